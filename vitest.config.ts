@@ -4,6 +4,7 @@ import viteConfig from './vite.config';
 export default defineConfig((env) =>
   mergeConfig(viteConfig(env), {
     test: {
+      reporters: ['default', './test/support/summary-reporter.ts'],
       projects: [
         {
           extends: true,
