@@ -1,0 +1,290 @@
+/**
+ * The save state: the engine's one persistent store of named JSON values.
+ *
+ * It exists as soon as this module loads, before engine set-up, because the
+ * game's entry sets the key prefix before anything else runs. Every value is
+ * kept as its JSON text under `prefix + name` in a replaceable storage object:
+ * the page's local store, an in-memory store when that one is missing or
+ * refuses writes, and on devices the native storage, which installs itself
+ * with `setStorage` once it has read the native keys into memory.
+ *
+ * Nothing here throws for bad data: a missing key name, an absent value or a
+ * stored text that does not parse is logged and the game carries on. A text
+ * that does not parse is never thrown away: it is copied under a backup key
+ * first, so a player's progress can still be recovered by hand.
+ */
+import Utils from '../utils';
+
+/** Any value that survives a round trip through JSON text. */
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+
+/** What a store must offer; the page's local store and the native storage both do. */
+export interface SaveStorage {
+  setItem(key: string, text: string): void;
+  getItem(key: string): string | null;
+  removeItem(key: string): void;
+  clear(): void;
+  key(index: number): string | null;
+  readonly length: number;
+}
+
+const KEY_LIST = '_keys';
+/** Appended to a key to name the copy of its corrupt text. */
+const CORRUPT_SUFFIX = '.corrupt';
+const MISSING_KEY = 'ERROR: savestate key is not defined.';
+const NO_COOKIES = 'Warning: you have disabled cookies on your browser. You cannot save progress in your game.';
+
+/** A store that lasts only as long as the program: used when the page's store can't be written. */
+class MemoryStorage implements SaveStorage {
+  private readonly texts = new Map<string, string>();
+
+  get length(): number {
+    return this.texts.size;
+  }
+
+  // A Map keeps keys in order of first insertion, and re-setting a key keeps its place.
+  setItem(key: string, text: string): void {
+    this.texts.set(String(key), String(text));
+  }
+
+  getItem(key: string): string | null {
+    return this.texts.get(String(key)) ?? null;
+  }
+
+  removeItem(key: string): void {
+    this.texts.delete(String(key));
+  }
+
+  clear(): void {
+    this.texts.clear();
+  }
+
+  key(index: number): string | null {
+    if (index < 0 || index >= this.texts.size) return null;
+    let i = 0;
+    for (const key of this.texts.keys()) {
+      if (i++ === index) return key;
+    }
+    return null;
+  }
+}
+
+function pageAddress(): string {
+  // Outside a page (tools, tests) there is no address; the game always sets its own prefix anyway.
+  return typeof location !== 'undefined' && location.href ? location.href : 'kestrum/';
+}
+
+function isMissingKey(key: unknown): boolean {
+  return key === undefined || key === null || key === '';
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Picks the page's local store when it takes a write, else a memory store.
+ * Merely touching `localStorage` throws in some browsers when cookies are off.
+ */
+function probeStorage(defaultPrefix: string): SaveStorage {
+  try {
+    const local = globalThis.localStorage;
+    if (local) {
+      local.setItem(defaultPrefix + 'save', '0');
+      return local;
+    }
+  } catch {
+    // fall through to the warning below
+  }
+  Utils.log(NO_COOKIES);
+  return new MemoryStorage();
+}
+
+class SaveState {
+  /** When true, the list of saved key names is kept under "_keys" as well. */
+  saveKeys = false;
+
+  private prefix: string;
+  private storage: SaveStorage;
+
+  constructor() {
+    this.prefix = pageAddress();
+    this.storage = probeStorage(this.prefix);
+  }
+
+  save(key: unknown, value?: unknown): void {
+    if (isMissingKey(key)) {
+      Utils.log(MISSING_KEY);
+      return;
+    }
+    const name = typeof key === 'string' ? key : JSON.stringify(key);
+    const text = this.toJson(name, value);
+    if (text === undefined) return;
+    if (!this.write(this.prefix + name, text)) return;
+    if (this.saveKeys) this.rememberKey(name);
+  }
+
+  load(key: string): unknown;
+  load(key: string, defaultValue: number): number;
+  load(key: string, defaultValue: string): string;
+  load(key: string, defaultValue: boolean): boolean;
+  load<T>(key: string, defaultValue: T): T;
+  load(key: string, defaultValue?: unknown): unknown {
+    if (isMissingKey(key)) {
+      Utils.log(MISSING_KEY);
+      return undefined;
+    }
+    const text = this.storage.getItem(this.prefix + key);
+    if (text === null || text === undefined) return defaultValue;
+    try {
+      return JSON.parse(text);
+    } catch (error) {
+      Utils.log('ERROR: save file corrupted. ' + errorText(error));
+      this.keepCorruptText(key, text);
+      return defaultValue;
+    }
+  }
+
+  /** Adds n to the stored number (nothing stored counts as 0). */
+  add(key: string, n: number): void {
+    if (isMissingKey(key)) {
+      Utils.log(MISSING_KEY);
+      return;
+    }
+    this.save(key, this.load(key, 0) + n);
+  }
+
+  /** Deletes one value; the "_keys" list keeps the name. */
+  remove(key: string): void {
+    if (isMissingKey(key)) {
+      Utils.log(MISSING_KEY);
+      return;
+    }
+    this.storage.removeItem(this.prefix + key);
+  }
+
+  /** Empties the whole store, whatever the prefix of its keys. */
+  clear(): void {
+    this.storage.clear();
+  }
+
+  /** Whether the whole store holds no key at all, under any prefix. */
+  isEmpty(): boolean {
+    return this.storage.length === 0;
+  }
+
+  getKeys(): string[] {
+    if (this.saveKeys) return this.loadKeyList();
+    const keys: string[] = [];
+    for (let i = 0; i < this.storage.length; i++) {
+      const key = this.storage.key(i);
+      if (key !== null && key.startsWith(this.prefix)) keys.push(key.slice(this.prefix.length));
+    }
+    return keys;
+  }
+
+  /**
+   * The text that `load` found corrupt under this key, or null. Support and
+   * the debug tools read it to give a player back what a bad write spoiled.
+   */
+  getCorruptBackup(key: string): string | null {
+    return this.storage.getItem(this.prefix + key + CORRUPT_SUFFIX);
+  }
+
+  getId(): string {
+    return this.prefix;
+  }
+
+  /** Sets the prefix of every later call; values stored under the old one stay where they are. */
+  setId(id: string): void {
+    this.prefix = String(id);
+  }
+
+  /** Replaces the store; nothing is copied over from the old one. */
+  setStorage(storage: SaveStorage): void {
+    this.storage = storage;
+  }
+
+  getStorage(): SaveStorage {
+    return this.storage;
+  }
+
+  /** A fresh store that lives only as long as the program. */
+  createMemoryStorage(): SaveStorage {
+    return new MemoryStorage();
+  }
+
+  /** Writes the page's local store to the log, whatever the current store is. */
+  debug(): void {
+    let local: SaveStorage | undefined;
+    try {
+      local = globalThis.localStorage;
+    } catch {
+      local = undefined;
+    }
+    if (!local) {
+      Utils.log('savestate: no local store on this host');
+      return;
+    }
+    for (let i = 0; i < local.length; i++) {
+      const key = local.key(i);
+      if (key !== null) Utils.log(key, local.getItem(key));
+    }
+  }
+
+  private toJson(name: string, value: unknown): string | undefined {
+    if (value === undefined) {
+      Utils.log(`ERROR: savestate value of "${name}" is undefined; saving null instead (use null for "no value").`);
+      return 'null';
+    }
+    let text: string | undefined;
+    try {
+      text = JSON.stringify(value);
+    } catch (error) {
+      Utils.log(`ERROR: savestate value of "${name}" cannot be stored as JSON: ${errorText(error)}`);
+      return undefined;
+    }
+    if (text === undefined) {
+      // Functions and symbols have no JSON text; storing the word "undefined" would corrupt the key.
+      Utils.log(`ERROR: savestate value of "${name}" has no JSON form; saving null instead.`);
+      return 'null';
+    }
+    return text;
+  }
+
+  /** A full store (or a refused write) is logged rather than thrown into game code. */
+  private write(key: string, text: string): boolean {
+    try {
+      this.storage.setItem(key, text);
+      return true;
+    } catch (error) {
+      Utils.log(`ERROR: savestate could not write "${key}": ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  private keepCorruptText(key: string, text: string): void {
+    const backupKey = this.prefix + key + CORRUPT_SUFFIX;
+    if (this.storage.getItem(backupKey) === text) return;
+    if (this.write(backupKey, text)) {
+      Utils.log(`WARNING: the corrupt text of "${key}" is kept under "${key}${CORRUPT_SUFFIX}".`);
+    }
+  }
+
+  private loadKeyList(): string[] {
+    const list = this.load(KEY_LIST, [] as string[]);
+    return Array.isArray(list) ? list : [];
+  }
+
+  private rememberKey(name: string): void {
+    const list = this.loadKeyList();
+    if (list.includes(name)) return;
+    list.push(name);
+    this.write(this.prefix + KEY_LIST, JSON.stringify(list));
+  }
+}
+
+const SaveStateManager = new SaveState();
+
+export type { SaveState };
+export default SaveStateManager;

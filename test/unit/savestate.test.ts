@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import Utils from '@/lib/kestrum/utils';
+import SaveState, { type SaveStorage } from '@/lib/kestrum/managers/savestate';
+
+let store: SaveStorage;
+let log: ReturnType<typeof vi.spyOn>;
+
+function logged(): string[] {
+  return log.mock.calls.map((args: unknown[]) => args.map(String).join(' '));
+}
+
+beforeEach(() => {
+  store = SaveState.createMemoryStorage();
+  SaveState.setStorage(store);
+  SaveState.setId('Tamberlo/');
+  SaveState.saveKeys = false;
+  log = vi.spyOn(Utils, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('values', () => {
+  it('gives the default until a value is saved, then the value stored as JSON text under the prefix', () => {
+    expect(SaveState.load('coins', 0)).toBe(0);
+    SaveState.save('coins', 12);
+    expect(SaveState.load('coins', 0)).toBe(12);
+    expect(store.getItem('Tamberlo/coins')).toBe('12');
+  });
+
+  it.each([
+    ['a record', { level: 3, skins: ['ball-default'] }],
+    ['a list', [1, 'two', null]],
+    ['a text', 'hello'],
+    ['false', false],
+    ['null', null],
+  ])('round-trips %s', (_, value) => {
+    SaveState.save('value', value);
+    expect(SaveState.load('value', 'default')).toEqual(value);
+  });
+
+  it('stores a number JSON cannot hold as null', () => {
+    SaveState.save('broken', Number.NaN);
+    expect(store.getItem('Tamberlo/broken')).toBe('null');
+  });
+
+  it('saves an absent value as null, logged, and loads null back rather than the default', () => {
+    SaveState.save('nothing', undefined);
+    expect(logged().some((line) => line.startsWith('ERROR: '))).toBe(true);
+    expect(store.getItem('Tamberlo/nothing')).toBe('null');
+    expect(SaveState.load('nothing', 5)).toBeNull();
+  });
+
+  it('uses the JSON text of a key name that is not a text', () => {
+    SaveState.save(7, 'seven');
+    expect(store.getItem('Tamberlo/7')).toBe('"seven"');
+  });
+
+  it('adds to a number, counting nothing stored as 0', () => {
+    SaveState.add('keys', 2);
+    expect(store.getItem('Tamberlo/keys')).toBe('2');
+    SaveState.add('keys', 1);
+    expect(SaveState.load('keys', 0)).toBe(3);
+  });
+
+  it('removes one value only', () => {
+    SaveState.save('a', 1);
+    SaveState.save('b', 2);
+    SaveState.remove('a');
+    expect(SaveState.load('a', 'gone')).toBe('gone');
+    expect(SaveState.load('b', 0)).toBe(2);
+  });
+});
+
+describe('empty key names', () => {
+  it.each([
+    ['save', () => SaveState.save('', 1)],
+    ['add', () => SaveState.add('', 1)],
+    ['remove', () => SaveState.remove('')],
+  ])('%s logs and changes nothing', (_, call) => {
+    call();
+    expect(logged()).toEqual(['ERROR: savestate key is not defined.']);
+    expect(store.length).toBe(0);
+  });
+
+  it('load logs and gives nothing, not even the default', () => {
+    expect(SaveState.load('', 42)).toBeUndefined();
+    expect(logged()).toEqual(['ERROR: savestate key is not defined.']);
+  });
+});
+
+describe('corrupt text', () => {
+  beforeEach(() => {
+    store.setItem('Tamberlo/progress', '{"level": 14,');
+  });
+
+  it('is logged with the reader error and gives the default', () => {
+    expect(SaveState.load('progress', { level: 1 })).toEqual({ level: 1 });
+    expect(logged().some((line) => line.startsWith('ERROR: save file corrupted. ') && line.length > 28)).toBe(true);
+  });
+
+  it('is kept under a backup key, so a later save does not destroy the only copy', () => {
+    SaveState.load('progress', null);
+    SaveState.save('progress', { level: 1 });
+    expect(SaveState.load('progress', null)).toEqual({ level: 1 });
+    expect(SaveState.getCorruptBackup('progress')).toBe('{"level": 14,');
+  });
+
+  it('gives no backup for a key that never held corrupt text', () => {
+    SaveState.save('coins', 3);
+    SaveState.load('coins', 0);
+    expect(SaveState.getCorruptBackup('coins')).toBeNull();
+  });
+});
+
+describe('key lists', () => {
+  it('with saveKeys keeps names in order of first saving, and remove leaves the list alone', () => {
+    SaveState.saveKeys = true;
+    SaveState.save('coins', 1);
+    SaveState.save('keys', 1);
+    SaveState.save('coins', 2);
+    expect(store.getItem('Tamberlo/_keys')).toBe('["coins","keys"]');
+    SaveState.remove('coins');
+    expect(SaveState.getKeys()).toEqual(['coins', 'keys']);
+  });
+
+  it('without saveKeys walks the store and gives only the names under the current prefix', () => {
+    store.setItem('http://localhost/save', '0');
+    SaveState.save('coins', 1);
+    store.setItem('Other/coins', '9');
+    SaveState.save('level', 4);
+    expect(SaveState.getKeys()).toEqual(['coins', 'level']);
+  });
+
+  it('isEmpty counts keys of every prefix, and clear removes them all', () => {
+    expect(SaveState.isEmpty()).toBe(true);
+    store.setItem('Other/x', '1');
+    expect(SaveState.isEmpty()).toBe(false);
+    SaveState.save('coins', 1);
+    SaveState.clear();
+    expect(SaveState.isEmpty()).toBe(true);
+  });
+
+  it('a new prefix makes earlier values unreachable without deleting them', () => {
+    SaveState.save('coins', 5);
+    SaveState.setId('Next/');
+    expect(SaveState.getId()).toBe('Next/');
+    expect(SaveState.load('coins', 0)).toBe(0);
+    expect(store.getItem('Tamberlo/coins')).toBe('5');
+  });
+});
+
+describe('the store', () => {
+  it('setStorage switches stores without copying', () => {
+    SaveState.save('coins', 5);
+    const next = SaveState.createMemoryStorage();
+    SaveState.setStorage(next);
+    expect(SaveState.getStorage()).toBe(next);
+    expect(SaveState.load('coins', 0)).toBe(0);
+  });
+
+  it('a write the store refuses is logged instead of thrown into the game', () => {
+    const full: SaveStorage = Object.assign(SaveState.createMemoryStorage(), {
+      setItem() {
+        throw new Error('QuotaExceededError');
+      },
+    });
+    SaveState.setStorage(full);
+    expect(() => SaveState.save('coins', 1)).not.toThrow();
+    expect(logged().some((line) => line.startsWith('ERROR: ') && line.includes('QuotaExceededError'))).toBe(true);
+  });
+
+  it('the memory store keeps keys in order of first storing and forgets removed ones', () => {
+    const memory = SaveState.createMemoryStorage();
+    memory.setItem('a', '1');
+    memory.setItem('b', '2');
+    memory.setItem('a', '3');
+    memory.setItem('c', '4');
+    memory.removeItem('b');
+    expect([memory.key(0), memory.key(1), memory.key(2), memory.length]).toEqual(['a', 'c', null, 2]);
+  });
+});
+
+describe('start-up probe', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.resetModules();
+  });
+
+  async function freshSaveState() {
+    vi.resetModules();
+    const utils = (await import('@/lib/kestrum/utils')).default;
+    const lines: string[] = [];
+    vi.spyOn(utils, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
+    const saveState = (await import('@/lib/kestrum/managers/savestate')).default;
+    return { saveState, lines };
+  }
+
+  it('takes the local store when it accepts the probe write', async () => {
+    const local = SaveState.createMemoryStorage();
+    vi.stubGlobal('localStorage', local);
+    const { saveState, lines } = await freshSaveState();
+    expect(saveState.getStorage()).toBe(local);
+    expect(local.getItem(saveState.getId() + 'save')).toBe('0');
+    expect(lines).toEqual([]);
+  });
+
+  it('warns once and keeps values in memory when the local store refuses writes', async () => {
+    vi.stubGlobal('localStorage', {
+      ...SaveState.createMemoryStorage(),
+      setItem() {
+        throw new Error('SecurityError');
+      },
+    });
+    const { saveState, lines } = await freshSaveState();
+    expect(lines).toEqual([
+      'Warning: you have disabled cookies on your browser. You cannot save progress in your game.',
+    ]);
+    saveState.setId('Tamberlo/');
+    saveState.save('coins', 12);
+    expect(saveState.load('coins', 0)).toBe(12);
+  });
+});
