@@ -78,7 +78,7 @@ describe('union, grow and includePosition', () => {
     [[-200], [100, 100, -100, -150]],
   ] as const)('grow(%j) of (0, 0, 100, 50) gives %j', (args, expected) => {
     const rect = r(0, 0, 100, 50);
-    expect(rect.grow(...(args as [number, boolean?, boolean?]))).toBe(rect);
+    expect(rect.grow(...(args as readonly [number, boolean?, boolean?]))).toBe(rect);
     expect(box(rect)).toEqual(expected);
   });
 

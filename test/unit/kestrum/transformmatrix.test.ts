@@ -55,7 +55,7 @@ describe('TransformMatrix', () => {
       ['both given', [Math.PI / 3, Math.sin(Math.PI / 3), Math.cos(Math.PI / 3)]],
     ] as const)('rotate with %s matches the plain rotation', (_, args) => {
       const reference = six(matrix(1, 2, 3, 4, 5, 6).rotate(Math.PI / 3));
-      expectClose(six(matrix(1, 2, 3, 4, 5, 6).rotate(...(args as [number, number?, number?]))), reference);
+      expectClose(six(matrix(1, 2, 3, 4, 5, 6).rotate(...(args as readonly [number, number?, number?]))), reference);
     });
 
     it('precomputed sine and cosine are used as given', () => {

@@ -16,7 +16,7 @@ describe('construction', () => {
   ] as const)('Vector2(%j) holds %j and logs %s in a development build', (args, stored, warning) => {
     const log = vi.spyOn(Utils, 'log').mockImplementation(() => {});
     vi.spyOn(Utils, 'isDev').mockReturnValue(true);
-    const vector = new Vector2(...(args as [number?, number?]));
+    const vector = new Vector2(...(args as readonly [number?, number?]));
     expect(xy(vector)).toEqual(stored);
     if (warning) expect(log).toHaveBeenCalledWith(warning);
     else expect(log).not.toHaveBeenCalled();
