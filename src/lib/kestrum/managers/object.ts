@@ -1,0 +1,414 @@
+/**
+ * The object manager owns the game's root objects and runs the main loop
+ * over them: each display frame it measures the time, runs the update passes,
+ * compacts the roots list, sorts it by `z` and draws.
+ *
+ * The frame record comes from the `getGameData` it is given and the frames
+ * and clock from a `FrameLoop` (the display's by default), so the whole loop
+ * can be driven by hand with a supplier and a renderer of the caller's choice.
+ *
+ * Removal during a pass never shifts the list: it empties the slot, and one
+ * compaction per frame closes the gaps. That is what lets any hook remove
+ * itself, a sibling or a whole screen while the pass walks on.
+ */
+import EventSystem from '../eventsystem';
+import Utils, { type SortModeValue } from '../utils';
+import Loop, { type FrameHandle, type FrameLoop } from '../../loop';
+import type { GameData, RootObject } from '../gamedata';
+
+/** Settings the object manager reads from the engine's set-up record. */
+export interface ObjectManagerSettings {
+  /** One update pass per frame with the measured frame time (the game's mode). */
+  useDeltaT?: boolean;
+  /** In delta-time mode, recompute `throttle` every frame. */
+  autoThrottle?: boolean;
+  sortMode?: SortModeValue;
+  /** Sort with the platform's own (unstable) sort instead of the stable one. */
+  defaultSort?: boolean;
+}
+
+/** One update step of game time. */
+const STEP_MS = 1000 / 60;
+/** A frame slower than this (30 fps) drops the time it cannot catch up. */
+const DROP_LIMIT_MS = 1000 / 30;
+const MAX_THROTTLE = 3;
+
+type Pass = 'update' | 'draw';
+
+/** What the failure report needs of an entity: its name, id and the child it was running. */
+interface Inspectable {
+  name?: string;
+  id?: number;
+  currentComponent?: unknown;
+  isEntity?: () => boolean;
+}
+
+function byZ(a: RootObject, b: RootObject): number {
+  return (a.z as number) - (b.z as number);
+}
+
+function describeObject(object: unknown): string {
+  const item = object as Inspectable;
+  const name = item.name ? `"${item.name}"` : 'unnamed object';
+  return typeof item.id === 'number' ? `${name} (#${item.id})` : name;
+}
+
+/** Root, then each running child down to the one that was called last: "hud" > "coins" > "text". */
+function describeChain(root: unknown): string {
+  const parts = [describeObject(root)];
+  let current = root as Inspectable;
+  while (current.isEntity?.() && current.currentComponent) {
+    current = current.currentComponent as Inspectable;
+    parts.push(describeObject(current));
+  }
+  return parts.join(' > ');
+}
+
+export default class ObjectManager {
+  /** Advanced by the record's `speed` on every update pass, paused or not. */
+  timer = 0;
+  /** Advanced by 1 on every update pass, paused or not. */
+  ticker = 0;
+  /** Frame time over one step, capped at 3; the core folds it into `speed`. */
+  throttle = 1;
+  /** Time of the last frame that ran, in the loop's clock. */
+  lastTime: number;
+  /** Time measured but not yet used up by update steps. */
+  cumulativeTime = 0;
+
+  /** Same as `attach`. */
+  readonly add = this.attach;
+
+  private readonly objects: (RootObject | null)[] = [];
+  private readonly quickAccess = new Map<string, RootObject[]>();
+  private pauseLevel = 0;
+  private running = false;
+  private currentObject: RootObject | null = null;
+  /** The pass and root whose hook is running right now; both stay set when a hook throws. */
+  private currentPass: Pass | null = null;
+  private hookObject: RootObject | null = null;
+  private sortMode: SortModeValue;
+  private readonly useDeltaT: boolean;
+  private readonly autoThrottle: boolean;
+  private readonly sort: (list: RootObject[]) => void;
+  /** The one outstanding frame request, so that the loop never runs two chains. */
+  private pendingFrame: FrameHandle | null = null;
+  private inFrame = false;
+
+  constructor(
+    private readonly getGameData: () => GameData,
+    settings: ObjectManagerSettings = {},
+    private readonly loop: FrameLoop = Loop,
+  ) {
+    this.useDeltaT = Boolean(settings.useDeltaT);
+    this.autoThrottle = Boolean(settings.autoThrottle);
+    this.sortMode = settings.sortMode ?? Utils.SortMode.ALWAYS;
+    this.sort = settings.defaultSort
+      ? (list) => void list.sort(byZ)
+      : (list) => void Utils.stableSort.inplace(list, byZ);
+    this.lastTime = loop.now();
+  }
+
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  // --- Roots ---------------------------------------------------------------------
+
+  /** Appends a root object: `init`, families, `start`, then `attached`. */
+  attach(object: RootObject): void {
+    const data = this.getGameData();
+    if (!object) {
+      Utils.log(`ERROR: trying to attach ${String(object)}`);
+      return;
+    }
+    if (!object.name) console.warn('WARNING: object has no name', object);
+    if (object.isAdded || object.parent) {
+      Utils.log(`ERROR: Entity ${object.name} was already added.`);
+      return;
+    }
+    if (!object.z || typeof object.z !== 'number') object.z = 0;
+    if (!object.updateWhenPaused) object.updateWhenPaused = 0;
+
+    this.objects.push(object);
+    object.isAdded = true;
+    object.init?.();
+    if (object.family) for (const name of object.family) this.addObjectToFamily(object, name);
+    object.start?.(data);
+    object.attached?.(data);
+
+    if (this.sortMode === Utils.SortMode.SORT_ON_ADD) {
+      // Roots removed earlier this frame leave empty slots; the sort must not see them.
+      this.cleanObjects();
+      this.sort(this.objects as RootObject[]);
+    }
+  }
+
+  /** Takes a root out: families, slot emptied, `destroy`, `removed`, then `isAdded` cleared. */
+  remove(object: RootObject): void {
+    const data = this.getGameData();
+    if (!object) return;
+    if (object.family) for (const name of object.family) this.removeObjectFromFamily(object, name);
+    const index = this.objects.indexOf(object);
+    if (index === -1) return;
+    this.objects[index] = null;
+    object.destroy?.(data);
+    object.removed?.(data);
+    object.isAdded = false;
+  }
+
+  /** Removes every root that is not global (every root with `removeGlobal`), then compacts at once. */
+  removeAll(removeGlobal = false): void {
+    const objects = this.objects;
+    const count = objects.length;
+    for (let i = 0; i < count; i++) {
+      const object = objects[i];
+      if (object && (removeGlobal || !object.global)) this.remove(object);
+    }
+    this.cleanObjects();
+  }
+
+  /** The number of slots, empty ones not yet compacted included. */
+  count(): number {
+    return this.objects.length;
+  }
+
+  /** The live roots list; it may hold empty slots until the frame compacts it. */
+  getObjects(): readonly (RootObject | null)[] {
+    return this.objects;
+  }
+
+  /** The root being (or last) updated or drawn; names the culprit after a failure. */
+  getCurrentObject(): RootObject | null {
+    return this.currentObject;
+  }
+
+  /** The first root with that name, in list order, or null. */
+  get<T extends RootObject = RootObject>(
+    name: string,
+    callback?: (object: T) => void,
+    errorCallback?: () => void,
+  ): T | null {
+    for (const object of this.objects) {
+      if (object && object.name && object.name === name) {
+        callback?.(object as T);
+        return object as T;
+      }
+    }
+    errorCallback?.();
+    return null;
+  }
+
+  /** A new list of every root with that name, in list order. */
+  getByName<T extends RootObject = RootObject>(name: string, callback?: (objects: T[]) => void): T[] {
+    const found = this.objects.filter((object) => object !== null && object.name === name) as T[];
+    if (found.length > 0) callback?.(found);
+    return found;
+  }
+
+  /** The live pool of a family; made empty on first ask and never replaced, so callers may keep it. */
+  getByFamily<T extends RootObject = RootObject>(name: string, callback?: (objects: T[]) => void): T[] {
+    const pool = this.pool(name) as T[];
+    if (pool.length > 0) callback?.(pool);
+    return pool;
+  }
+
+  /** Puts a root into a family pool; objects that are not roots are ignored. */
+  addObjectToFamily(object: RootObject, name: string): void {
+    if (!this.objects.includes(object)) return;
+    const pool = this.pool(name);
+    if (!pool.includes(object)) pool.push(object);
+  }
+
+  removeObjectFromFamily(object: RootObject, name: string): void {
+    if (!this.objects.includes(object)) return;
+    const pool = this.quickAccess.get(name);
+    if (pool) Utils.removeFromArray(pool, object);
+  }
+
+  private pool(name: string): RootObject[] {
+    let pool = this.quickAccess.get(name);
+    if (!pool) {
+      pool = [];
+      this.quickAccess.set(name, pool);
+    }
+    return pool;
+  }
+
+  // --- Pause and sorting ------------------------------------------------------------
+
+  /** Sets the pause level (1 when none is given); roots update while their `updateWhenPaused` is at least it. */
+  pause(level = 1): void {
+    this.pauseLevel = level;
+  }
+
+  resume(): void {
+    this.pauseLevel = 0;
+  }
+
+  /** The pause level; with an object, whether that object's own threshold is below it. */
+  isPaused(): number;
+  isPaused(object: RootObject): boolean;
+  isPaused(object?: RootObject): number | boolean {
+    if (object === undefined) return this.pauseLevel;
+    return (object.updateWhenPaused ?? 0) < this.pauseLevel;
+  }
+
+  setSortMode(mode: SortModeValue): void {
+    this.sortMode = mode;
+  }
+
+  // --- The loop ---------------------------------------------------------------------
+
+  /**
+   * Starts the loop and runs a frame at once. While it runs, a second `run`
+   * does nothing; with `force`, or after a `stop` whose last frame request is
+   * still pending, the pending request is withdrawn first, so there is only
+   * ever one chain of frames (two would run the game at double speed).
+   */
+  run(force = false): void {
+    if (this.running && !force) return;
+    this.running = true;
+    // Inside a frame, that frame's own request keeps the chain going.
+    if (this.inFrame) return;
+    if (this.pendingFrame !== null) {
+      this.loop.cancel(this.pendingFrame);
+      this.pendingFrame = null;
+    }
+    this.mainLoop();
+  }
+
+  /** Stops the loop; a stop during a frame lets it finish and fire "kestrumStop". */
+  stop(): void {
+    this.running = false;
+  }
+
+  private readonly nextFrame = (): void => {
+    this.pendingFrame = null;
+    this.mainLoop();
+  };
+
+  /** One frame. A failure escaping a hook ends it, stops the loop and is rethrown after a report. */
+  private mainLoop(): void {
+    const now = this.loop.now();
+    const dt = now - this.lastTime;
+    const data = this.getGameData();
+    if (!this.running) return;
+
+    this.inFrame = true;
+    try {
+      this.lastTime = now;
+      this.cumulativeTime += dt;
+      data.deltaT = dt;
+      this.advanceTime(data, dt);
+      this.cleanObjects();
+      if (this.sortMode === Utils.SortMode.ALWAYS) this.sort(this.objects as RootObject[]);
+      this.draw(data);
+      if (!this.running) EventSystem.fire('kestrumStop');
+    } catch (error) {
+      this.inFrame = false;
+      this.failFrame(error);
+      throw error;
+    }
+    this.inFrame = false;
+    this.pendingFrame = this.loop.run(this.nextFrame);
+  }
+
+  /** The update passes of one frame: exactly one in delta-time mode, one per whole step otherwise. */
+  private advanceTime(data: GameData, dt: number): void {
+    if (this.useDeltaT) {
+      this.cumulativeTime = STEP_MS;
+      if (this.autoThrottle) this.throttle = Math.min(dt / STEP_MS, MAX_THROTTLE);
+    } else {
+      data.deltaT = STEP_MS;
+    }
+    while (this.cumulativeTime >= STEP_MS) {
+      this.cumulativeTime -= STEP_MS;
+      if (this.cumulativeTime > DROP_LIMIT_MS) {
+        // Too far behind to catch up: keep only the part of a step, run one pass.
+        while (this.cumulativeTime >= STEP_MS) this.cumulativeTime -= STEP_MS;
+      }
+      if (this.useDeltaT) this.cumulativeTime = 0;
+      this.update(data);
+    }
+  }
+
+  /**
+   * The loop does not survive a failure in a hook: the frame ends where it
+   * failed and no next frame is asked for. Say which root and child failed
+   * (the entity's `currentComponent` chain still names them), and clear the
+   * running flag so that `run` can start the loop again.
+   */
+  private failFrame(error: unknown): void {
+    this.running = false;
+    this.pendingFrame = null;
+    const message = error instanceof Error ? error.message : String(error);
+    const where = this.hookObject
+      ? `${this.currentPass} of ${describeChain(this.hookObject)}`
+      : `a listener or the renderer during the ${this.currentPass ?? 'frame'}`;
+    this.hookObject = null;
+    this.currentPass = null;
+    Utils.log(`ERROR: Main loop stopped: ${where} failed: ${message}`, error);
+  }
+
+  /** One update pass: roots in list order, including those attached during the pass. */
+  update(data: GameData = this.getGameData()): void {
+    this.timer += data.speed;
+    this.ticker += 1;
+    EventSystem.fire('preUpdate', data);
+    const objects = this.objects;
+    const outerPass = this.currentPass;
+    const outerHook = this.hookObject;
+    this.currentPass = 'update';
+    for (let i = 0; i < objects.length; i++) {
+      const object = objects[i];
+      if (!object) continue;
+      this.currentObject = object;
+      if (object.update && (object.updateWhenPaused as number) >= this.pauseLevel) {
+        this.hookObject = object;
+        object.update(data);
+        this.hookObject = outerHook;
+      }
+      if (object.rootIndex !== undefined) object.rootIndex = i;
+    }
+    this.currentPass = outerPass;
+    EventSystem.fire('postUpdate', data);
+  }
+
+  /** One draw pass over the roots present when it starts; the pause level plays no part. */
+  draw(data: GameData = this.getGameData()): void {
+    EventSystem.fire('preDraw', data);
+    data.renderer.begin();
+    EventSystem.fire('preDrawLoop', data);
+    const objects = this.objects;
+    const count = objects.length;
+    const outerPass = this.currentPass;
+    const outerHook = this.hookObject;
+    this.currentPass = 'draw';
+    for (let i = 0; i < count; i++) {
+      const object = objects[i];
+      if (!object) continue;
+      this.currentObject = object;
+      if (object.draw) {
+        this.hookObject = object;
+        object.draw(data);
+        this.hookObject = outerHook;
+      }
+    }
+    this.currentPass = outerPass;
+    EventSystem.fire('postDrawLoop', data);
+    data.renderer.flush();
+    EventSystem.fire('postDraw', data);
+  }
+
+  /** Closes the gaps that removals left, keeping the order of the rest. */
+  private cleanObjects(): void {
+    const objects = this.objects;
+    let write = 0;
+    for (let read = 0; read < objects.length; read++) {
+      const object = objects[read];
+      if (object) objects[write++] = object;
+    }
+    objects.length = write;
+  }
+}
