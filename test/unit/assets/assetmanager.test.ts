@@ -1,0 +1,398 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Object3D } from 'three';
+import AssetManager, { type AssetGroup, type AssetManagerSettings } from '@/lib/kestrum/managers/asset';
+import type { ModelLoaderClass } from '@/lib/kestrum/managers/assetloaders/modelloader';
+import { compressJson } from '@/lib/kestrum/managers/assetloaders/jsonloader';
+import { fakeNetwork, loadGroup, type FakeNetwork } from './fakeplatform';
+
+/** A glTF loader that asks its manager for the model URL, as three's does, and hands back an empty scene. */
+function fakeModelLoader(net: FakeNetwork, fail: (url: string) => boolean = () => false, asFbx = false): ModelLoaderClass {
+  return class {
+    constructor(private manager: { resolveURL(url: string): string }) {}
+    load(url: string, onLoad: (r: unknown) => void, _p?: unknown, onError?: (e: unknown) => void): void {
+      const resolved = this.manager.resolveURL(url);
+      net.requests.push(resolved);
+      setTimeout(() => (fail(resolved) ? onError?.(new Error(`fetch of ${resolved} failed`)) : onLoad(asFbx ? new Object3D() : { scene: new Object3D(), animations: [] })), 0);
+    }
+  } as unknown as ModelLoaderClass;
+}
+
+function makeManager(net: FakeNetwork, groups: Record<string, AssetGroup | string>, settings: AssetManagerSettings = {}): AssetManager {
+  const manager = new AssetManager({
+    platform: net.platform,
+    log: net.log,
+    audioClass: net.AudioClass,
+    events: null,
+    modelLoaders: { GLTFLoader: fakeModelLoader(net), FBXLoader: fakeModelLoader(net, undefined, true) },
+    clock: () => 1700000000000,
+    requestTimeout: 30,
+    audioTimeout: 200,
+    fontPollInterval: 1,
+    ...settings,
+  });
+  Object.assign(manager.assetGroups, groups);
+  return manager;
+}
+
+const json = (value: unknown) => ({ body: JSON.stringify(value) });
+
+describe('counting and progress by kind', () => {
+  const gltf: Record<string, string> = {};
+  for (let i = 0; i < 76; i++) {
+    gltf[`balls/ball-${i}.gltf`] = `balls/ball-${i}.gltf`;
+    gltf[`balls/ball-${i}.bin`] = `balls/ball-${i}.bin`;
+  }
+  it.each<[string, AssetGroup, number, string]>([
+    ['gltf: only ".gltf" keys are models', { path: 'assets/3d/', gltf }, 76, 'gltf'],
+    ['fbx: only ".fbx" values are models', { path: 'assets/m/', fbx: { hero: 'hero.fbx', 'hero/skin': 'skin.png' } }, 1, 'fbx'],
+    ['images', { path: 'assets/t/', images: { bg: 'bg.png', floor: 'floor.png' } }, 2, 'image'],
+    ['json', { path: 'assets/j/', json: { a: 'a.json' } }, 1, 'json'],
+    ['audio, a single text being a list of one', { path: 'assets/p/', audio: { sfx_silence: 'sfx_silence.mp3' } }, 1, 'audio'],
+    ['fonts', { path: 'assets/p/', fonts: { 'fonts/omnes': 'omnes.ttf' } }, 1, 'ttf'],
+    ['packed images', { path: 'assets/gui/', 'packed-images': { 'gui-0': 'gui-0' } }, 1, 'imagePack'],
+    ['packed json', { path: 'assets/main/', 'packed-json': { main: 'main.json' } }, 1, 'jsonPack'],
+    ['sprite sheets', { path: 'assets/s/', spritesheets: { fire: 'fire' } }, 1, 'spriteSheet'],
+    ['sprite-sheet packs', { path: 'assets/s/', 'packed-spritesheets': { fx: 'fx' } }, 1, 'spriteSheetPack'],
+  ])('%s', async (_title, group, expected, kind) => {
+    const net = fakeNetwork();
+    for (const url of ['assets/t/images/bg.png', 'assets/t/images/floor.png', 'assets/gui/packed-images/gui-0.png', 'assets/s/spritesheets/fire.png', 'assets/s/packed-spritesheets/fx.png']) {
+      net.images.set(url, { width: 4, height: 4 });
+    }
+    net.files.set('assets/j/json/a.json', json({ a: 1 }));
+    net.files.set('assets/main/packed-json/main.json', json({ 'level-1': {} }));
+    net.files.set('assets/gui/packed-images/gui-0.json', json([{ assetName: 'gui/x', x: 0, y: 0, width: 2, height: 2 }]));
+    net.files.set('assets/s/spritesheets/fire.json', json({ frames: 9 }));
+    net.files.set('assets/s/packed-spritesheets/fx.json', json([{ assetName: 'fx/hit', x: 0, y: 0, width: 2, height: 2, spriteSheet: {} }]));
+    net.audioFiles.add('assets/p/audio/sfx_silence.mp3');
+    net.fonts.set('assets/p/fonts/omnes.ttf', 'arrives');
+    const manager = makeManager(net, { g: group });
+    const result = await loadGroup(manager, 'g');
+    expect(result).toMatchObject({ error: null, name: 'g', count: expected });
+    expect(result.progress).toHaveLength(expected);
+    expect(result.progress.every(([, total, , k]) => total === expected && k === kind)).toBe(true);
+    expect(result.progress.at(-1)![0]).toBe(expected);
+    expect(manager.loadedGroups.g).toBe(true);
+  });
+
+  it('an empty group reports ready inside the load call and counts 0', () => {
+    const manager = makeManager(fakeNetwork(), { empty: { path: 'assets/empty/', images: {} }, inline: 'assets/inline.json' });
+    for (const name of ['empty', 'inline']) {
+      const onReady = vi.fn();
+      expect(manager.load(name, onReady)).toBe(0);
+      expect(onReady).toHaveBeenCalledWith(null, name);
+    }
+  });
+
+  it('an unknown group gets its error text and no count', () => {
+    const net = fakeNetwork();
+    const onReady = vi.fn();
+    expect(makeManager(net, {}).load('nope', onReady)).toBeUndefined();
+    expect(onReady).toHaveBeenCalledWith('Could not find asset group nope', 'nope');
+    expect(net.logs).toEqual(['ERROR: Could not find asset group nope']);
+  });
+});
+
+describe('the cache stamp', () => {
+  const group: AssetGroup = {
+    path: 'assets/g/',
+    images: { bg: 'bg.png', dot: 'data:image/png;base64,AA==' },
+    json: { level: 'level.json' },
+    audio: { sfx: ['sfx.ogg'] },
+    fonts: { omnes: 'omnes.ttf' },
+    gltf: { 'ball.gltf': 'ball.gltf', 'ball.bin': 'ball.bin' },
+  };
+  function prepared(): FakeNetwork {
+    const net = fakeNetwork();
+    net.images.set('assets/g/images/bg.png', { width: 1, height: 1 });
+    net.files.set('assets/g/json/level.json', json({}));
+    net.audioFiles.add('assets/g/audio/sfx.ogg');
+    net.fonts.set('assets/g/fonts/omnes.ttf', 'arrives');
+    return net;
+  }
+
+  it('goes on JSON, image and audio requests only', async () => {
+    const net = prepared();
+    await loadGroup(makeManager(net, { g: group }, { useQueries: true }), 'g');
+    expect([...net.requests].sort()).toEqual([
+      'assets/g/audio/sfx.ogg?t=1700000000000',
+      'assets/g/fonts/omnes.ttf',
+      'assets/g/gltf/ball.gltf',
+      'assets/g/images/bg.png?t=1700000000000',
+      'assets/g/images/data:image/png;base64,AA==',
+      'assets/g/json/level.json?t=1700000000000',
+    ]);
+  });
+
+  it('is left off entirely without useQueries', async () => {
+    const net = prepared();
+    await loadGroup(makeManager(net, { g: group }), 'g');
+    expect(net.requests.some((url) => url.includes('?t='))).toBe(false);
+  });
+});
+
+describe('unpacking', () => {
+  it('of two packs defining one name, the one unpacked later wins; regions share their sheet', async () => {
+    const net = fakeNetwork();
+    net.files.set('assets/p/packed-json/a.json', { body: compressJson({ 'level-1': 'from a', only: 'a' }) });
+    net.files.set('assets/p/packed-json/b.json', json({ 'level-1': 'from b' }));
+    for (const sheet of ['s0', 's1']) {
+      net.images.set(`assets/p/packed-images/${sheet}.png`, { width: 64, height: 64 });
+      net.files.set(`assets/p/packed-images/${sheet}.json`, { body: compressJson([{ assetName: 'gui/blue', x: sheet === 's0' ? 0 : 8, y: 0, width: 8, height: 8 }, { assetName: `gui/${sheet}`, x: 16, y: 16, width: 4, height: 2 }]) });
+    }
+    const manager = makeManager(net, { p: { path: 'assets/p/', 'packed-json': { a: 'a.json', b: 'b.json' }, 'packed-images': { s0: 's0', s1: 's1' } } });
+    expect((await loadGroup(manager, 'p')).error).toBeNull();
+    expect(manager.getJson('level-1')).toBe('from b');
+    expect(manager.getJson('only')).toBe('a');
+    const blue = manager.getImage('gui/blue')!;
+    expect([blue.x, blue.y, blue.width, blue.height]).toEqual([8, 0, 8, 8]);
+    expect(blue.image).toBe(manager.getImage('gui/s1')!.image);
+    expect(manager.hasAsset('gui/s0', 'images')).toBe(true);
+  });
+
+  it('a legacy atlas cuts frames named without their extension', async () => {
+    const net = fakeNetwork();
+    net.images.set('assets/l/images/sheet.png', { width: 32, height: 32 });
+    net.files.set('assets/l/json/sheet.json', json({ frames: [{ filename: 'coin.png', frame: { x: 1, y: 2, w: 3, h: 4 } }] }));
+    const manager = makeManager(net, { l: { path: 'assets/l/', images: { sheet: 'sheet.png' }, texturePacker: { sheet: 'sheet.json' } } });
+    await loadGroup(manager, 'l');
+    const coin = manager.getImage('coin')!;
+    expect([coin.x, coin.y, coin.width, coin.height]).toEqual([1, 2, 3, 4]);
+  });
+});
+
+describe('a group with failures still finishes', () => {
+  it('one failing asset of each kind: the rest is in, onReady carries every error', async () => {
+    const net = fakeNetwork();
+    net.images.set('assets/f/images/good.png', { width: 2, height: 2 });
+    net.files.set('assets/f/json/good.json', json({ ok: true }));
+    net.files.set('assets/f/json/broken.json', { body: '{"level": [1, 2' });
+    net.files.set('assets/f/json/stalled.json', 'stall');
+    net.files.set('assets/f/packed-images/nosheet.json', json([]));
+    net.fonts.set('assets/f/fonts/bad.ttf', 'fails');
+    const group: AssetGroup = {
+      path: 'assets/f/',
+      images: { good: 'good.png', missing: 'missing.png' },
+      json: { good: 'good.json', gone: 'gone.json', broken: 'broken.json', stalled: 'stalled.json' },
+      audio: { sfx: ['sfx.ogg', 'sfx.mp3'] },
+      fonts: { bad: 'bad.ttf' },
+      gltf: { 'broken.gltf': 'broken.gltf' },
+      'packed-images': { nosheet: 'nosheet' },
+    };
+    const manager = makeManager(net, { f: group }, {
+      modelLoaders: { GLTFLoader: fakeModelLoader(net, (url) => url.includes('broken')) },
+    });
+    const result = await loadGroup(manager, 'f');
+    expect(result.count).toBe(10);
+    expect(result.progress.map(([, , name]) => name).sort()).toEqual(['good', 'good']);
+    expect(manager.loadedGroups.f).toBe(true);
+    expect(manager.getJson('good')).toEqual({ ok: true });
+    expect(result.error).toMatch(/^ERROR: asset group f finished with 8 failed assets: /);
+    for (const text of [
+      'ERROR: loading image assets/f/images/missing.png',
+      'Error: State 4 assets/f/json/gone.json',
+      'Error: parsing JSON assets/f/json/broken.json',
+      'Timeout: loading JSON assets/f/json/stalled.json',
+      'Error: loading audio assets/f/audio/sfx.mp3',
+      'Error: loading font assets/f/fonts/bad.ttf',
+      'loadGLTF: fetch of assets/f/gltf/broken.gltf failed',
+      'ERROR: loading image assets/f/packed-images/nosheet.png',
+    ]) {
+      expect(result.error).toContain(text);
+      expect(net.logs.some((line) => line.startsWith(text))).toBe(true);
+    }
+    // the broken JSON keeps its two warning lines and is not handed to the game as text
+    expect(net.logs).toContain('Trying to parse {"level": [1, 2');
+    expect(net.logs.some((l) => l.startsWith('WARNING: Could not parse JSON broken at assets/f/json/broken.json: '))).toBe(true);
+    expect(manager.hasAsset('broken', 'json')).toBe(false);
+  });
+
+  it('loadAllAssets reports its end with the errors, and progress over all groups', async () => {
+    const net = fakeNetwork();
+    net.files.set('assets/a/json/x.json', json(1));
+    net.files.set('assets/b/json/y.json', json(2));
+    const manager = makeManager(net, {
+      preloader: { path: 'assets/preloader/', json: { never: 'never.json' } },
+      a: { path: 'assets/a/', json: { x: 'x.json', lost: 'lost.json' } },
+      b: { path: 'assets/b/', json: { y: 'y.json' } },
+      empty: { path: 'assets/e/' },
+    });
+    const progress: Array<[number, number]> = [];
+    const error = await new Promise<unknown>((resolve) =>
+      manager.loadAllAssets({ exceptions: ['preloader'], onComplete: resolve, onLoad: (c, t) => progress.push([c, t]) }),
+    );
+    expect(String(error)).toContain('Error: State 4 assets/a/json/lost.json');
+    expect(progress.map(([c]) => c)).toEqual([1, 2]);
+    expect(progress.every(([, t]) => t === 3)).toBe(true);
+    expect(net.requests.some((url) => url.includes('preloader'))).toBe(false);
+  });
+
+  it('loadAllAssets with every group excepted calls onReady at once, without arguments', () => {
+    const onReady = vi.fn();
+    makeManager(fakeNetwork(), { a: { path: 'a/' } }).loadAllAssets({ exceptions: ['a'], onReady });
+    expect(onReady).toHaveBeenCalledWith();
+  });
+});
+
+describe('the asset description', () => {
+  it.each([
+    ['no group file', { gui: { path: 'assets/gui/' } }, 'assetsJson'],
+    ['group files, one of them broken', { gui: { path: 'assets/gui/' }, main: 'main.json', lost: 'lost.json' }, 'assetGroup'],
+  ])('with %s it reports ready once every file is in', async (_title, description, expectedName) => {
+    const net = fakeNetwork();
+    net.files.set('assets.json', { body: compressJson(description) });
+    net.files.set('main.json', json({ path: 'assets/main/', json: {} }));
+    const manager = makeManager(net, {});
+    const [error, name] = await new Promise<[string | null, string | undefined]>((resolve) => manager.loadAssetsJson((e, n) => resolve([e, n])));
+    expect(name).toBe(expectedName);
+    expect(Object.keys(manager.assetGroups).sort()).toEqual(expectedName === 'assetsJson' ? ['gui'] : ['gui', 'main']);
+    if (expectedName === 'assetGroup') {
+      expect(error).toContain('lost.json');
+      expect(manager.assetGroups.main).toEqual({ path: 'assets/main/', json: {} });
+    } else expect(error).toBeNull();
+  });
+
+  it('a missing assets.json goes to onReady as its only argument', async () => {
+    const net = fakeNetwork();
+    const args = await new Promise<unknown[]>((resolve) => makeManager(net, {}).loadAssetsJson((...a) => resolve(a)));
+    expect(args).toEqual(['Error: State 4 assets.json']);
+  });
+
+  it('the page global assetsJson may be the compressed text', () => {
+    const page = globalThis as { assetsJson?: unknown };
+    page.assetsJson = compressJson({ gui: { path: 'assets/gui/' }, later: 'later.json' }).slice(3);
+    try {
+      const manager = makeManager(fakeNetwork(), {});
+      manager.loadInlineAssetsJson();
+      expect(manager.assetGroups).toEqual({ gui: { path: 'assets/gui/' }, later: 'later.json' });
+      expect(page.assetsJson).toEqual(manager.assetGroups);
+    } finally {
+      delete page.assetsJson;
+    }
+  });
+});
+
+describe('lookups', () => {
+  async function loaded(): Promise<{ manager: AssetManager; net: FakeNetwork }> {
+    const net = fakeNetwork();
+    net.images.set('assets/t/images/bg.png', { width: 20, height: 10 });
+    const manager = makeManager(net, { t: { path: 'assets/t/', images: { bg: 'bg.png' } } });
+    await loadGroup(manager, 't');
+    return { manager, net };
+  }
+
+  it('getImage wraps a plain image once, until reload empties the cache', async () => {
+    const { manager, net } = await loaded();
+    const first = manager.getImage('bg')!;
+    expect([first.x, first.y, first.width, first.height]).toEqual([0, 0, 20, 10]);
+    expect(manager.getImage('bg')).toBe(first);
+    await new Promise<void>((resolve) => manager.reload(resolve));
+    expect(manager.getImage('bg')).not.toBe(first);
+    expect(net.requests.filter((url) => url.startsWith('assets/t/images/bg.png'))).toHaveLength(2);
+  });
+
+  it('a missing image logs the element line, then its own, and gives none', async () => {
+    const { manager, net } = await loaded();
+    expect(manager.getImage('nope')).toBeUndefined();
+    expect(net.logs).toEqual(['ERROR: ImageElement nope could not be found', 'ERROR: Image nope could not be found']);
+  });
+
+  it.each([
+    ['images', true, []],
+    ['image', true, ['WARNING: type should be images, not image']],
+    ['sound', false, ["ERROR: Asset type sound doesn't exist."]],
+    [undefined, true, []],
+  ])('hasAsset of a region with type %s', async (type, expected, logs) => {
+    const { manager, net } = await loaded();
+    manager.getImage('bg');
+    delete manager.assets.images.bg; // only the region is left
+    expect(manager.hasAsset('bg', type)).toBe(expected);
+    expect(net.logs).toEqual(logs);
+  });
+
+  it('loadImageFromUrl answers from the table at once, without a request', async () => {
+    const { manager, net } = await loaded();
+    const callback = vi.fn();
+    const before = net.requests.length;
+    manager.loadImageFromUrl('bg', 'elsewhere/bg.png', callback);
+    expect(callback).toHaveBeenCalledWith(null, manager.assets.images.bg);
+    expect(net.requests.length).toBe(before);
+  });
+
+  it('a failed load by URL hands the error to the callback alone', async () => {
+    const { manager } = await loaded();
+    const error = await new Promise((resolve) => manager.loadJsonFromUrl('level-9', 'assets/main/json/level-9.json', resolve));
+    expect(error).toBe('Error: State 4 assets/main/json/level-9.json');
+  });
+
+  it('reload with no loaded group calls back at once', () => {
+    const callback = vi.fn();
+    makeManager(fakeNetwork(), { a: { path: 'a/' } }).reload(callback);
+    expect(callback).toHaveBeenCalledOnce();
+  });
+});
+
+describe('unload and texture release', () => {
+  it('without dispose it forgets every asset of the group and frees nothing', async () => {
+    const net = fakeNetwork();
+    net.images.set('assets/g/packed-images/s.png', { width: 8, height: 8 });
+    net.files.set('assets/g/packed-images/s.json', json([{ assetName: 'gui/a', x: 0, y: 0, width: 1, height: 1 }]));
+    net.files.set('assets/g/packed-json/p.json', json({ k: 1 }));
+    net.fonts.set('assets/g/fonts/omnes.ttf', 'arrives');
+    const manager = makeManager(net, { g: { path: 'assets/g/', 'packed-images': { s: 's' }, 'packed-json': { p: 'p.json' }, fonts: { 'fonts/omnes': 'omnes.ttf' } } });
+    await loadGroup(manager, 'g');
+    const sheet = manager.getImage('gui/a')!.image as unknown as { texture: { dispose: () => void } };
+    sheet.texture = { dispose: vi.fn() };
+    manager.unload('g', false);
+    expect(manager.hasAsset('gui/a')).toBe(false);
+    expect(manager.hasAsset('k')).toBe(false);
+    expect(manager.hasAsset('omnes')).toBe(false);
+    expect(manager.hasAsset('s')).toBe(false);
+    expect(sheet.texture.dispose).not.toHaveBeenCalled();
+    expect(manager.loadedGroups.g).toBe(false);
+  });
+
+  it('models sharing one texture free it once; images free their cached texture', async () => {
+    const net = fakeNetwork();
+    net.images.set('assets/m/images/skin.png', { width: 2, height: 2 });
+    const manager = makeManager(net, { m: { path: 'assets/m/', images: { skin: 'skin.png' }, gltf: { 'a.gltf': 'a.gltf', 'b.gltf': 'b.gltf' } } });
+    await loadGroup(manager, 'm');
+    const texture = { isTexture: true, uuid: 'tex', dispose: vi.fn() };
+    const meshOf = (id: string): Object3D => {
+      const mesh = Object.assign(new Object3D(), {
+        isMesh: true,
+        geometry: { uuid: `geo-${id}`, dispose: vi.fn() },
+        material: { uuid: `mat-${id}`, map: texture, dispose: vi.fn() },
+      });
+      return mesh;
+    };
+    manager.assets.meshes['a.gltf']!.add(meshOf('a'));
+    manager.assets.meshes['b.gltf']!.add(meshOf('b'));
+    const imageTexture = { dispose: vi.fn() };
+    manager.assets.images.skin!.texture = imageTexture;
+    manager.unload('m');
+    expect(texture.dispose).toHaveBeenCalledOnce();
+    expect(imageTexture.dispose).toHaveBeenCalledOnce();
+    expect(manager.assets.meshes).toEqual({});
+  });
+
+  it('on "screenHidden" only textures that offer destroy are freed', async () => {
+    const net = fakeNetwork();
+    net.images.set('assets/t/images/a.png', { width: 1, height: 1 });
+    net.images.set('assets/t/images/b.png', { width: 1, height: 1 });
+    const listeners: Array<() => void> = [];
+    const manager = makeManager(net, { t: { path: 'assets/t/', images: { a: 'a.png', b: 'b.png' } } }, {
+      autoDisposeTextures: true,
+      events: { on: (name, cb) => name === 'screenHidden' && listeners.push(cb as () => void) },
+    });
+    await loadGroup(manager, 't');
+    const spriteLib = { destroy: vi.fn() };
+    const three = { dispose: vi.fn() };
+    manager.assets.images.a!.texture = spriteLib;
+    manager.assets.images.b!.texture = three;
+    listeners.forEach((fire) => fire());
+    expect(spriteLib.destroy).toHaveBeenCalledOnce();
+    expect(manager.assets.images.a!.texture).toBeNull();
+    expect(manager.assets.images.b!.texture).toBe(three);
+    expect(three.dispose).not.toHaveBeenCalled();
+  });
+});
