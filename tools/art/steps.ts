@@ -1,0 +1,16 @@
+/** The generator steps of `npm run art`, in the order they run. */
+import { writeFonts } from './fonts';
+import { writeTexts } from './texts';
+import { writeButtons } from './gui/buttons';
+import { writeRegions } from './gui/regions';
+import { writePreloader } from './preloader';
+import { writeFx } from './fx';
+
+export const STEPS: Record<string, () => void | Promise<void>> = {
+  fonts: writeFonts,
+  texts: writeTexts,
+  buttons: writeButtons,
+  regions: writeRegions,
+  preloader: writePreloader,
+  fx: writeFx,
+};
