@@ -58,7 +58,7 @@ export interface PackedImageFactory {
   (image: ImageSource, frame?: Frame): PackedImage;
   readonly prototype: PackedImage;
   /** Frees the texture cached on a source (destroy or dispose, whichever it has) and empties the slot. */
-  releaseTexture(source: TextureSlots | null | undefined): void;
+  releaseTexture(source: object | null | undefined): void;
 }
 
 /** Callable with or without `new`: older call sites use both forms. */
@@ -69,7 +69,8 @@ const PackedImage = function PackedImage(image: ImageSource, frame?: Frame): Pac
 // Regions made either way answer `instanceof PackedImage`.
 (PackedImage as { prototype: PackedImage }).prototype = PackedImageRegion.prototype;
 
-PackedImage.releaseTexture = function releaseTexture(source: TextureSlots | null | undefined): void {
+PackedImage.releaseTexture = function releaseTexture(element: object | null | undefined): void {
+  const source = element as TextureSlots | null | undefined;
   const texture = source?.texture;
   if (!source || !texture) return;
   if (typeof texture.destroy === 'function') (texture.destroy as () => unknown)();

@@ -1,0 +1,237 @@
+/**
+ * The sprite of the 3D-library renderer: one textured unit quad inside a
+ * node of its own. The node joins the main 2D scene when the sprite starts;
+ * each draw hands it to the renderer, which places it by the entity's 2D
+ * matrix and draw order and shows it for that frame.
+ *
+ * The texture belongs to the image, not to the sprite: it is cached on the
+ * image's source element and shared by every sprite and every other user of
+ * that image (the first sprite decides its filtering). A sprite owns only
+ * its 8 texture coordinates, its material and its mesh.
+ *
+ * Derived classes (the 3D layer's sprite plane) rely on `setup`, `updateFrame`,
+ * `updateUvs`, `dispose` and the members `object3D`, `mesh`, `material`.
+ * Like this class, they must declare members that `prepare` sets with
+ * `declare`, since field initialisers would run after the first `setup`.
+ */
+import {
+  BufferAttribute,
+  BufferGeometry,
+  LinearSRGBColorSpace,
+  Mesh,
+  MeshBasicMaterial,
+  NearestFilter,
+  Object3D,
+  Texture,
+} from 'three';
+import Kestrum from '../../../kestrum';
+import Canvas2DSprite, { type AnimationRecord, type SpriteSettings } from '../canvas2d/sprite';
+import type { GameData } from '../../gamedata';
+import type { PackedImage } from '../../packedimage';
+import type { RendererInstance } from '../../renderer';
+
+export interface ThreeSpriteSettings extends SpriteSettings {
+  /** Tint of the material, a 24-bit RGB number. */
+  color?: number;
+  /** Smooth filtering for textures this sprite creates. */
+  antiAlias?: boolean;
+  /** The scene the node joins; the renderer's main 2D scene by default. */
+  scene?: Object3D;
+  /** Pixels with alpha below this are discarded. */
+  alphaTest?: number;
+}
+
+// One quad shared by every sprite: the unit square in the node's x-y plane.
+const QUAD_POSITIONS = new BufferAttribute(new Float32Array([0, 0, 0, 1, 0, 0, 1, 1, 0, 0, 1, 0]), 3);
+const QUAD_INDICES = new BufferAttribute(new Uint16Array([0, 1, 2, 2, 3, 0]), 1);
+const DEFAULT_UVS = new Float32Array([0, 1, 1, 1, 1, 0, 0, 0]);
+const FLIPPED_UVS = new Float32Array([0, 0, 1, 0, 1, 1, 0, 1]);
+
+function cachedTexture(image: PackedImage): Texture | undefined {
+  const cached = image.image.texture as Texture | null | undefined;
+  return cached && (cached as Texture).isTexture ? cached : undefined;
+}
+
+export default class ThreeSprite extends Canvas2DSprite {
+  /** Default alpha-test threshold of every sprite's material. */
+  static alphaTest = 0;
+
+  /** The construction settings; `alphaTest` is read from them at every setup. */
+  declare settings: ThreeSpriteSettings;
+  declare material: MeshBasicMaterial | null;
+  declare geometry: BufferGeometry | null;
+  declare texture: Texture | null;
+  declare mesh: Mesh | null;
+  /** The node that joins the scene; other code may hang further nodes under it. */
+  declare object3D: Object3D;
+  declare color: number;
+  declare antiAlias: boolean;
+  declare targetScene: Object3D | null;
+  /** Whole frame index and animation record the texture coordinates were last computed for. */
+  declare lastFrame: number | null;
+  declare lastAnimation: AnimationRecord | null;
+
+  constructor(settings: ThreeSpriteSettings = {}) {
+    super(settings);
+    this.name = settings.name || 'sprite';
+  }
+
+  protected override prepare(settings: ThreeSpriteSettings): void {
+    this.settings = settings;
+    this.material = null;
+    this.geometry = null;
+    this.texture = null;
+    this.mesh = null;
+    this.object3D = new Object3D();
+    this.object3D.visible = false;
+    this.color = settings.color !== undefined ? settings.color : 0xffffff;
+    this.antiAlias = settings.antiAlias !== undefined ? settings.antiAlias : Kestrum.getAntiAlias();
+    this.targetScene = settings.scene ?? Kestrum.getRenderer()?.three?.scene ?? null;
+    this.lastFrame = null;
+    this.lastAnimation = null;
+  }
+
+  override setup(settings: ThreeSpriteSettings = {}): void {
+    super.setup(settings);
+
+    const image = this.spriteImage;
+    let texture: Texture | null = null;
+    if (image) {
+      texture = cachedTexture(image) ?? null;
+      if (!texture) {
+        texture = ThreeSprite.imageToTexture(image, this.antiAlias);
+        if (texture) image.image.texture = texture;
+      }
+    }
+    this.texture = texture;
+
+    if (texture) {
+      this.dispose();
+      const alphaTest = this.settings.alphaTest !== undefined ? this.settings.alphaTest : ThreeSprite.alphaTest;
+      const material = new MeshBasicMaterial({ map: texture, alphaTest, transparent: true });
+      // The 2D layer is drawn without output conversion, so the tint is taken as it is.
+      material.color.setHex(this.color, LinearSRGBColorSpace);
+      this.material = material;
+      const geometry = new BufferGeometry();
+      geometry.setIndex(QUAD_INDICES);
+      geometry.setAttribute('position', QUAD_POSITIONS);
+      geometry.setAttribute('uv', new BufferAttribute((texture.flipY ? FLIPPED_UVS : DEFAULT_UVS).slice(), 2));
+      this.geometry = geometry;
+      if (this.mesh) this.object3D.remove(this.mesh);
+      this.mesh = new Mesh(geometry, material);
+      this.object3D.add(this.mesh);
+    } else if (this.mesh) {
+      // Material and geometry stay until the next setup with an image, or destroy.
+      this.object3D.remove(this.mesh);
+      this.mesh = null;
+    }
+    this.lastFrame = null;
+    this.lastAnimation = null;
+  }
+
+  start(_data?: GameData): void {
+    this.targetScene ??= Kestrum.getRenderer()?.three?.scene ?? null;
+    this.targetScene?.add(this.object3D);
+  }
+
+  destroy(_data?: GameData): void {
+    this.targetScene?.remove(this.object3D);
+    this.dispose();
+  }
+
+  override draw(data: GameData): void {
+    const renderer = data.renderer as RendererInstance;
+    const animation = this.currentAnimation;
+    if (!animation || !this.visible || !this.spriteImage || !this.mesh || !this.material) {
+      this.object3D.visible = false;
+      return;
+    }
+    if (!renderer.render) {
+      // Drawn into a 2D surface (a canvas entity): the node has no part in that.
+      this.object3D.visible = false;
+      super.draw(data);
+      return;
+    }
+    const frame = Math.floor(this.currentFrame);
+    if (frame !== this.lastFrame || animation !== this.lastAnimation) {
+      this.updateFrame();
+      this.updateUvs();
+      this.lastFrame = frame;
+      this.lastAnimation = animation;
+    }
+    // The node's y axis points up; the renderer turns it onto the layer's
+    // downward y, so the frame covers (-origin) to (-origin + frame size).
+    this.mesh.position.set(-this.origin.x, this.origin.y - this.frameHeight, 0);
+    this.material.opacity = 1;
+    renderer.render(this.object3D, this.material);
+  }
+
+  /** Texture coordinates and quad size of the frame now showing. */
+  updateUvs(): void {
+    const image = this.spriteImage;
+    if (!image) return;
+    const source = image.image;
+    const sheetWidth = source.width;
+    const sheetHeight = source.height;
+    const left = (this.sourceX + image.x) / sheetWidth;
+    let top = (this.sourceY + image.y) / sheetHeight;
+    const right = left + this.frameWidth / sheetWidth;
+    let bottom = top + this.frameHeight / sheetHeight;
+    if (this.texture?.flipY) {
+      top = 1 - top;
+      bottom = 1 - bottom;
+    }
+    const mesh = this.mesh;
+    if (!mesh) return;
+    mesh.scale.set(this.frameWidth, this.frameHeight, 1);
+    const uv = this.geometry?.getAttribute('uv') as BufferAttribute | undefined;
+    if (!uv) return;
+    // The quad's lower edge (y-up) shows the frame's bottom row.
+    const uvs = uv.array as Float32Array;
+    uvs[0] = left;
+    uvs[1] = bottom;
+    uvs[2] = right;
+    uvs[3] = bottom;
+    uvs[4] = right;
+    uvs[5] = top;
+    uvs[6] = left;
+    uvs[7] = top;
+    uv.needsUpdate = true;
+  }
+
+  override attached(data: GameData): void {
+    super.attached(data);
+    this.object3D.name = (data.entity?.name ?? '') + '.' + this.name;
+    if (this.mesh) this.mesh.name = this.object3D.name + '.mesh';
+  }
+
+  /** Frees geometry and material; the texture stays with its image. */
+  dispose(): void {
+    this.geometry?.dispose();
+    this.material?.dispose();
+    this.geometry = null;
+    this.material = null;
+  }
+
+  override toString(): string {
+    return '[object ThreeSprite]';
+  }
+
+  /**
+   * A new texture of a packed image's source (or of a named image asset),
+   * not cached: `setup` caches it on the source. Without anti-alias the
+   * pixels stay crisp when scaled.
+   */
+  static imageToTexture(image: PackedImage | string, antiAlias?: boolean): Texture | null {
+    const packed = typeof image === 'string' ? Kestrum.assets?.getImage(image) : image;
+    if (!packed) return null;
+    const texture = new Texture(packed.image as TexImageSource);
+    texture.flipY = false;
+    if (!antiAlias) {
+      texture.magFilter = NearestFilter;
+      texture.minFilter = NearestFilter;
+    }
+    texture.needsUpdate = true;
+    return texture;
+  }
+}
