@@ -353,13 +353,13 @@ export default class ObjectManager {
 
   /** One update pass: roots in list order, including those attached during the pass. */
   update(data: GameData = this.getGameData()): void {
+    const outerPass = this.currentPass;
+    const outerHook = this.hookObject;
+    this.currentPass = 'update';
     this.timer += data.speed;
     this.ticker += 1;
     EventSystem.fire('preUpdate', data);
     const objects = this.objects;
-    const outerPass = this.currentPass;
-    const outerHook = this.hookObject;
-    this.currentPass = 'update';
     for (let i = 0; i < objects.length; i++) {
       const object = objects[i];
       if (!object) continue;
@@ -371,20 +371,20 @@ export default class ObjectManager {
       }
       if (object.rootIndex !== undefined) object.rootIndex = i;
     }
-    this.currentPass = outerPass;
     EventSystem.fire('postUpdate', data);
+    this.currentPass = outerPass;
   }
 
   /** One draw pass over the roots present when it starts; the pause level plays no part. */
   draw(data: GameData = this.getGameData()): void {
+    const outerPass = this.currentPass;
+    const outerHook = this.hookObject;
+    this.currentPass = 'draw';
     EventSystem.fire('preDraw', data);
     data.renderer.begin();
     EventSystem.fire('preDrawLoop', data);
     const objects = this.objects;
     const count = objects.length;
-    const outerPass = this.currentPass;
-    const outerHook = this.hookObject;
-    this.currentPass = 'draw';
     for (let i = 0; i < count; i++) {
       const object = objects[i];
       if (!object) continue;
@@ -395,10 +395,10 @@ export default class ObjectManager {
         this.hookObject = outerHook;
       }
     }
-    this.currentPass = outerPass;
     EventSystem.fire('postDrawLoop', data);
     data.renderer.flush();
     EventSystem.fire('postDraw', data);
+    this.currentPass = outerPass;
   }
 
   /** Closes the gaps that removals left, keeping the order of the rest. */

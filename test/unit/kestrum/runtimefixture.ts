@@ -1,0 +1,97 @@
+/**
+ * A small stand-in for what the engine core hands the runtime: a frame record
+ * supplier with a renderer that keeps a real matrix stack and opacity (and
+ * draws nothing), and an object manager on a hand-driven loop.
+ */
+import Loop, { type ManualLoop } from '@/lib/loop';
+import ObjectManager, { type ObjectManagerSettings } from '@/lib/kestrum/managers/object';
+import TransformMatrix from '@/lib/kestrum/math/transformmatrix';
+import Rectangle from '@/lib/kestrum/math/rectangle';
+import Vector2 from '@/lib/kestrum/math/vector2';
+import type { FrameRenderer, GameData } from '@/lib/kestrum/gamedata';
+
+export interface TestRenderer extends FrameRenderer {
+  /** "begin" and "flush", in call order. */
+  brackets: string[];
+  /** Depth of the matrix stack: 0 when every save was restored. */
+  readonly depth: number;
+}
+
+export function createRenderer(): TestRenderer {
+  let current = new TransformMatrix();
+  const stack: TransformMatrix[] = [];
+  let opacity = 1;
+  return {
+    brackets: [],
+    get depth() {
+      return stack.length;
+    },
+    begin() {
+      this.brackets.push('begin');
+    },
+    flush() {
+      this.brackets.push('flush');
+    },
+    getOpacity: () => opacity,
+    setOpacity: (value) => {
+      opacity = value;
+    },
+    getTransform: () => current,
+    save: () => {
+      stack.push(current.clone());
+    },
+    restore: () => {
+      current = stack.pop() ?? new TransformMatrix();
+    },
+    setTransform: (a, b, c, d, tx, ty) => {
+      Object.assign(current, { a, b, c, d, tx, ty });
+    },
+  };
+}
+
+export interface TestRuntime {
+  objects: ObjectManager;
+  loop: ManualLoop;
+  renderer: TestRenderer;
+  viewport: Rectangle;
+  /** Every record handed out, in order. */
+  records: GameData[];
+  getGameData: () => GameData;
+  /** The game-speed factor the core folds into `speed` with the throttle. */
+  setGameSpeed(factor: number): void;
+}
+
+/** An object manager on a manual loop; records carry speed = game speed x throttle, as the core's do. */
+export function createRuntime(settings: ObjectManagerSettings = {}): TestRuntime {
+  const loop = Loop.manual(1000);
+  const renderer = createRenderer();
+  const viewport = new Rectangle(0, 0, 360, 640);
+  const canvasScale = new Vector2(1, 1);
+  const records: GameData[] = [];
+  let gameSpeed = 1;
+  const runtime = {} as TestRuntime;
+  const getGameData = (): GameData => {
+    const record: GameData = {
+      canvas: undefined as unknown as HTMLCanvasElement,
+      canvasScale,
+      viewport,
+      renderer,
+      speed: gameSpeed * (runtime.objects ? runtime.objects.throttle : 1),
+      deltaT: 0,
+    };
+    records.push(record);
+    return record;
+  };
+  Object.assign(runtime, {
+    loop,
+    renderer,
+    viewport,
+    records,
+    getGameData,
+    setGameSpeed(factor: number) {
+      gameSpeed = factor;
+    },
+  });
+  runtime.objects = new ObjectManager(getGameData, settings, loop);
+  return runtime;
+}
