@@ -30,7 +30,7 @@ import Sprite from '../components/sprite';
 import ThreeSprite from '../components/three/sprite';
 import Canvas2DRenderer from './canvas2d';
 import MatrixStack from './matrixstack';
-import type { RendererMembers, RendererSettings } from '../renderer';
+import type { RendererInstance, RendererMembers, RendererSettings } from '../renderer';
 
 /** One scene drawn by `flush`, in list order. */
 export interface SceneEntry {
@@ -63,13 +63,18 @@ export interface RenderableMaterial {
   opacity: number;
 }
 
-export interface ThreeRendererInstance extends RendererMembers {
+/** What the factory gives when WebGL is there. */
+export interface ThreeRendererMembers extends RendererMembers {
   name: 'three';
   three: ThreeRecord;
   render(node: RenderableNode, material?: RenderableMaterial): void;
   /** Number of `render` calls since the last `begin`. */
   getDrawCount(): number;
 }
+
+/** The 3D-library renderer as callers hold it, base forms included. */
+export type ThreeRendererInstance = RendererInstance &
+  Pick<ThreeRendererMembers, 'name' | 'three' | 'render' | 'getDrawCount'>;
 
 /** The part of the library renderer that `flush` drives; a test stands in for it. */
 export type LibraryRenderer = Pick<
@@ -89,7 +94,7 @@ function acquireWebGL(canvas: HTMLCanvasElement, attributes: WebGLContextAttribu
   }
 }
 
-function ThreeRenderer(canvas: HTMLCanvasElement, settings: RendererSettings = {}): ThreeRendererInstance | ReturnType<typeof Canvas2DRenderer> {
+function ThreeRenderer(canvas: HTMLCanvasElement, settings: RendererSettings = {}): ThreeRendererMembers | ReturnType<typeof Canvas2DRenderer> {
   const pixelSize = settings.pixelSize || 1;
   const attributes: WebGLContextAttributes = {
     alpha: false,
