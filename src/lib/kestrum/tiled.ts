@@ -25,9 +25,16 @@ import Utils from './utils';
 import TiledReader from './tiledreader';
 import type { ExternalTilesets, TiledLayer, TiledMap, TiledObject, TiledProperties, TiledTileset } from './tiledreader';
 
+const MapError = TiledReader.MapError;
+
 /** The canvas layer that takes every tile layer chosen for merging. */
 const MERGED_LAYER = 9999;
 const DEFAULT_CANVAS_SIZE = 1024;
+/**
+ * More canvases than this for one layer means a broken map (an absurd tile or
+ * map size), not a level: refusing it beats allocating until the page dies.
+ */
+const MAX_CANVASES_PER_LAYER = 256;
 
 type CanvasElement = HTMLCanvasElement;
 type Context2D = CanvasRenderingContext2D;
@@ -215,6 +222,9 @@ class LayerSprites {
     const canvases: CanvasElement[] = [];
     const contexts: Context2D[] = [];
     const count = this.spritesCountX * this.spritesCountY;
+    if (!(count <= MAX_CANVASES_PER_LAYER)) {
+      throw new MapError(`ERROR: the map would need ${this.spritesCountX} x ${this.spritesCountY} canvases of ${this.canvasSize.x} x ${this.canvasSize.y} per layer, more than ${MAX_CANVASES_PER_LAYER}`);
+    }
     for (let i = 0; i < count; i++) {
       const canvas = Kestrum.createCanvas();
       canvas.width = this.canvasSize.x;
@@ -243,8 +253,6 @@ const cachedLayerSprites = new Map<string, LayerSprites>();
 /** The whole list of module ids of a spawn to their constructors, shared by every loader. */
 const cachedModules = new Map<string, ModuleConstructor[]>();
 
-const MapError = TiledReader.MapError;
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -257,7 +265,7 @@ function isPositiveNumber(value: unknown): value is number {
 function readTileSize(map: TiledMap, field: 'tilewidth' | 'tileheight'): number {
   const value = map[field];
   if (value === undefined) return 0;
-  if (!isPositiveNumber(value)) throw new MapError(`ERROR: Tiled map ${field} must be a number of pixels, not ${JSON.stringify(value)}`);
+  if (!isPositiveNumber(value)) throw new MapError(`ERROR: map ${field} must be a number of pixels, not ${JSON.stringify(value)}`);
   return value;
 }
 
@@ -459,8 +467,8 @@ export default class Tiled {
     if (this.assetName === undefined) return {};
     const map = Kestrum.assets.getJson(this.assetName);
     // The asset manager has logged the missing asset; the loader says what that means.
-    if (map === undefined) throw new MapError('ERROR: Tiled map is not loaded');
-    if (!isRecord(map)) throw new MapError('ERROR: Tiled map must be a JSON object');
+    if (map === undefined) throw new MapError('ERROR: the map is not loaded');
+    if (!isRecord(map)) throw new MapError('ERROR: the map must be a JSON object');
     return map as TiledMap;
   }
 
@@ -505,7 +513,7 @@ export default class Tiled {
   private tileStep(column: number, row: number, tileset: TiledTileset, index: number, flipX: boolean, flipY: boolean, flipDiagonal: boolean): void {
     const sheet = this.tileSheet(tileset);
     if (sheet) {
-      if (this.tileWidth === 0 || this.tileHeight === 0) throw new MapError('ERROR: Tiled map has tiles but no tilewidth and tileheight');
+      if (this.tileWidth === 0 || this.tileHeight === 0) throw new MapError('ERROR: the map has tiles but no tilewidth and tileheight');
       setRectangle(this.destination, column * this.tileWidth, row * this.tileHeight, this.tileWidth, this.tileHeight);
       setRectangle(this.source, (index % sheet.columns) * sheet.tileWidth, Math.floor(index / sheet.columns) * sheet.tileHeight, sheet.tileWidth, sheet.tileHeight);
       this.layerImages.drawTile(this.currentCanvasLayer, this.destination, this.source, sheet.image, flipX, flipY, flipDiagonal, this.currentOpacity);

@@ -165,7 +165,7 @@ function readMapSize(map: TiledMap, field: 'width' | 'height'): number {
   const value = map[field];
   if (value === undefined) return 0;
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) {
-    fail(`ERROR: Tiled map ${field} must be a whole number of tiles, not ${JSON.stringify(value)}`);
+    fail(`ERROR: map ${field} must be a whole number of tiles, not ${JSON.stringify(value)}`);
   }
   return value;
 }
@@ -173,7 +173,7 @@ function readMapSize(map: TiledMap, field: 'width' | 'height'): number {
 function optionalList<T>(map: TiledMap, field: 'tilesets' | 'layers'): T[] {
   const value = map[field];
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) fail(`ERROR: Tiled map ${field} must be a list`);
+  if (!Array.isArray(value)) fail(`ERROR: map ${field} must be a list`);
   return value as T[];
 }
 
@@ -224,7 +224,7 @@ export default class TiledReader {
   constructor(settings: TiledReaderSettings = {}) {
     this.settings = settings;
     const map = settings.tiled ?? {};
-    if (!isRecord(map)) fail('ERROR: Tiled map must be a JSON object');
+    if (!isRecord(map)) fail('ERROR: the map must be a JSON object');
     this.map = map;
     if (map.infinite === true) {
       fail('ERROR: infinite maps are not supported. Please uncheck Infinite in the Map Properties in Tiled.');
@@ -238,15 +238,15 @@ export default class TiledReader {
 
   private readTilesetEntries(): void {
     this.tilesetEntries.forEach((entry, index) => {
-      if (!isRecord(entry)) fail(`ERROR: Tiled tileset #${index} must be a JSON object`);
+      if (!isRecord(entry)) fail(`ERROR: tileset #${index} must be a JSON object`);
       const { firstgid, source } = entry;
       if (typeof firstgid !== 'number' || !Number.isInteger(firstgid) || firstgid < 1) {
-        fail(`ERROR: Tiled tileset #${index} needs a firstgid of 1 or more, not ${JSON.stringify(firstgid)}`);
+        fail(`ERROR: tileset #${index} needs a firstgid of 1 or more, not ${JSON.stringify(firstgid)}`);
       }
       if (source !== undefined) {
-        if (typeof source !== 'string') fail(`ERROR: Tiled tileset #${index} has a source that is not a path`);
+        if (typeof source !== 'string') fail(`ERROR: tileset #${index} has a source that is not a path`);
         const onExternalTileset = this.settings.onExternalTileset;
-        if (!onExternalTileset) fail(`ERROR: Tiled map has the external tileset "${source}" but no way to get it`);
+        if (!onExternalTileset) fail(`ERROR: the map has the external tileset "${source}" but no way to get it`);
         this.externalTilesets[source] = onExternalTileset(source);
       }
       this.firstGids.push(firstgid);
@@ -259,7 +259,7 @@ export default class TiledReader {
     const { onLayer, onTile, onObject, onComplete } = this.settings;
     for (let k = 0; k < layers.length; k++) {
       const layer = layers[k]!;
-      if (!isRecord(layer)) fail(`ERROR: Tiled layer #${k} must be a JSON object`);
+      if (!isRecord(layer)) fail(`ERROR: layer #${k} must be a JSON object`);
       onLayer?.(layer, k);
       if (layer.type === 'tilelayer') {
         if (onTile && layer.visible === true) this.walkTiles(layer, k, onTile);

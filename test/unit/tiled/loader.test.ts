@@ -470,8 +470,8 @@ describe('maps it refuses', () => {
   it('refuses a map asset that is not loaded, after the asset manager says so', () => {
     const onComplete = vi.fn();
     const loader = new Tiled({ assetName: 'levels/missing', onComplete });
-    expect(h.logs).toEqual(['ERROR: JSON levels/missing could not be found', 'ERROR: Tiled map "levels/missing": Tiled map is not loaded']);
-    expect([loader.error?.message, onComplete.mock.calls.length]).toEqual(['ERROR: Tiled map is not loaded', 0]);
+    expect(h.logs).toEqual(['ERROR: JSON levels/missing could not be found', 'ERROR: Tiled map "levels/missing": the map is not loaded']);
+    expect([loader.error?.message, onComplete.mock.calls.length]).toEqual(['ERROR: the map is not loaded', 0]);
   });
 
   it('takes back the backgrounds it attached when a callback fails after they were made', () => {
