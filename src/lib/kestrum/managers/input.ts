@@ -445,14 +445,17 @@ export default class InputManager {
   private installKeyboard(): void {
     const canvas = this.canvas;
     canvas.tabIndex = 0;
-    canvas.focus?.();
+    // Focusable for keys only: the browser's focus ring around the game would be noise.
+    if (canvas.style && !canvas.style.outline) canvas.style.outline = 'none';
+    this.focusCanvas();
     canvas.addEventListener('mousedown', this.focusCanvas);
     canvas.addEventListener('keydown', this.onKeyDown);
     canvas.addEventListener('keyup', this.onKeyUp);
   }
 
+  /** Taking the focus must not scroll a page that is taller than the window. */
   private readonly focusCanvas = (): void => {
-    this.canvas.focus?.();
+    this.canvas.focus?.({ preventScroll: true });
   };
 
   private readonly onKeyDown = (event: Event): void => this.handleKey(event as KeyLikeEvent, true);
