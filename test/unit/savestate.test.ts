@@ -64,6 +64,13 @@ describe('values', () => {
     expect(SaveState.load('keys', 0)).toBe(3);
   });
 
+  it('refuses to add to a value that is not a number, rather than gluing texts', () => {
+    SaveState.save('coins', 'many');
+    SaveState.add('coins', 1);
+    expect(SaveState.load('coins', 0)).toBe('many');
+    expect(logged().some((line) => line.startsWith('ERROR: '))).toBe(true);
+  });
+
   it('removes one value only', () => {
     SaveState.save('a', 1);
     SaveState.save('b', 2);

@@ -151,7 +151,13 @@ class SaveState {
       Utils.log(MISSING_KEY);
       return;
     }
-    this.save(key, this.load(key, 0) + n);
+    const stored: unknown = this.load(key, 0);
+    if (typeof stored !== 'number') {
+      // "+" would glue texts together and store the glued text; leave the value for someone to look at.
+      Utils.log(`ERROR: savestate value of "${key}" is not a number; nothing was added.`);
+      return;
+    }
+    this.save(key, stored + n);
   }
 
   /** Deletes one value; the "_keys" list keeps the name. */
