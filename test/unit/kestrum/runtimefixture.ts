@@ -95,3 +95,22 @@ export function createRuntime(settings: ObjectManagerSettings = {}): TestRuntime
   runtime.objects = new ObjectManager(getGameData, settings, loop);
   return runtime;
 }
+
+/** What the runtime modules reach on the engine core. */
+export interface CoreLink {
+  objects?: ObjectManager;
+  getGameData?: () => GameData;
+  getViewport?: () => Rectangle;
+  removeAll?: () => void;
+}
+
+/**
+ * Points a mocked core at a test runtime. Use with
+ * `const core = vi.hoisted(() => ({}) as CoreLink); vi.mock('@/lib/kestrum', () => ({ default: core }));`
+ */
+export function bindCore(core: CoreLink, runtime: TestRuntime): void {
+  core.objects = runtime.objects;
+  core.getGameData = runtime.getGameData;
+  core.getViewport = () => runtime.viewport;
+  core.removeAll = () => runtime.objects.removeAll();
+}
