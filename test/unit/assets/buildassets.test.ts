@@ -1,0 +1,105 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, readFileSync, rmSync, cpSync, writeFileSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { buildAssets, BuildError } from '../../../tools/assets/buildassets';
+import { packSheets } from '../../../tools/assets/atlas';
+import { OptionsError } from '../../../tools/assets/options';
+import { parseJsonText } from '@/lib/kestrum/managers/assetloaders/jsonloader';
+import { walk } from '../../../tools/assets/files';
+
+const scratch = mkdtempSync(join(tmpdir(), 'assets-build-'));
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+const quiet = { log: () => {} };
+
+function decoded(path: string): any {
+  const result = parseJsonText(readFileSync(path, 'utf8'));
+  if (!result.ok) throw new Error(result.reason);
+  return result.value;
+}
+
+describe('npm run assets', () => {
+  it.each([
+    ['the game sources', 'assets-src'],
+    ['the test group', 'test/fixtures/assets-src'],
+  ])('writes the same bytes twice in a row from %s', async (_title, src) => {
+    const first = join(scratch, `${src.replace(/\W/g, '_')}-1`);
+    const second = join(scratch, `${src.replace(/\W/g, '_')}-2`);
+    const a = await buildAssets({ srcDir: src, outDir: first, ...quiet });
+    const b = await buildAssets({ srcDir: src, outDir: second, ...quiet });
+    expect(b.files).toEqual(a.files);
+    expect(walk(second)).toEqual(walk(first));
+    for (const file of walk(first)) expect(readFileSync(join(second, file)).equals(readFileSync(join(first, file))), file).toBe(true);
+  });
+
+  it('cuts every atlas region exactly where its source pixels went', async () => {
+    const out = join(scratch, 'regions');
+    await buildAssets({ srcDir: 'test/fixtures/assets-src', outDir: out, ...quiet });
+    const description = decoded(join(out, 'assets.json'));
+    const group = description.testassets;
+    expect(group.path).toBe('assets/testassets/');
+    expect(group.images).toEqual({ 'test/whole': 'test/whole.png' });
+    const entries = decoded(join(out, 'assets/testassets/packed-images/testassets-0.json')) as Array<{ assetName: string; x: number; y: number; width: number; height: number }>;
+    expect(entries.map((e) => e.assetName)).toEqual(['test/ball', 'test/bar', 'test/square', 'test/triangle']);
+    const sheet = await loadImage(readFileSync(join(out, 'assets/testassets/packed-images/testassets-0.png')));
+    const canvas = createCanvas(sheet.width, sheet.height);
+    canvas.getContext('2d').drawImage(sheet, 0, 0);
+    for (const entry of entries) {
+      const source = await loadImage(readFileSync(`test/fixtures/assets-src/testassets/images/${entry.assetName}.png`));
+      expect([entry.width, entry.height]).toEqual([source.width, source.height]);
+      const own = createCanvas(source.width, source.height);
+      own.getContext('2d').drawImage(source, 0, 0);
+      const cut = canvas.getContext('2d').getImageData(entry.x, entry.y, entry.width, entry.height).data;
+      expect(Buffer.from(cut).equals(Buffer.from(own.getContext('2d').getImageData(0, 0, source.width, source.height).data)), entry.assetName).toBe(true);
+    }
+    // packed and single JSON keep every script intact
+    expect(Object.keys(decoded(join(out, 'assets/testassets/packed-json/levels.json')))).toEqual(['levels/level-1', 'levels/level-2', 'levels/level-3']);
+    expect(decoded(join(out, 'assets/testassets/json/texts/hello.json')).ja.title).toBe('ゴールに入れよう！');
+  });
+
+  it('packs regions without overlap, padded, and gives an image larger than a sheet a sheet of its own', () => {
+    const images = [
+      ...Array.from({ length: 40 }, (_, i) => ({ name: `r${i}`, width: 10 + ((i * 37) % 50), height: 8 + ((i * 53) % 40) })),
+      { name: 'huge', width: 300, height: 90 },
+    ];
+    const sheets = packSheets(images, 128, 2);
+    const oversized = sheets.filter((s) => s.placements.some((p) => p.oversized));
+    expect(oversized).toEqual([{ width: 300, height: 90, placements: [{ name: 'huge', width: 300, height: 90, x: 0, y: 0, oversized: true }] }]);
+    const placed = sheets.flatMap((s, sheet) => s.placements.map((p) => ({ ...p, sheet })));
+    expect(placed.map((p) => p.name).sort()).toEqual(images.map((i) => i.name).sort());
+    for (const a of placed) {
+      if (!a.oversized) expect(a.x + a.width <= 128 && a.y + a.height <= 128).toBe(true);
+      for (const b of placed) {
+        if (a === b || a.sheet !== b.sheet) continue;
+        const apart = a.x + a.width + 2 <= b.x || b.x + b.width + 2 <= a.x || a.y + a.height + 2 <= b.y || b.y + b.height + 2 <= a.y;
+        expect(apart, `${a.name} / ${b.name}`).toBe(true);
+      }
+    }
+  });
+
+  it.each([
+    ['an unknown option', { pakImages: true }, OptionsError, 'unknown option "pakImages"'],
+    ['a wrong type', { packJson: true }, OptionsError, '"packJson" must be false or a file base name'],
+  ])('refuses group.json with %s', async (_title, options, type, message) => {
+    const src = join(scratch, `bad-${Math.random().toString(36).slice(2)}`);
+    mkdirSync(join(src, 'g'), { recursive: true });
+    writeFileSync(join(src, 'g', 'group.json'), JSON.stringify(options));
+    await expect(buildAssets({ srcDir: src, outDir: join(src, 'out'), ...quiet })).rejects.toThrow(type);
+    await expect(buildAssets({ srcDir: src, outDir: join(src, 'out'), ...quiet })).rejects.toThrow(message);
+  });
+
+  it('refuses a model that points outside its group, and warns about a missing buffer', async () => {
+    const src = join(scratch, 'models');
+    cpSync('test/fixtures/assets-src/testassets/gltf', join(src, 'm/gltf'), { recursive: true });
+    const lines: string[] = [];
+    rmSync(join(src, 'm/gltf/models/box.bin'));
+    await buildAssets({ srcDir: src, outDir: join(src, 'out'), log: (l) => lines.push(l) });
+    expect(lines).toEqual(['Warning: m/gltf/models/box.gltf refers to "box.bin", which is not in the folder']);
+    const ball = JSON.parse(readFileSync(join(src, 'm/gltf/models/ball.gltf'), 'utf8'));
+    ball.buffers[0].uri = 'https://cdn.elsewhere.test/ball.bin';
+    writeFileSync(join(src, 'm/gltf/models/ball.gltf'), JSON.stringify(ball));
+    await expect(buildAssets({ srcDir: src, outDir: join(src, 'out'), ...quiet })).rejects.toThrow(BuildError);
+  });
+});

@@ -1,0 +1,38 @@
+/**
+ * `npm run assets`: builds every group of assets-src/ into public/.
+ *
+ *   npm run assets                      assets-src/ -> public/
+ *   npm run assets -- --src DIR --out DIR
+ *   npm run assets -- --print           also prints the asset description
+ */
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import LZString from 'lz-string';
+import { readFileSync } from 'node:fs';
+import { BuildError, buildAssets } from './buildassets';
+import { OptionsError } from './options';
+
+const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
+
+function argument(name: string, fallback: string): string {
+  const index = process.argv.indexOf(name);
+  return index !== -1 && process.argv[index + 1] ? resolve(process.argv[index + 1]!) : fallback;
+}
+
+async function main(): Promise<void> {
+  const srcDir = argument('--src', resolve(root, 'assets-src'));
+  const outDir = argument('--out', resolve(root, 'public'));
+  const report = await buildAssets({ srcDir, outDir });
+  console.log(`assets: ${report.groups.length} groups (${report.groups.join(', ')}), ${report.files.length} files written to ${outDir}`);
+  if (report.warnings.length) console.log(`assets: ${report.warnings.length} warnings above`);
+  if (process.argv.includes('--print')) {
+    const text = readFileSync(resolve(outDir, 'assets.json'), 'utf8');
+    console.log(JSON.stringify(JSON.parse(LZString.decompressFromBase64(text.slice(3)) ?? '{}'), null, 2));
+  }
+}
+
+main().catch((error: unknown) => {
+  const known = error instanceof BuildError || error instanceof OptionsError;
+  console.error(`ERROR: assets: ${known ? (error as Error).message : (error as Error)?.stack ?? String(error)}`);
+  process.exit(1);
+});

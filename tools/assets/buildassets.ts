@@ -1,0 +1,316 @@
+/**
+ * The asset build: turns assets-src/<group>/<kind>/... into the served
+ * files under public/assets/<group>/... and the asset description
+ * public/assets.json (LZS-compressed, as the engine expects).
+ *
+ * Same input, same bytes: every list is sorted, atlases pack in a fixed
+ * order, nothing writes a time stamp, and the old outputs are removed first
+ * so a deleted source never lingers.
+ */
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import LZString from 'lz-string';
+import { packSheets, type PackInput } from './atlas';
+import { compareNames, extension, subdirectories, walk, withoutExtension, writeFile } from './files';
+import { matchesAny, readGroupOptions, type GroupOptions } from './options';
+
+export interface BuildOptions {
+  /** The folder holding one folder per group. */
+  srcDir: string;
+  /** The served folder: assets.json and assets/<group>/ go here. */
+  outDir: string;
+  /** The page-relative base of every group, "assets/" for the game. */
+  publicPath?: string;
+  log?: (line: string) => void;
+}
+
+export interface BuildReport {
+  groups: string[];
+  /** Files written, relative to `outDir`, sorted. */
+  files: string[];
+  warnings: string[];
+}
+
+type Table = Record<string, string | string[]>;
+interface GroupDescription {
+  path: string;
+  [kind: string]: string | Table;
+}
+
+export class BuildError extends Error {}
+
+const IMAGE_EXTENSIONS = new Set(['png', 'jpg', 'jpeg', 'webp']);
+const FONT_EXTENSIONS = new Set(['ttf', 'otf', 'woff', 'woff2']);
+/** Audio alternatives in order of preference: devices that refuse Ogg fall back to the next. */
+const AUDIO_PREFERENCE = ['ogg', 'mp3', 'm4a', 'aac', 'wav'];
+/** Files that travel beside an asset without being one (licences, notes). */
+const COMPANION_EXTENSIONS = new Set(['txt', 'md']);
+/** Table order in the description, the order the engine starts them in. */
+const KIND_ORDER = ['images', 'audio', 'json', 'fonts', 'spritesheets', 'spine', 'fbx', 'gltf', 'packed-images', 'packed-json', 'packed-spritesheets'];
+
+export function compressText(text: string): string {
+  return `LZS${LZString.compressToBase64(text)}`;
+}
+
+class GroupBuilder {
+  readonly tables: Record<string, Table> = {};
+  private readonly srcGroup: string;
+  private readonly outGroup: string;
+
+  constructor(
+    readonly name: string,
+    readonly options: GroupOptions,
+    srcDir: string,
+    outDir: string,
+    readonly publicPath: string,
+    private readonly written: string[],
+    private readonly warn: (line: string) => void,
+  ) {
+    this.srcGroup = join(srcDir, name);
+    this.outGroup = join(outDir, publicPath, name);
+  }
+
+  private table(kind: string): Table {
+    return (this.tables[kind] ??= {});
+  }
+
+  private write(relative: string, data: string | Uint8Array): void {
+    writeFile(join(this.outGroup, relative), data);
+    this.written.push(`${this.publicPath}${this.name}/${relative}`);
+  }
+
+  private read(kind: string, file: string): Buffer {
+    return readFileSync(join(this.srcGroup, kind, file));
+  }
+
+  private jsonText(value: unknown): string {
+    const text = JSON.stringify(value);
+    return this.options.compressJson ? compressText(text) : text;
+  }
+
+  /** Sorts a kind folder's files into assets and companions; anything else is skipped with a warning. */
+  private filesOf(kind: string, accepts: (ext: string) => boolean): string[] {
+    const dir = join(this.srcGroup, kind);
+    if (!existsSync(dir)) return [];
+    const assets: string[] = [];
+    for (const file of walk(dir)) {
+      const ext = extension(file);
+      if (accepts(ext)) assets.push(file);
+      else if (COMPANION_EXTENSIONS.has(ext)) this.write(`${kind}/${file}`, this.read(kind, file));
+      else this.warn(`Warning: ${this.name}/${kind}/${file} is not a ${kind} file; skipped`);
+    }
+    return assets;
+  }
+
+  async build(): Promise<GroupDescription> {
+    const known = new Set(['images', 'json', 'audio', 'fonts', 'gltf', 'fbx', 'spritesheets', 'spine']);
+    for (const kind of subdirectories(this.srcGroup)) {
+      if (!known.has(kind)) this.warn(`Warning: ${this.name}/${kind} is no asset kind (${[...known].join(', ')}); skipped`);
+    }
+    await this.images();
+    this.json();
+    this.audio();
+    this.fonts();
+    this.models('gltf');
+    this.models('fbx');
+    this.spriteSheets();
+    this.spine();
+    this.write(
+      'settings.json',
+      `${JSON.stringify({ packImages: this.options.packImages, packJson: this.options.packJson !== false, packSpriteSheets: false }, null, 2)}\n`,
+    );
+    const description: GroupDescription = { path: `${this.publicPath}${this.name}/` };
+    for (const kind of KIND_ORDER) {
+      const table = this.tables[kind];
+      if (!table || !Object.keys(table).length) continue;
+      description[kind] = Object.fromEntries(Object.entries(table).sort(([a], [b]) => compareNames(a, b)));
+    }
+    return description;
+  }
+
+  private async images(): Promise<void> {
+    const files = this.filesOf('images', (ext) => IMAGE_EXTENSIONS.has(ext));
+    const byName = new Map<string, string>();
+    for (const file of files) {
+      const name = withoutExtension(file);
+      const other = byName.get(name);
+      if (other) throw new BuildError(`${this.name}/images: "${file}" and "${other}" both make the image "${name}"`);
+      byName.set(name, file);
+    }
+    const toPack: Array<PackInput & { file: string }> = [];
+    for (const [name, file] of byName) {
+      if (this.options.packImages && extension(file) === 'png' && !matchesAny(name, this.options.singleImages)) {
+        const image = await loadImage(this.read('images', file));
+        toPack.push({ name, file, width: image.width, height: image.height });
+      } else {
+        this.write(`images/${file}`, this.read('images', file));
+        this.table('images')[name] = file;
+      }
+    }
+    if (toPack.length) await this.atlases(toPack);
+  }
+
+  private async atlases(images: Array<PackInput & { file: string }>): Promise<void> {
+    const fileOf = new Map(images.map((image) => [image.name, image.file]));
+    const sheets = packSheets(images, this.options.maxSheetSize, this.options.padding);
+    for (const [index, sheet] of sheets.entries()) {
+      const base = `${this.options.atlas}-${index}`;
+      const canvas = createCanvas(sheet.width, sheet.height);
+      const context = canvas.getContext('2d');
+      const entries = [];
+      for (const placement of sheet.placements) {
+        const image = await loadImage(this.read('images', fileOf.get(placement.name)!));
+        context.drawImage(image, placement.x, placement.y);
+        entries.push({
+          x: placement.x,
+          y: placement.y,
+          width: placement.width,
+          height: placement.height,
+          assetName: placement.name,
+          ...(placement.oversized ? { oversized: true } : {}),
+        });
+      }
+      entries.sort((a, b) => compareNames(a.assetName, b.assetName));
+      this.write(`packed-images/${base}.png`, await canvas.encode('png'));
+      this.write(`packed-images/${base}.json`, this.jsonText(entries));
+      this.table('packed-images')[base] = base;
+    }
+  }
+
+  private parseJson(file: string): unknown {
+    try {
+      return JSON.parse(this.read('json', file).toString('utf8'));
+    } catch (error) {
+      throw new BuildError(`${this.name}/json/${file}: not JSON (${(error as Error).message})`);
+    }
+  }
+
+  private json(): void {
+    const files = this.filesOf('json', (ext) => ext === 'json');
+    const packName = this.options.packJson;
+    const packed: Record<string, unknown> = {};
+    for (const file of files) {
+      const name = withoutExtension(file);
+      const value = this.parseJson(file);
+      if (packName !== false && !matchesAny(name, this.options.singleJson)) {
+        packed[name] = value;
+      } else {
+        this.write(`json/${file}`, this.jsonText(value));
+        this.table('json')[name] = file;
+      }
+    }
+    if (packName !== false && Object.keys(packed).length) {
+      this.write(`packed-json/${packName}.json`, this.jsonText(packed));
+      this.table('packed-json')[packName] = `${packName}.json`;
+    }
+  }
+
+  private audio(): void {
+    const files = this.filesOf('audio', (ext) => AUDIO_PREFERENCE.includes(ext));
+    const alternatives = new Map<string, string[]>();
+    for (const file of files) {
+      this.write(`audio/${file}`, this.read('audio', file));
+      const name = withoutExtension(file);
+      alternatives.set(name, [...(alternatives.get(name) ?? []), file]);
+    }
+    for (const [name, list] of alternatives) {
+      list.sort((a, b) => AUDIO_PREFERENCE.indexOf(extension(a)) - AUDIO_PREFERENCE.indexOf(extension(b)));
+      this.table('audio')[name] = list.length === 1 ? list[0]! : list;
+    }
+  }
+
+  private fonts(): void {
+    for (const file of this.filesOf('fonts', (ext) => FONT_EXTENSIONS.has(ext))) {
+      this.write(`fonts/${file}`, this.read('fonts', file));
+      this.table('fonts')[withoutExtension(file)] = file;
+    }
+  }
+
+  /**
+   * Every file of a model folder is served; the table lists them all, since
+   * the engine resolves a model's buffers and textures through it. A model
+   * may only point at files beside it: the engine refuses anything else.
+   */
+  private models(kind: 'gltf' | 'fbx'): void {
+    const dir = join(this.srcGroup, kind);
+    if (!existsSync(dir)) return;
+    const files = walk(dir);
+    const present = new Set(files);
+    for (const file of files) {
+      this.write(`${kind}/${file}`, this.read(kind, file));
+      if (kind === 'gltf') {
+        this.table('gltf')[file] = file;
+        if (extension(file) === 'gltf') this.checkGltf(file, present);
+      } else {
+        // FBX entries are found by name cut at the first dot: "hero.fbx" is "hero".
+        const slash = file.lastIndexOf('/');
+        const dot = file.indexOf('.', slash + 1);
+        this.table('fbx')[dot > slash + 1 ? file.slice(0, dot) : file] = file;
+      }
+    }
+  }
+
+  private checkGltf(file: string, present: ReadonlySet<string>): void {
+    let document: { buffers?: Array<{ uri?: string }>; images?: Array<{ uri?: string }> };
+    try {
+      document = JSON.parse(this.read('gltf', file).toString('utf8'));
+    } catch (error) {
+      throw new BuildError(`${this.name}/gltf/${file}: not glTF JSON (${(error as Error).message})`);
+    }
+    const folder = file.slice(0, file.lastIndexOf('/') + 1);
+    for (const { uri } of [...(document.buffers ?? []), ...(document.images ?? [])]) {
+      if (!uri || uri.startsWith('data:')) continue;
+      if (/^[a-z][a-z0-9+.-]*:|^\/\//i.test(uri)) throw new BuildError(`${this.name}/gltf/${file}: refers to "${uri}" outside its group`);
+      if (!present.has(folder + decodeURI(uri))) this.warn(`Warning: ${this.name}/gltf/${file} refers to "${uri}", which is not in the folder`);
+    }
+  }
+
+  private spriteSheets(): void {
+    const files = this.filesOf('spritesheets', (ext) => ext === 'json' || ext === 'png');
+    const names = new Set(files.map(withoutExtension));
+    for (const name of [...names].sort(compareNames)) {
+      if (!files.includes(`${name}.json`) || !files.includes(`${name}.png`)) {
+        throw new BuildError(`${this.name}/spritesheets/${name}: needs both ${name}.json and ${name}.png`);
+      }
+      this.write(`spritesheets/${name}.png`, this.read('spritesheets', `${name}.png`));
+      this.write(`spritesheets/${name}.json`, this.jsonText(JSON.parse(this.read('spritesheets', `${name}.json`).toString('utf8'))));
+      this.table('spritesheets')[name] = name;
+    }
+  }
+
+  /** Spine exports are served as they are; each skeleton JSON names one entry. */
+  private spine(): void {
+    const dir = join(this.srcGroup, 'spine');
+    if (!existsSync(dir)) return;
+    for (const file of walk(dir)) {
+      this.write(`spine/${file}`, this.read('spine', file));
+      if (extension(file) === 'json') this.table('spine')[withoutExtension(file)] = withoutExtension(file);
+    }
+  }
+}
+
+export async function buildAssets(options: BuildOptions): Promise<BuildReport> {
+  const publicPath = options.publicPath ?? 'assets/';
+  const log = options.log ?? ((line: string) => console.log(line));
+  const warnings: string[] = [];
+  const warn = (line: string): void => {
+    warnings.push(line);
+    log(line);
+  };
+  if (!existsSync(options.srcDir)) throw new BuildError(`no asset sources at ${options.srcDir}`);
+  rmSync(join(options.outDir, publicPath), { recursive: true, force: true });
+  rmSync(join(options.outDir, 'assets.json'), { force: true });
+
+  const groups = subdirectories(options.srcDir).map((name) => ({ name, options: readGroupOptions(join(options.srcDir, name), name) }));
+  groups.sort((a, b) => a.options.order - b.options.order || compareNames(a.name, b.name));
+  const written: string[] = [];
+  const description: Record<string, GroupDescription> = {};
+  for (const group of groups) {
+    const builder = new GroupBuilder(group.name, group.options, options.srcDir, options.outDir, publicPath, written, warn);
+    description[group.name] = await builder.build();
+  }
+  writeFile(join(options.outDir, 'assets.json'), compressText(JSON.stringify(description)));
+  written.push('assets.json');
+  return { groups: groups.map((g) => g.name), files: written.sort(compareNames), warnings };
+}

@@ -1,0 +1,92 @@
+/**
+ * The per-group options file, assets-src/<group>/group.json. Every field is
+ * optional; a group without the file gets the defaults (nothing packed, JSON
+ * compressed). See README.md beside this file.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export interface GroupOptions {
+  /** Place of the group in assets.json (and so in the load order): lower first, then by name. */
+  order: number;
+  /** Pack the group's images into atlases ("packed-images"). */
+  packImages: boolean;
+  /** Base name of the atlas sheets: "<atlas>-0", "<atlas>-1", ... */
+  atlas: string;
+  /** Largest sheet side in pixels; a larger image gets a sheet of its own. */
+  maxSheetSize: number;
+  /** Pixels left between regions. */
+  padding: number;
+  /** Images (asset names or patterns) that stay single files even when packing. */
+  singleImages: string[];
+  /** Name of the packed JSON holding every JSON file of the group, or false for single files. */
+  packJson: string | false;
+  /** JSON (names or patterns) that stays single even when packing. */
+  singleJson: string[];
+  /** Store JSON, packed JSON and atlas JSON as "LZS" + LZ-string base64. */
+  compressJson: boolean;
+}
+
+const KNOWN = new Set(['order', 'packImages', 'atlas', 'maxSheetSize', 'padding', 'singleImages', 'packJson', 'singleJson', 'compressJson', 'comment']);
+
+export class OptionsError extends Error {}
+
+export function readGroupOptions(groupDir: string, group: string): GroupOptions {
+  const file = join(groupDir, 'group.json');
+  const defaults: GroupOptions = {
+    order: 100,
+    packImages: false,
+    atlas: group,
+    maxSheetSize: 2048,
+    padding: 2,
+    singleImages: [],
+    packJson: false,
+    singleJson: [],
+    compressJson: true,
+  };
+  if (!existsSync(file)) return defaults;
+  let raw: unknown;
+  try {
+    raw = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new OptionsError(`${file}: not JSON (${(error as Error).message})`);
+  }
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new OptionsError(`${file}: must hold an object`);
+  const given = raw as Record<string, unknown>;
+  for (const key of Object.keys(given)) if (!KNOWN.has(key)) throw new OptionsError(`${file}: unknown option "${key}"`);
+  const options = { ...defaults };
+  const check = <K extends keyof GroupOptions>(key: K, ok: (v: unknown) => boolean, what: string): void => {
+    if (given[key] === undefined) return;
+    if (!ok(given[key])) throw new OptionsError(`${file}: "${key}" must be ${what}`);
+    options[key] = given[key] as GroupOptions[K];
+  };
+  const isStringList = (v: unknown): boolean => Array.isArray(v) && v.every((s) => typeof s === 'string');
+  check('order', (v) => typeof v === 'number' && Number.isFinite(v), 'a number');
+  check('packImages', (v) => typeof v === 'boolean', 'true or false');
+  check('atlas', (v) => typeof v === 'string' && /^[\w.-]+$/.test(v), 'a file base name');
+  check('maxSheetSize', (v) => Number.isInteger(v) && (v as number) >= 16 && (v as number) <= 8192, 'a whole number from 16 to 8192');
+  check('padding', (v) => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 64, 'a whole number from 0 to 64');
+  check('singleImages', isStringList, 'a list of names or patterns');
+  check('packJson', (v) => v === false || (typeof v === 'string' && /^[\w.-]+$/.test(v)), 'false or a file base name');
+  check('singleJson', isStringList, 'a list of names or patterns');
+  check('compressJson', (v) => typeof v === 'boolean', 'true or false');
+  return options;
+}
+
+/** "gui/buttons/*" matches one level, "textures/**" any depth, anything else the exact name. */
+export function matchesAny(name: string, patterns: readonly string[]): boolean {
+  return patterns.some((pattern) => patternToRegExp(pattern).test(name));
+}
+
+function patternToRegExp(pattern: string): RegExp {
+  let source = '';
+  for (let i = 0; i < pattern.length; i++) {
+    const c = pattern[i]!;
+    if (c === '*' && pattern[i + 1] === '*') {
+      source += '.*';
+      i++;
+    } else if (c === '*') source += '[^/]*';
+    else source += c.replace(/[.+?^${}()|[\]\\]/g, '\\$&');
+  }
+  return new RegExp(`^${source}$`);
+}
