@@ -21,6 +21,7 @@ import Renderer, { type RendererInstance, type RendererSettings } from './kestru
 import ObjectManager, { type ObjectManagerSettings } from './kestrum/managers/object';
 import AssetManager, { type AssetManagerSettings } from './kestrum/managers/asset';
 import AudioManager, { type AudioManagerCore } from './kestrum/managers/audio';
+import InputManager from './kestrum/managers/input';
 import SaveState from './kestrum/managers/savestate';
 import type { GameData } from './kestrum/gamedata';
 
@@ -62,22 +63,13 @@ export interface KestrumSettings extends ObjectManagerSettings, AssetManagerSett
   dev?: boolean;
 }
 
-/** What the core needs of the input manager; its own module gives the rest. */
-export interface InputManagerLike {
-  /** Recomputes the shared canvas-scale vector from the canvas's shown size. */
-  updateCanvas(): void;
-  [member: string]: unknown;
-}
-
 /** What the core needs of the screen manager; its own module gives the rest. */
 export interface ScreenManagerLike {
   [member: string]: unknown;
 }
 
-type InputManagerClass = new (data: GameData, settings: KestrumSettings) => InputManagerLike;
 type ScreenManagerClass = new () => ScreenManagerLike;
 
-const INPUT_MANAGER = 'kestrum/managers/input';
 const SCREEN_MANAGER = 'kestrum/managers/screen';
 
 class KestrumCore {
@@ -88,7 +80,7 @@ class KestrumCore {
   objects!: ObjectManager;
   assets!: AssetManager;
   audio!: AudioManager;
-  input!: InputManagerLike;
+  input!: InputManager;
   screens!: ScreenManagerLike;
   readonly saveState = SaveState;
 
@@ -129,6 +121,7 @@ class KestrumCore {
     // The asset manager's audio records and the audio manager's audio objects
     // are one thing typed twice; the cast bridges the two declarations.
     this.audio = new AudioManager(this as unknown as AudioManagerCore);
+    this.input = new InputManager(this.getGameData(), settings);
     const latePending = this.createLateManagers();
 
     let rendererReady = false;
@@ -301,15 +294,11 @@ class KestrumCore {
   // --- Set-up helpers -----------------------------------------------------------------
 
   /**
-   * The input and screen managers, when their modules are in the build.
-   * They come through the registry so the core does not tie itself to
-   * their files; both exist before `onReady`.
+   * The screen manager, when its module is in the build. It comes through
+   * the registry so the core does not tie itself to its file; it exists
+   * before `onReady`.
    */
   private async createLateManagers(): Promise<void> {
-    if (Modules.has(INPUT_MANAGER)) {
-      const InputManager = await Modules.load<InputManagerClass>(INPUT_MANAGER);
-      this.input = new InputManager(this.getGameData(), this.settings);
-    }
     if (Modules.has(SCREEN_MANAGER)) {
       const ScreenManager = await Modules.load<ScreenManagerClass>(SCREEN_MANAGER);
       this.screens = new ScreenManager();
