@@ -274,14 +274,23 @@ export default class TiledReader {
     const label = layerLabel(layer, k);
     const data = this.decode(layer, label);
     const { width, height } = this;
+    // Neighbouring cells mostly repeat a tile, so the last lookup is kept.
+    let lastId = -1;
+    let tileset: TiledTileset | undefined;
+    let firstGid = 0;
     for (let row = 0, cell = 0; row < height; row++) {
       for (let column = 0; column < width; column++, cell++) {
         const gid = data[cell];
         if (gid === 0) continue;
         if (!isGid(gid)) fail(`ERROR: tile layer ${label} holds ${JSON.stringify(gid)} at column ${column}, row ${row}, which is no tile id`);
         const id = gid & TILE_ID_MASK;
-        const entry = this.lookUp(id, label);
-        onTile(column, row, this.tilesetOf(entry, id, label), id - entry.firstgid!, (gid & FLIPX) !== 0, (gid & FLIPY) !== 0, (gid & FLIPDIAGONAL) !== 0);
+        if (id !== lastId) {
+          const entry = this.lookUp(id, label);
+          tileset = this.tilesetOf(entry, id, label);
+          firstGid = entry.firstgid!;
+          lastId = id;
+        }
+        onTile(column, row, tileset!, id - firstGid, (gid & FLIPX) !== 0, (gid & FLIPY) !== 0, (gid & FLIPDIAGONAL) !== 0);
       }
     }
   }
@@ -332,15 +341,16 @@ export default class TiledReader {
     return data;
   }
 
-  /** The last tileset entry, in list order, whose firstgid is not above the id. */
+  /**
+   * The last tileset entry, in list order, whose firstgid is not above the id:
+   * scanning from the end, the first match is that entry, whatever the order.
+   */
   private lookUp(id: number, label: string): TiledTileset {
     const firstGids = this.firstGids;
-    let found = -1;
-    for (let i = 0; i < firstGids.length; i++) {
-      if (firstGids[i]! <= id) found = i;
+    for (let i = firstGids.length - 1; i >= 0; i--) {
+      if (firstGids[i]! <= id) return this.tilesetEntries[i]!;
     }
-    if (found < 0) fail(`ERROR: tile id ${id} in layer ${label} belongs to no tileset`);
-    return this.tilesetEntries[found]!;
+    fail(`ERROR: tile id ${id} in layer ${label} belongs to no tileset`);
   }
 
   private tilesetOf(entry: TiledTileset, id: number, label: string): TiledTileset {
