@@ -167,7 +167,7 @@ Kestrum.setup(
     window.engine = {
       seen,
       clicks,
-      pointersDown: () => (Kestrum.input as unknown as { getPointers(): unknown[] }).getPointers().length,
+      pointersDown: () => Kestrum.input.getPointers().length,
       save: (key, value) => Kestrum.saveState.save(key, value),
       load: (key) => Kestrum.saveState.load(key, null),
       playGeneratedSound,
