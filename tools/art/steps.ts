@@ -5,6 +5,8 @@ import { writeButtons } from './gui/buttons';
 import { writeRegions } from './gui/regions';
 import { writePreloader } from './preloader';
 import { writeFx } from './fx';
+import { writeBackgrounds } from './backgrounds';
+import { writeBalls } from './skins/balls';
 
 export const STEPS: Record<string, () => void | Promise<void>> = {
   fonts: writeFonts,
@@ -13,4 +15,6 @@ export const STEPS: Record<string, () => void | Promise<void>> = {
   regions: writeRegions,
   preloader: writePreloader,
   fx: writeFx,
+  backgrounds: writeBackgrounds,
+  balls: writeBalls,
 };
