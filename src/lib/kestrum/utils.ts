@@ -300,9 +300,15 @@ function isCocoonJs(): boolean {
   return host().navigator?.isCanvasContainer === true;
 }
 
-/** True only in development builds; release builds fold every `isDev()` branch away. */
+/**
+ * True only in development builds. The bundler replaces `__DEV__` with a
+ * constant; plain Node scripts (tools) that load engine code have no such
+ * constant and count as release.
+ */
+const DEVELOPMENT = typeof __DEV__ !== 'undefined' && __DEV__;
+
 function isDev(): boolean {
-  return __DEV__;
+  return DEVELOPMENT;
 }
 
 /** The game view's size in page pixels (device pixels / device pixel ratio); 0 x 0 without a page. */

@@ -47,12 +47,12 @@ export default class Polygon {
   /** The segment test behind `intersect`, for callers that work with bare edges. */
   static doLineSegmentsIntersect = doLineSegmentsIntersect;
 
-  readonly points: readonly Point[];
+  declare readonly points: readonly Point[];
   /** Bounding box, computed once from the points given at construction. */
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
+  declare readonly x: number;
+  declare readonly y: number;
+  declare readonly width: number;
+  declare readonly height: number;
 
   /** An outline needs at least one point; an empty list is a programming error. */
   constructor(points: readonly Point[]) {

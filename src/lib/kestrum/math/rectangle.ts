@@ -23,8 +23,24 @@ interface SelfTestingShape {
 /** A box or any shape that knows how to test itself against a box. */
 export type RectangleOperand = Rectangle | SelfTestingShape;
 
+/** Development builds check every construction; release builds drop the check entirely. */
+const CHECKED = typeof __DEV__ !== 'undefined' && __DEV__;
+
 function storable(value: unknown): number {
+  // NaN is the one number that is not equal to itself.
   return typeof value === 'number' && value === value ? value : 0;
+}
+
+function warnIfInvalid(x: unknown, y: unknown, width: unknown, height: unknown): void {
+  if (
+    Utils.isDev() &&
+    (storable(x) !== x || storable(y) !== y || storable(width) !== width || storable(height) !== height)
+  ) {
+    Utils.log(
+      'WARNING: invalid Rectangle state! x: ' + String(x) + ', y: ' + String(y) +
+        ', width: ' + String(width) + ', height: ' + String(height),
+    );
+  }
 }
 
 function isSelfTesting(other: RectangleOperand): other is SelfTestingShape {
@@ -51,22 +67,15 @@ export default class Rectangle {
   static readonly BOTTOMRIGHT = 3;
   static readonly CENTER = 4;
 
-  x: number;
-  y: number;
-  width: number;
-  height: number;
+  // Assigned in the constructor only (see Vector2 for why these are `declare`d).
+  declare x: number;
+  declare y: number;
+  declare width: number;
+  declare height: number;
 
   /** A missing or NaN value is stored as 0, after a warning in development builds. */
   constructor(x?: number, y?: number, width?: number, height?: number) {
-    if (
-      Utils.isDev() &&
-      (storable(x) !== x || storable(y) !== y || storable(width) !== width || storable(height) !== height)
-    ) {
-      Utils.log(
-        'WARNING: invalid Rectangle state! x: ' + String(x) + ', y: ' + String(y) +
-          ', width: ' + String(width) + ', height: ' + String(height),
-      );
-    }
+    if (CHECKED) warnIfInvalid(x, y, width, height);
     this.x = storable(x);
     this.y = storable(y);
     this.width = storable(width);

@@ -18,14 +18,25 @@ export interface Point {
   y: number;
 }
 
+/** Development builds check every construction; release builds drop the check entirely. */
+const CHECKED = typeof __DEV__ !== 'undefined' && __DEV__;
+
 function storable(value: unknown): number {
   // NaN is the one number that is not equal to itself.
   return typeof value === 'number' && value === value ? value : 0;
 }
 
+function warnIfInvalid(x: unknown, y: unknown): void {
+  if (Utils.isDev() && (storable(x) !== x || storable(y) !== y)) {
+    Utils.log('WARNING: invalid Vector2 state! x: ' + String(x) + ', y: ' + String(y));
+  }
+}
+
 export default class Vector2 implements Point {
-  x: number;
-  y: number;
+  // `declare`: no class-field definition. A field defined first as undefined
+  // is kept boxed by the engine, which made every in-place write allocate.
+  declare x: number;
+  declare y: number;
 
   /**
    * A missing or NaN component is stored as 0 (after a warning in development
@@ -33,9 +44,7 @@ export default class Vector2 implements Point {
    * construction filters: in-place arithmetic stores what it computes.
    */
   constructor(x?: number, y?: number) {
-    if (Utils.isDev() && (storable(x) !== x || storable(y) !== y)) {
-      Utils.log('WARNING: invalid Vector2 state! x: ' + String(x) + ', y: ' + String(y));
-    }
+    if (CHECKED) warnIfInvalid(x, y);
     this.x = storable(x);
     this.y = storable(y);
   }
