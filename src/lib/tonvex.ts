@@ -178,14 +178,41 @@ function decode(context: AudioContext, bytes: ArrayBuffer): Promise<AudioBuffer>
   });
 }
 
+/**
+ * The bytes of a sound file. `fetch` refuses file: URLs, which is where a
+ * packaged app's web view serves its assets from, so those (and hosts
+ * without `fetch`) go through XMLHttpRequest.
+ */
+function requestBytes(url: string): Promise<ArrayBuffer> {
+  const onFilePage = typeof location !== 'undefined' && location.protocol === 'file:';
+  const useFetch = typeof fetch === 'function' && !url.startsWith('file:') && !onFilePage;
+  if (useFetch) {
+    return fetch(url).then((response) => {
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      return response.arrayBuffer();
+    });
+  }
+  return new Promise((resolve, reject) => {
+    const request = new XMLHttpRequest();
+    request.open('GET', url, true);
+    request.responseType = 'arraybuffer';
+    request.onload = () => {
+      // A file: request answers with status 0 when it succeeds.
+      if ((request.status === 0 || (request.status >= 200 && request.status < 300)) && request.response) {
+        resolve(request.response as ArrayBuffer);
+      } else {
+        reject(new Error(`HTTP ${request.status}`));
+      }
+    };
+    request.onerror = () => reject(new Error('network error'));
+    request.send();
+  });
+}
+
 function fetchDecoded(bank: SoundBank, url: string): Promise<AudioBuffer> {
   let pending = bank.pending.get(url);
   if (!pending) {
-    pending = fetch(url)
-      .then((response) => {
-        if (!response.ok) throw new Error(`HTTP ${response.status}`);
-        return response.arrayBuffer();
-      })
+    pending = requestBytes(url)
       .then((bytes) => decode(bank.context, bytes))
       .then(
         (buffer) => {

@@ -143,6 +143,30 @@ describe('sound engine: loading', () => {
     expect(audio.duration).toBe(0.25);
   });
 
+  it('reads a file: URL, where a packaged app keeps its sounds, with XMLHttpRequest (fetch refuses it)', async () => {
+    const opened: string[] = [];
+    class FakeRequest {
+      status = 0;
+      response: ArrayBuffer | null = null;
+      responseType = '';
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      open(_method: string, url: string) {
+        opened.push(url);
+      }
+      send() {
+        this.response = new TextEncoder().encode('0.5').buffer;
+        queueMicrotask(() => this.onload?.());
+      }
+    }
+    vi.stubGlobal('XMLHttpRequest', FakeRequest);
+    const audio = new t.Tonvex('file:///android_asset/www/assets/sfx_silence.mp3');
+    await settle();
+    expect(opened).toEqual(['file:///android_asset/www/assets/sfx_silence.mp3']);
+    expect(t.requests).toEqual([]);
+    expect(audio.duration).toBe(0.5);
+  });
+
   it('plays as soon as it is loaded with autoplay', async () => {
     const audio = new t.Tonvex();
     audio.autoplay = true;
