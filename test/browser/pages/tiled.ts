@@ -39,7 +39,7 @@ class TileEntity extends Entity {
     const image = Kestrum.assets.getImage(String(tileSet.image).split('images/')[1]!.replace('.png', ''))!;
     const columns = Math.floor(tileSet.imagewidth! / tileSet.tilewidth!);
     const frame = { x: (tileIndex % columns) * 32, y: Math.floor(tileIndex / columns) * 32, w: 32, h: 32 };
-    super({ name: String(object.name || 'tile'), z: 2, components: [Sprite({ image: PackedImage(image.image, { x: image.x + frame.x, y: image.y + frame.y, ...frame }) })] });
+    super({ name: String(object.name || 'tile'), z: 2, components: [Sprite({ image: PackedImage(image.image, { ...frame, x: image.x + frame.x, y: image.y + frame.y }) })] });
   }
 }
 
