@@ -108,7 +108,7 @@ function isObject(value: unknown): value is PlainRecord {
  */
 function isEmpty(value: unknown): boolean {
   if (value === undefined || value === null || value === false || value === 0) return true;
-  if (typeof value === 'number') return Number.isNaN(value);
+  if (typeof value === 'number') return false;
   if (typeof value === 'string') return value === '' || value === '0';
   if (Array.isArray(value)) return value.length === 0;
   if (typeof value === 'object') return Object.keys(value).length === 0;
@@ -239,14 +239,11 @@ function getRandomFloat(n: number): number {
 /**
  * A real from `min` up to but never reaching `max`. `min + r * (max - min)` can
  * round up to `max` itself, which weighted picks must never see, so such a
- * draw is repeated (an empty range gives `min`).
+ * draw is taken again. (A reversed or empty range is drawn as given.)
  */
 function getRandomRangeFloat(min: number, max: number): number {
-  if (!(max > min)) return min;
-  let value: number;
-  do {
-    value = min + Math.random() * (max - min);
-  } while (value >= max);
+  let value = min + Math.random() * (max - min);
+  while (max > min && value >= max) value = min + Math.random() * (max - min);
   return value;
 }
 

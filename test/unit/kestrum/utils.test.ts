@@ -73,7 +73,7 @@ describe('type tests', () => {
 
   it.each([
     [undefined, true], [null, true], [false, true], [0, true], ['', true], ['0', true], [[], true], [{}, true],
-    [7, false], [-1, false], ['a', false], [[0], false], [{ a: undefined }, false], [true, false],
+    [7, false], [-1, false], [NaN, false], ['a', false], [[0], false], [{ a: undefined }, false], [true, false],
   ])('isEmpty(%j) is %s', (value, expected) => {
     expect(Utils.isEmpty(value)).toBe(expected);
   });
