@@ -56,3 +56,16 @@ it('a real group loads through the engine: atlas, whole image, glTF with buffer,
   expect(logs.filter((line) => line.startsWith('error'))).toEqual([]);
   await page.context().close();
 });
+
+it("the game's own assets.json loads every group without an error", async () => {
+  const { page } = await openPage('/test/browser/pages/assets-game.html', { viewport: { width: 720, height: 960 } });
+  await page.waitForSelector('html[data-done="true"]', { timeout: 45_000 });
+  const result = await page.evaluate(() => (window as any).assetResult);
+  await page.screenshot({ path: screenshotPath('assets-game-groups') });
+  expect(result.describeError).toBeNull();
+  expect(result.logs).toEqual([]);
+  expect(result.error).toBeNull();
+  expect(result.loaded.sort()).toEqual([...result.groups].sort());
+  expect(result.images).toBeGreaterThan(0);
+  await page.context().close();
+});

@@ -200,3 +200,54 @@ describe('3D models', () => {
     expect((mesh.material as MeshStandardMaterial).emissiveMap).toBe(glows ? map : null);
   });
 });
+
+describe('sprite sheets and packs', () => {
+  it('an inline sheet {json, png} loads from its two sources, no folder added', async () => {
+    const net = fakeNetwork();
+    const json = `data:application/json;base64,${Buffer.from(JSON.stringify({ frames: 4 })).toString('base64')}`;
+    const manager = makeManager(net, { b: { path: 'base64', spritesheets: { fire: { json, png: 'data:image/png;base64,AA==' } } } });
+    expect((await loadGroup(manager, 'b')).error).toBeNull();
+    const sheet = manager.getSpriteSheet('fire')!;
+    expect(sheet.animation).toEqual({ frames: 4 });
+    expect([sheet.image.width, sheet.image.height]).toEqual([1, 1]);
+    expect(net.requests).toEqual(['data:image/png;base64,AA==']);
+  });
+});
+
+describe('Spine', () => {
+  it('without a runtime every skeleton fails cleanly', async () => {
+    const net = fakeNetwork();
+    const manager = makeManager(net, { s: { path: 'assets/s/', spine: { hero: 'hero-pro' } } });
+    expect((await loadGroup(manager, 's')).error).toContain('Loading spine failed.');
+    expect(net.logs[0]).toBe('ERROR: spine library not found!');
+  });
+
+  it('with a runtime: skeleton, atlas without the image prefix, and every page image', async () => {
+    const net = fakeNetwork();
+    const texts: Record<string, string> = {
+      'assets/s/spine/hero-pro.json': JSON.stringify({ skeleton: { images: './images/' }, skins: [] }),
+      'assets/s/spine/hero.atlas': 'images/hero.png\nsize: 64,64\nimages/hero2.png\nsize: 64,64\n',
+    };
+    const fetched: string[] = [];
+    const runtime = {
+      createLoader: () => ({
+        loadText: (path: string, ok: (p: string, t: string) => void, fail: (p: string, m: string) => void) =>
+          setTimeout(() => (path in texts ? ok(path, texts[path]!) : fail(path, `missing ${path}`)), 0),
+        loadTexture: (path: string, ok: (p: string, i: unknown) => void) => {
+          fetched.push(path);
+          setTimeout(() => ok(path, { path }), 0);
+        },
+        remove: () => {},
+      }),
+      readAtlas: (text: string) => ({ pages: text.split('\n').filter((l) => l.endsWith('.png')), regions: [] }),
+    };
+    const manager = new AssetManager({ platform: net.platform, log: net.log, events: null, spineRuntime: runtime });
+    manager.assetGroups.s = { path: 'assets/s/', spine: { hero: 'hero-pro' } };
+    expect((await loadGroup(manager, 's')).error).toBeNull();
+    const record = manager.getSpine('hero')!;
+    expect(record.atlas).toBe('hero.png\nsize: 64,64\nhero2.png\nsize: 64,64\n');
+    expect(fetched).toEqual(['assets/s/spine/hero.png', 'assets/s/spine/hero2.png']);
+    expect(record.imageCount).toBe(2);
+    expect(manager.getSpineLoader()).toBeDefined();
+  });
+});

@@ -148,8 +148,6 @@ export interface AssetManagerSettings {
   log?: (line: string) => void;
   /** Clock of the cache stamp. */
   clock?: () => number;
-  /** The core hands its whole settings record over; other keys are ignored. */
-  [other: string]: unknown;
 }
 
 interface KindRule {
