@@ -482,7 +482,8 @@ export default class Tiled {
 
   private createReader(map: TiledMap): TiledReader {
     const { settings } = this;
-    const drawTiles = settings.drawTiles ?? true;
+    // Only an absent value means "on": null or 0 from a settings file turn drawing off.
+    const drawTiles = settings.drawTiles === undefined || Boolean(settings.drawTiles);
     return new TiledReader({
       tiled: map,
       onExternalTileset: (source) => this.externalTileset(source),
@@ -659,7 +660,7 @@ export default class Tiled {
       this.spawnFailed(object, errorMessage(error));
       return;
     }
-    if (this.settings.attachEntities ?? true) Kestrum.objects.attach(entity);
+    if (this.settings.attachEntities === undefined || Boolean(this.settings.attachEntities)) Kestrum.objects.attach(entity);
     this.entities.push(entity);
     this.entitiesSpawned++;
     this.settings.onSpawn?.call(this, entity, object, info, layerIndex);
