@@ -202,6 +202,10 @@ function summarise(what: string, errors: readonly string[]): string {
   return `ERROR: ${what} finished with ${errors.length} failed ${errors.length === 1 ? 'asset' : 'assets'}: ${errors.join(' | ')}`;
 }
 
+/**
+ * One per game, made by the core with the core's whole settings record (it
+ * reads only its own keys); tests make their own with a fake platform.
+ */
 export default class AssetManager {
   /** Spine: link skins to atlas pages instead of fetching every page at once. */
   lazyLoadSpine = false;
@@ -293,7 +297,9 @@ export default class AssetManager {
     if (!inline) return;
     if (typeof inline === 'string') {
       try {
-        inline = JSON.parse(LZString.decompressFromBase64(inline) ?? '');
+        // The header is optional here: the page global usually carries the bare base64 text.
+        const text = inline.startsWith('LZS') ? inline.slice(3) : inline;
+        inline = JSON.parse(LZString.decompressFromBase64(text) ?? '');
       } catch (error) {
         this.log(`ERROR: the page's inline asset description does not decompress or parse: ${String(error)}`);
         return;
@@ -469,16 +475,20 @@ export default class AssetManager {
     return (error, name, asset) => {
       if (called) return; // a loader reports one outcome; a second one is noise
       called = true;
-      if (error !== null && error !== undefined) {
-        this.log(error);
-        state.errors.push(error);
-      } else {
-        this.store(state, kind, name, asset);
-        state.assetsLoaded++;
-        state.onLoaded?.(state.assetsLoaded, state.assetCount, name, KIND_RULES[kind].progress);
-      }
       state.settled++;
-      this.checkComplete(state);
+      try {
+        if (error !== null && error !== undefined) {
+          this.log(error);
+          state.errors.push(error);
+        } else {
+          this.store(state, kind, name, asset);
+          state.assetsLoaded++;
+          state.onLoaded?.(state.assetsLoaded, state.assetCount, name, KIND_RULES[kind].progress);
+        }
+      } finally {
+        // Even a progress callback that throws must not keep the group from finishing.
+        this.checkComplete(state);
+      }
     };
   }
 
