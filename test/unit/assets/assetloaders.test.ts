@@ -251,3 +251,32 @@ describe('Spine', () => {
     expect(manager.getSpineLoader()).toBeDefined();
   });
 });
+
+describe('Spine, lazily', () => {
+  it('links each skin to the pages of its first resolving slot and fetches no page', async () => {
+    const net = fakeNetwork();
+    const skeleton = {
+      skeleton: { images: '' },
+      skins: [
+        { name: 'red', attachments: { hat: { a: { name: 'nowhere' } }, body: { b: { name: 'red-body' }, c: {} } } },
+        { name: 'blue', attachments: { body: { b: { name: 'blue-body' } } } },
+      ],
+    };
+    const texts: Record<string, string> = { 'assets/s/spine/hero.json': JSON.stringify(skeleton), 'assets/s/spine/hero.atlas': 'atlas' };
+    const fetched: string[] = [];
+    const runtime = {
+      createLoader: () => ({
+        loadText: (path: string, ok: (p: string, t: string) => void) => setTimeout(() => ok(path, texts[path]!), 0),
+        loadTexture: (path: string) => void fetched.push(path),
+        remove: () => {},
+      }),
+      readAtlas: () => ({ pages: ['p0.png', 'p1.png', 'p2.png'], regions: [{ name: 'red-body', page: 1 }, { name: 'blue-body', page: 2 }] }),
+    };
+    const manager = new AssetManager({ platform: net.platform, log: net.log, events: null, spineRuntime: runtime });
+    manager.lazyLoadSpine = true;
+    manager.assetGroups.s = { path: 'assets/s/', spine: { hero: 'hero' } };
+    expect((await loadGroup(manager, 's')).error).toBeNull();
+    expect(manager.getSpine('hero')!.skinImages).toEqual({ 'p1.png': 'red', 'p0.png': 'red', 'p2.png': 'blue' });
+    expect(fetched).toEqual([]);
+  });
+});

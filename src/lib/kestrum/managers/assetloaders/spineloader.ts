@@ -118,13 +118,13 @@ function linkSkins(record: SpineRecord, skeleton: any, atlas: { pages: string[];
     const region = atlas.regions.find((r) => r.name === attachmentName);
     return region ? atlas.pages[region.page] : undefined;
   };
-  const skins: Array<{ name: string; attachments: Record<string, Record<string, { name?: string; path?: string }>> }> = Array.isArray(skeleton?.skins)
+  const skins: Array<{ name: string; attachments: Record<string, Record<string, { name?: string }>> }> = Array.isArray(skeleton?.skins)
     ? skeleton.skins
     : Object.entries(skeleton?.skins ?? {}).map(([skinName, attachments]) => ({ name: skinName, attachments: attachments as any }));
   for (const skin of skins) {
     for (const slot of Object.values(skin.attachments ?? {})) {
       const attachments = Object.entries(slot ?? {});
-      const resolves = attachments.some(([key, a]) => pageOf(a?.path ?? a?.name ?? key) !== undefined);
+      const resolves = attachments.some(([, attachment]) => pageOf(attachment?.name) !== undefined);
       if (!resolves) continue;
       for (const [, attachment] of attachments) {
         const page = pageOf(attachment?.name);
