@@ -7,6 +7,7 @@ import { writePreloader } from './preloader';
 import { writeFx } from './fx';
 import { writeBackgrounds } from './backgrounds';
 import { writeBalls } from './skins/balls';
+import { writeCharacters } from './skins/characters';
 
 export const STEPS: Record<string, () => void | Promise<void>> = {
   fonts: writeFonts,
@@ -17,4 +18,5 @@ export const STEPS: Record<string, () => void | Promise<void>> = {
   fx: writeFx,
   backgrounds: writeBackgrounds,
   balls: writeBalls,
+  characters: writeCharacters,
 };
