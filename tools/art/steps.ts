@@ -8,6 +8,7 @@ import { writeFx } from './fx';
 import { writeBackgrounds } from './backgrounds';
 import { writeBalls } from './skins/balls';
 import { writeCharacters } from './skins/characters';
+import { writeProps } from './skins/props';
 
 export const STEPS: Record<string, () => void | Promise<void>> = {
   fonts: writeFonts,
@@ -19,4 +20,5 @@ export const STEPS: Record<string, () => void | Promise<void>> = {
   backgrounds: writeBackgrounds,
   balls: writeBalls,
   characters: writeCharacters,
+  props: writeProps,
 };
