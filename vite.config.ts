@@ -2,6 +2,8 @@ import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { buildDefines, editionFrom } from './tools/build/globals';
+import timeEndpoints from './tools/devserver/timeendpoints';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -27,7 +29,10 @@ export default defineConfig(({ mode }) => ({
   base: './',
   define: {
     __DEV__: JSON.stringify(mode !== 'production'),
+    // VERSION, BUILD, the bundle ids and ISCHINA; EDITION=china selects the publisher's edition.
+    ...buildDefines(editionFrom(process.env.EDITION)),
   },
+  plugins: [timeEndpoints()],
   resolve: {
     alias: { '@': resolve(root, 'src') },
   },
@@ -37,6 +42,8 @@ export default defineConfig(({ mode }) => ({
   },
   build: {
     outDir: 'dist',
+    // Our asset groups are served from assets/, so the bundle's own files go elsewhere.
+    assetsDir: 'bundle',
     target: 'es2022',
     chunkSizeWarningLimit: 2048,
     rollupOptions: {
