@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import SaveState, { type SaveStorage } from '@/lib/kestrum/managers/savestate';
+import EventSystem from '@/lib/kestrum/eventsystem';
+import SaveValues, { PROGRESS_NAMES, type ProgressName } from '@/managers/savevalues';
+
+const PREFIX = 'Tamberlo/';
+let storage: SaveStorage;
+let log: MockInstance<typeof console.log>;
+
+beforeEach(() => {
+  storage = SaveState.createMemoryStorage();
+  SaveState.setStorage(storage);
+  SaveState.setId(PREFIX);
+  SaveValues.clear();
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const logged = () => log.mock.calls.map((call) => call.join(' '));
+
+/** A new run over the same store: fresh modules, so nothing is cached. */
+async function restart() {
+  vi.resetModules();
+  const state = (await import('@/lib/kestrum/managers/savestate')).default;
+  state.setStorage(storage);
+  state.setId(PREFIX);
+  return (await import('@/managers/savevalues')).default;
+}
+
+const DEFAULTS: Array<[ProgressName, unknown]> = [
+  ['coins', 0],
+  ['keys', 0],
+  ['dailyBonusKey', 0],
+  ['dailyBonusDay', 0],
+  ['currentLevel', 1],
+  ['currentBall', 'default'],
+  ['dailyBonusBall', 'default'],
+  ['unlockedBalls', ['default']],
+  ['currentPlayer', 'default'],
+  ['unlockedPlayers', ['default']],
+  ['unlockProgress', 0],
+  ['lastTab', 'balls'],
+  ['nextCharacter', 'default'],
+  ['dailyBonusCharacter', 'default'],
+  ['bonusLevel', false],
+  ['levelsUntilBonus', 10],
+  ['bonusLevelsCleared', 0],
+];
+
+describe('SaveValues', () => {
+  it('defines the seventeen properties in order', () => {
+    expect(PROGRESS_NAMES).toEqual(DEFAULTS.map(([name]) => name));
+  });
+
+  it.each(DEFAULTS)('%s reads as its default on a fresh install and stays unstored', (name, fallback) => {
+    expect(SaveValues[name]).toEqual(fallback);
+    expect(storage.length).toBe(0);
+  });
+
+  it.each(DEFAULTS)('%s is written through under its own key', (name, fallback) => {
+    const value = Array.isArray(fallback) ? ['default', 'golf'] : typeof fallback === 'number' ? 7 : typeof fallback === 'boolean' ? true : 'bear';
+    (SaveValues as unknown as Record<string, unknown>)[name] = value;
+    expect(storage.getItem(PREFIX + name)).toBe(JSON.stringify(value));
+    expect(SaveValues[name]).toEqual(value);
+  });
+
+  it('loads a property once and answers later reads from the cache', async () => {
+    storage.setItem(PREFIX + 'coins', '40');
+    const run = await restart();
+    expect(run.coins).toBe(40);
+    storage.setItem(PREFIX + 'coins', '99'); // behind the cache's back
+    expect(run.coins).toBe(40);
+  });
+
+  it('fires "updateCoins" after every coin write, also of the same value, and for coins only', () => {
+    const seen: Array<[number, string | null]> = [];
+    const listener = () => seen.push([SaveValues.coins, storage.getItem(PREFIX + 'coins')]);
+    EventSystem.on('updateCoins', listener);
+    try {
+      SaveValues.coins += 5;
+      SaveValues.coins = 5;
+      SaveValues.keys = 2;
+      SaveValues.unlockProgress = 0.35;
+    } finally {
+      EventSystem.off('updateCoins', listener);
+    }
+    expect(seen).toEqual([
+      [5, '5'],
+      [5, '5'],
+    ]);
+  });
+
+  it('hands out the cached list: only an assignment stores a change', async () => {
+    const balls = SaveValues.unlockedBalls;
+    expect(SaveValues.unlockedBalls).toBe(balls);
+    expect(SaveValues.unlockedPlayers).not.toBe(balls);
+    balls.push('golf');
+    SaveValues.unlockedBalls = balls;
+    balls.push('acorn'); // never assigned again
+    const run = await restart();
+    expect(run.unlockedBalls).toEqual(['default', 'golf']);
+  });
+
+  it('clear empties every key of the store and the cache, without an event', () => {
+    SaveValues.coins = 12;
+    storage.setItem('other/thing', '1');
+    const listener = vi.fn();
+    EventSystem.on('updateCoins', listener);
+    try {
+      SaveValues.clear();
+      expect(SaveValues.coins).toBe(0);
+    } finally {
+      EventSystem.off('updateCoins', listener);
+    }
+    expect(listener).not.toHaveBeenCalled();
+    expect(storage.length).toBe(0);
+  });
+
+  it.each<[ProgressName, string, unknown]>([
+    ['coins', 'null', 0],
+    ['coins', '"12"', 0],
+    ['currentLevel', 'null', 1],
+    ['currentLevel', 'true', 1],
+    ['currentBall', '3', 'default'],
+    ['unlockedBalls', 'null', ['default']],
+    ['unlockedBalls', '"golf"', ['default']],
+    ['unlockedBalls', '{"0":"golf"}', ['default']],
+    ['bonusLevel', '"true"', false],
+    ['lastTab', 'null', 'balls'],
+  ])('a stored %s of %s reads as the default, logged, and the stored text is kept', (name, text, fallback) => {
+    storage.setItem(PREFIX + name, text);
+    expect(SaveValues[name]).toEqual(fallback);
+    expect(logged().some((line) => line.startsWith(`WARNING: saved "${name}"`))).toBe(true);
+    expect(storage.getItem(PREFIX + name)).toBe(text);
+  });
+
+  it('keeps the readable names of a list that holds other entries', () => {
+    storage.setItem(PREFIX + 'unlockedPlayers', '["default", 4, "bear", null]');
+    expect(SaveValues.unlockedPlayers).toEqual(['default', 'bear']);
+    expect(SaveValues.unlockedPlayers.indexOf('bear')).toBe(1);
+  });
+
+  it('after a bad value the arithmetic of its callers works', () => {
+    storage.setItem(PREFIX + 'coins', 'null');
+    SaveValues.coins = SaveValues.coins + 10;
+    expect(storage.getItem(PREFIX + 'coins')).toBe('10');
+  });
+
+  it('a corrupt text reads as the default through the save state', () => {
+    storage.setItem(PREFIX + 'keys', '{oops');
+    expect(SaveValues.keys).toBe(0);
+    expect(logged().some((line) => line.startsWith('ERROR: save file corrupted. '))).toBe(true);
+  });
+});
