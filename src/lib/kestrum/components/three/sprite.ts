@@ -7,7 +7,8 @@
  * The texture belongs to the image, not to the sprite: it is cached on the
  * image's source element and shared by every sprite and every other user of
  * that image (the first sprite decides its filtering). A sprite owns only
- * its 8 texture coordinates, its material and its mesh.
+ * its material and its mesh; its texture coordinates live in a quad geometry
+ * shared with every sprite showing the same rectangle (never write into it).
  *
  * Derived classes (the 3D layer's sprite plane) rely on `setup`, `updateFrame`,
  * `updateUvs`, `dispose` and the members `object3D`, `mesh`, `material`.
@@ -44,8 +45,51 @@ export interface ThreeSpriteSettings extends SpriteSettings {
 // One quad shared by every sprite: the unit square in the node's x-y plane.
 const QUAD_POSITIONS = new BufferAttribute(new Float32Array([0, 0, 0, 1, 0, 0, 1, 1, 0, 0, 1, 0]), 3);
 const QUAD_INDICES = new BufferAttribute(new Uint16Array([0, 1, 2, 2, 3, 0]), 1);
-const DEFAULT_UVS = new Float32Array([0, 1, 1, 1, 1, 0, 0, 0]);
-const FLIPPED_UVS = new Float32Array([0, 0, 1, 0, 1, 1, 0, 1]);
+
+interface SharedQuad {
+  geometry: BufferGeometry;
+  users: number;
+}
+
+/**
+ * Quad geometries by texture rectangle. Sprites that show the same frame
+ * of the same layout share one geometry, so a screen full of coins or
+ * buttons binds one vertex layout instead of one per sprite; a sprite whose
+ * frame changes moves to the geometry of its new rectangle. The last user
+ * of a geometry frees it.
+ */
+const sharedQuads = new Map<string, SharedQuad>();
+const quadKeys = new WeakMap<BufferGeometry, string>();
+
+function acquireQuad(left: number, top: number, right: number, bottom: number): BufferGeometry {
+  const key = left + ',' + top + ',' + right + ',' + bottom;
+  let shared = sharedQuads.get(key);
+  if (!shared) {
+    const geometry = new BufferGeometry();
+    geometry.setIndex(QUAD_INDICES);
+    geometry.setAttribute('position', QUAD_POSITIONS);
+    // The quad's lower edge (y-up) shows the rectangle's bottom row.
+    geometry.setAttribute('uv', new BufferAttribute(new Float32Array([left, bottom, right, bottom, right, top, left, top]), 2));
+    shared = { geometry, users: 0 };
+    sharedQuads.set(key, shared);
+    quadKeys.set(geometry, key);
+  }
+  shared.users += 1;
+  return shared.geometry;
+}
+
+function releaseQuad(geometry: BufferGeometry): void {
+  const key = quadKeys.get(geometry);
+  const shared = key === undefined ? undefined : sharedQuads.get(key);
+  if (!shared) {
+    geometry.dispose();
+    return;
+  }
+  shared.users -= 1;
+  if (shared.users > 0) return;
+  sharedQuads.delete(key!);
+  geometry.dispose();
+}
 
 function cachedTexture(image: PackedImage): Texture | undefined {
   const cached = image.image.texture as Texture | null | undefined;
@@ -112,10 +156,8 @@ export default class ThreeSprite extends Canvas2DSprite {
       // The 2D layer is drawn without output conversion, so the tint is taken as it is.
       material.color.setHex(this.color, LinearSRGBColorSpace);
       this.material = material;
-      const geometry = new BufferGeometry();
-      geometry.setIndex(QUAD_INDICES);
-      geometry.setAttribute('position', QUAD_POSITIONS);
-      geometry.setAttribute('uv', new BufferAttribute((texture.flipY ? FLIPPED_UVS : DEFAULT_UVS).slice(), 2));
+      // The whole texture until the first draw picks the frame.
+      const geometry = texture.flipY ? acquireQuad(0, 1, 1, 0) : acquireQuad(0, 0, 1, 1);
       this.geometry = geometry;
       if (this.mesh) this.object3D.remove(this.mesh);
       this.mesh = new Mesh(geometry, material);
@@ -184,19 +226,12 @@ export default class ThreeSprite extends Canvas2DSprite {
     const mesh = this.mesh;
     if (!mesh) return;
     mesh.scale.set(this.frameWidth, this.frameHeight, 1);
-    const uv = this.geometry?.getAttribute('uv') as BufferAttribute | undefined;
-    if (!uv) return;
-    // The quad's lower edge (y-up) shows the frame's bottom row.
-    const uvs = uv.array as Float32Array;
-    uvs[0] = left;
-    uvs[1] = bottom;
-    uvs[2] = right;
-    uvs[3] = bottom;
-    uvs[4] = right;
-    uvs[5] = top;
-    uvs[6] = left;
-    uvs[7] = top;
-    uv.needsUpdate = true;
+    const current = this.geometry;
+    if (!current) return;
+    const next = acquireQuad(left, top, right, bottom);
+    releaseQuad(current);
+    this.geometry = next;
+    mesh.geometry = next;
   }
 
   override attached(data: GameData): void {
@@ -207,7 +242,7 @@ export default class ThreeSprite extends Canvas2DSprite {
 
   /** Frees geometry and material; the texture stays with its image. */
   dispose(): void {
-    this.geometry?.dispose();
+    if (this.geometry) releaseQuad(this.geometry);
     this.material?.dispose();
     this.geometry = null;
     this.material = null;
