@@ -1,0 +1,225 @@
+/**
+ * Turns a model description (meshes, optional skeleton and clips) into a
+ * ".gltf" + ".bin" pair. The buffer is referred to by its bare file name, so
+ * the pair can move together to wherever the asset group is served from.
+ *
+ * Every node keeps an identity transform except the bones: the game measures
+ * models by their raw vertex data, never by node transforms.
+ */
+import { Document, Format, NodeIO, type Accessor, type Material, type Node as GNode } from '@gltf-transform/core';
+import { Matrix4 } from 'three';
+import type { MeshData, RGB, Vec3 } from './mesh';
+import { srgbToLinear } from './mesh';
+
+export interface MaterialSpec {
+  name: string;
+  color?: RGB; // base colour factor (sRGB hex), white by default
+  roughness?: number;
+  metalness?: number;
+  doubleSided?: boolean;
+  transparent?: boolean;
+}
+
+export interface MeshSpec {
+  name: string;
+  data: MeshData;
+  material: MaterialSpec;
+  /** Writes COLOR_0 so the model looks right in any glTF viewer before the game swaps its material. */
+  vertexColors?: boolean;
+}
+
+export interface Bone {
+  name: string;
+  parent: number; // index into the bone list, -1 for the root
+  translation: Vec3; // rest position relative to the parent
+}
+
+export type TrackPath = 'rotation' | 'translation' | 'scale';
+
+export interface Track {
+  bone: number;
+  path: TrackPath;
+  values: number[]; // 4 per key for rotation, 3 otherwise
+  /** Own key times (a held pose needs only two keys); the clip's times otherwise. */
+  times?: number[];
+}
+
+export interface Clip {
+  name: string;
+  times: number[];
+  tracks: Track[];
+}
+
+export interface ModelSpec {
+  /** Asset key without extension, e.g. "balls/ball-default". */
+  key: string;
+  meshes: MeshSpec[];
+  bones?: Bone[];
+  clips?: Clip[];
+}
+
+export interface WrittenModel {
+  key: string;
+  gltf: string; // JSON text
+  bin: Uint8Array;
+}
+
+export async function encodeModel(spec: ModelSpec): Promise<WrittenModel> {
+  const doc = new Document();
+  doc.getRoot().getAsset().generator = 'tamberlo model tool';
+  const baseName = spec.key.split('/').pop()!;
+  const buffer = doc.createBuffer('data').setURI(`${baseName}.bin`);
+  const scene = doc.createScene(baseName);
+
+  let skinCache: ReturnType<Document['createSkin']> | null = null;
+  const materials = new Map<string, Material>();
+  const materialFor = (m: MaterialSpec): Material => {
+    let mat = materials.get(m.name);
+    if (!mat) {
+      const [r, g, b] = srgbToLinear(m.color ?? 0xffffff);
+      mat = doc
+        .createMaterial(m.name)
+        .setBaseColorFactor([r, g, b, 1])
+        .setRoughnessFactor(m.roughness ?? 0.7)
+        .setMetallicFactor(m.metalness ?? 0)
+        .setDoubleSided(m.doubleSided ?? false)
+        .setEmissiveFactor([0, 0, 0]);
+      if (m.transparent) mat.setAlphaMode('BLEND');
+      materials.set(m.name, mat);
+    }
+    return mat;
+  };
+
+  const accessor = (type: 'SCALAR' | 'VEC2' | 'VEC3' | 'VEC4' | 'MAT4', array: Float32Array | Int8Array | Uint8Array | Uint16Array | Uint32Array, normalized = false): Accessor =>
+    doc.createAccessor().setType(type).setArray(array).setBuffer(buffer).setNormalized(normalized);
+
+  // Skeleton first, so the skinned meshes can point at it.
+  const boneNodes: GNode[] = [];
+  const skinned = !!spec.bones?.length;
+  if (spec.bones) {
+    for (const bone of spec.bones) {
+      const node = doc.createNode(bone.name).setTranslation(round3(bone.translation));
+      boneNodes.push(node);
+      if (bone.parent >= 0) boneNodes[bone.parent].addChild(node);
+    }
+  }
+
+  for (const m of spec.meshes) {
+    const d = m.data;
+    const prim = doc
+      .createPrimitive()
+      .setAttribute('POSITION', accessor('VEC3', new Float32Array(d.positions.map(round6))))
+      // Normals as signed bytes and UVs as 16-bit fractions (mesh quantization):
+      // a third less vertex data, no visible difference at this size.
+      .setAttribute('NORMAL', accessor('VEC3', packNormals(d.normals), true))
+      .setAttribute('TEXCOORD_0', packUVs(d.uvs))
+      .setMaterial(materialFor(m.material));
+    if (m.vertexColors) {
+      const colors = new Uint8Array(d.vertexCount * 4);
+      for (let i = 0; i < d.vertexCount; i++) {
+        colors[i * 4] = Math.round(d.colors[i * 3] * 255);
+        colors[i * 4 + 1] = Math.round(d.colors[i * 3 + 1] * 255);
+        colors[i * 4 + 2] = Math.round(d.colors[i * 3 + 2] * 255);
+        colors[i * 4 + 3] = 255;
+      }
+      prim.setAttribute('COLOR_0', accessor('VEC4', colors, true));
+    }
+    if (skinned) {
+      prim.setAttribute('JOINTS_0', accessor('VEC4', new Uint8Array(d.joints)));
+      prim.setAttribute('WEIGHTS_0', accessor('VEC4', quantizeWeights(d.weights), true));
+    }
+    const indices = d.vertexCount > 65535 ? new Uint32Array(d.indices) : new Uint16Array(d.indices);
+    prim.setIndices(accessor('SCALAR', indices));
+    const mesh = doc.createMesh(m.name).addPrimitive(prim);
+    const node = doc.createNode(m.name).setMesh(mesh);
+    scene.addChild(node);
+    if (skinned) node.setSkin(skinFor());
+  }
+
+  if (spec.bones) {
+    for (let i = 0; i < spec.bones.length; i++) if (spec.bones[i].parent < 0) scene.addChild(boneNodes[i]);
+  }
+
+  for (const clip of spec.clips ?? []) {
+    const anim = doc.createAnimation(clip.name);
+    const inputs = new Map<number[], Accessor>();
+    const inputFor = (times: number[]) => {
+      let a = inputs.get(times);
+      if (!a) inputs.set(times, (a = accessor('SCALAR', new Float32Array(times.map(round6)))));
+      return a;
+    };
+    for (const track of clip.tracks) {
+      const sampler = doc
+        .createAnimationSampler()
+        .setInput(inputFor(track.times ?? clip.times))
+        .setOutput(accessor(track.path === 'rotation' ? 'VEC4' : 'VEC3', new Float32Array(track.values.map(round6))))
+        .setInterpolation('LINEAR');
+      const channel = doc.createAnimationChannel().setTargetNode(boneNodes[track.bone]).setTargetPath(track.path).setSampler(sampler);
+      anim.addSampler(sampler).addChannel(channel);
+    }
+  }
+
+  doc.getRoot().setDefaultScene(scene);
+
+  const io = new NodeIO();
+  const { json: json, resources } = await io.writeJSON(doc, { format: Format.GLTF, basename: baseName });
+  const bin = resources[`${baseName}.bin`];
+  if (!bin) throw new Error(`model ${spec.key}: no buffer written`);
+  const out = json as unknown as Record<string, unknown>;
+  out.extensionsUsed = ['KHR_mesh_quantization'];
+  out.extensionsRequired = ['KHR_mesh_quantization'];
+  return { key: spec.key, gltf: JSON.stringify(out), bin };
+
+  function packUVs(uvs: number[]): Accessor {
+    if (uvs.every((v) => v >= 0 && v <= 1)) return accessor('VEC2', new Uint16Array(uvs.map((v) => Math.round(v * 65535))), true);
+    return accessor('VEC2', new Float32Array(uvs.map(round6)));
+  }
+
+  function skinFor() {
+    // One skin shared by every skinned mesh of the model.
+    if (skinCache) return skinCache;
+    const bones = spec.bones!;
+    const world: Matrix4[] = [];
+    const ibm = new Float32Array(bones.length * 16);
+    bones.forEach((bone, i) => {
+      const local = new Matrix4().makeTranslation(...bone.translation);
+      world[i] = bone.parent >= 0 ? world[bone.parent].clone().multiply(local) : local;
+      const inv = world[i].clone().invert();
+      ibm.set(inv.elements.map(round6), i * 16);
+    });
+    const skin = doc.createSkin('skeleton').setInverseBindMatrices(accessor('MAT4', ibm));
+    const root = bones.findIndex((b) => b.parent < 0);
+    skin.setSkeleton(boneNodes[root]);
+    for (const node of boneNodes) skin.addJoint(node);
+    skinCache = skin;
+    return skin;
+  }
+}
+
+/** Unit normals as normalised signed bytes (the interleaved layout pads each to four bytes). */
+function packNormals(normals: number[]): Int8Array {
+  return new Int8Array(normals.map((v) => Math.round(v * 127)));
+}
+
+/** Weights as normalised bytes that still add up to exactly 255. */
+function quantizeWeights(weights: number[]): Uint8Array {
+  const out = new Uint8Array(weights.length);
+  for (let i = 0; i < weights.length; i += 4) {
+    const q = [0, 1, 2, 3].map((k) => Math.round(weights[i + k] * 255));
+    const diff = 255 - q.reduce((a, b) => a + b, 0);
+    const biggest = q.indexOf(Math.max(...q));
+    q[biggest] += diff;
+    out.set(q, i);
+  }
+  return out;
+}
+
+/** Rounding keeps the files stable across platforms and a little smaller once zipped. */
+function round6(v: number): number {
+  const r = Math.round(v * 1e6) / 1e6;
+  return r === 0 ? 0 : r; // no negative zero
+}
+
+function round3(v: Vec3): Vec3 {
+  return [round6(v[0]), round6(v[1]), round6(v[2])];
+}
