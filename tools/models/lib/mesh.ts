@@ -146,6 +146,17 @@ export class MeshData {
     return this;
   }
 
+  /** Turns the surface inside out: reversed winding, reversed normals (an inner wall of the same shape). */
+  flip(): this {
+    for (let i = 0; i < this.indices.length; i += 3) {
+      const t = this.indices[i + 1];
+      this.indices[i + 1] = this.indices[i + 2];
+      this.indices[i + 2] = t;
+    }
+    for (let i = 0; i < this.normals.length; i++) this.normals[i] = -this.normals[i];
+    return this;
+  }
+
   translate(x: number, y: number, z: number): this {
     return this.applyMatrix(new Matrix4().makeTranslation(x, y, z));
   }
