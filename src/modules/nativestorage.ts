@@ -1,0 +1,280 @@
+/**
+ * Keeps the save state in the phone host's native key-value store.
+ *
+ * The save state reads synchronously, the native store answers later, so at
+ * start-up every entry of the game (names beginning with the save-state
+ * prefix) is read into memory, and only then is our storage object installed
+ * with `setStorage` and the game allowed to start. From then on reads are
+ * answered from memory and every change is applied in memory and sent to the
+ * native store without waiting.
+ *
+ * Entries that could not be read are never written over in that run. If a
+ * key's read failed (or the listing of the keys failed, so nothing is known),
+ * the game starts without those values, and a write of such a key would
+ * replace the player's stored progress with a new player's defaults. So
+ * writes and removals of those keys are kept in memory only, with one warning
+ * per key; the next start reads them again. Only the explicit `clear` (the
+ * debug tools' save reset) goes through, after which every key is known.
+ *
+ * Without the native store (a desktop, the browser) nothing is swapped and the
+ * save state keeps the page's local store.
+ */
+import SaveState, { type SaveStorage } from '../lib/kestrum/managers/savestate';
+import Utils from '../lib/kestrum/utils';
+import hostPlugin from './hostplugins';
+
+export interface NativeStoreError {
+  code: number;
+}
+
+type Failure = (error: NativeStoreError) => void;
+
+/** The host's native store, as this wrapper uses it: every operation answers later through one of two callbacks. */
+export interface NativeStorePlugin {
+  keys(success: (names: string[]) => void, failure: Failure): void;
+  getItem(name: string, success: (value: string) => void, failure: Failure): void;
+  setItem(name: string, value: string, success: (value?: string) => void, failure: Failure): void;
+  remove(name: string, success: () => void, failure: Failure): void;
+  clear(success: () => void, failure: Failure): void;
+  initWithSuiteName?(suiteName: string): void;
+}
+
+export interface NativeStorageSettings {
+  /** Copy the page's local entries of the game into the native store first; the game passes false. */
+  migrateFromLocalStorage?: boolean;
+  /** Called once: after the swap, or at once when there is no native store. */
+  onComplete?: () => void;
+}
+
+function codeOf(error: NativeStoreError | undefined): string {
+  return String(error?.code ?? 'unknown');
+}
+
+function logError(message: string): void {
+  console.error(message);
+}
+
+/** The storage object the save state writes through on devices. */
+class NativeBackedStorage implements SaveStorage {
+  private readonly memory = new Map<string, string>();
+  private readonly keyList: string[] = [];
+  /** Keys whose stored value is unknown this run; `true` when every key is (the listing failed). */
+  private unreadKeys: Set<string> | true = new Set();
+  private readonly warnedKeys = new Set<string>();
+
+  constructor(private readonly store: NativeStorePlugin) {}
+
+  get length(): number {
+    return this.keyList.length;
+  }
+
+  setItem(key: string, value: string): void {
+    const name = String(key);
+    const text = String(value);
+    if (!this.memory.has(name)) this.keyList.push(name);
+    this.memory.set(name, text);
+    if (this.holdBack(name)) return;
+    this.store.setItem(
+      name,
+      text,
+      () => {},
+      (error) => logError(`Failed saving key: ${name} value: ${text} to native storage. Error code: ${codeOf(error)}`),
+    );
+  }
+
+  getItem(key: string): string | null {
+    return this.memory.get(String(key)) ?? null;
+  }
+
+  removeItem(key: string): void {
+    const name = String(key);
+    const index = this.keyList.indexOf(name);
+    if (index !== -1) this.keyList.splice(index, 1);
+    this.memory.delete(name);
+    if (this.holdBack(name)) return;
+    this.store.remove(
+      name,
+      () => {},
+      (error) => logError(`Failed removing key: ${name} from native storage. Error code: ${codeOf(error)}`),
+    );
+  }
+
+  clear(): void {
+    this.memory.clear();
+    this.keyList.length = 0;
+    // An explicit reset: whatever was stored is meant to go, so from now on every key is known (empty).
+    this.unreadKeys = new Set();
+    this.store.clear(
+      () => {},
+      (error) => logError(`Failed clearing from native storage. Error code: ${codeOf(error)}`),
+    );
+  }
+
+  key(index: number): string | null {
+    return this.keyList[index] ?? null;
+  }
+
+  // --- Start-up -------------------------------------------------------------
+
+  /** A value read from the native store. */
+  loaded(name: string, text: string): void {
+    this.memory.set(name, text);
+  }
+
+  /** A value the local store hands over during migration: in memory, and known from now on. */
+  migrated(name: string, text: string): void {
+    this.memory.set(name, text);
+    if (this.unreadKeys !== true) this.unreadKeys.delete(name);
+  }
+
+  markUnread(name: string): void {
+    if (this.unreadKeys !== true) this.unreadKeys.add(name);
+  }
+
+  markAllUnread(): void {
+    this.unreadKeys = true;
+  }
+
+  /** The key list takes the loaded names in the order they arrived. */
+  install(): void {
+    this.keyList.length = 0;
+    for (const name of this.memory.keys()) this.keyList.push(name);
+  }
+
+  /** True for a key whose stored value was never read this run: its change stays in memory. */
+  private holdBack(name: string): boolean {
+    const unread = this.unreadKeys === true || this.unreadKeys.has(name);
+    if (unread && !this.warnedKeys.has(name)) {
+      this.warnedKeys.add(name);
+      Utils.log(
+        `WARNING: NativeStorage: "${name}" could not be read at start, so this run keeps its changes in memory and does not write over the stored value.`,
+      );
+    }
+    return unread;
+  }
+}
+
+// Whether the native store exists is decided once, here.
+const plugin = hostPlugin<NativeStorePlugin>('nativeStorage');
+const storageInterface: NativeBackedStorage | null = plugin ? new NativeBackedStorage(plugin) : null;
+let started = false;
+
+/** Reads every entry of the game into memory; `done` runs once, when every read has answered. */
+function loadEntries(store: NativeStorePlugin, storage: NativeBackedStorage, names: string[], prefix: string, done: () => void): void {
+  const ours = names.filter((name) => typeof name === 'string' && name.startsWith(prefix));
+  let answers = 0;
+  const answered = (): void => {
+    answers += 1;
+    if (answers === ours.length) done();
+  };
+  if (ours.length === 0) {
+    done();
+    return;
+  }
+  for (const name of ours) {
+    store.getItem(
+      name,
+      (value) => {
+        storage.loaded(name, value);
+        answered();
+      },
+      (error) => {
+        logError(`Failed loading key: ${name} from native storage. Error code: ${codeOf(error)}`);
+        storage.markUnread(name);
+        answered();
+      },
+    );
+  }
+}
+
+/** Moves the page's local entries of the game into memory and the native store (unused by the game). */
+function migrate(store: NativeStorePlugin, storage: NativeBackedStorage, prefix: string): void {
+  let local: Storage | undefined;
+  try {
+    local = globalThis.localStorage;
+  } catch {
+    local = undefined;
+  }
+  if (!local) return;
+  // All names first: removals during the pass must not disturb the walk.
+  const names: string[] = [];
+  for (let i = 0; i < local.length; i++) {
+    const name = local.key(i);
+    if (name) names.push(name);
+  }
+  for (const name of names) {
+    if (!name.startsWith(prefix)) continue;
+    const text = local.getItem(name);
+    if (text === null) continue;
+    storage.migrated(name, text);
+    store.setItem(
+      name,
+      text,
+      () => local!.removeItem(name),
+      (error) => logError(`Failed migrating key: ${name} value: ${text} to native storage. Error code: ${codeOf(error)}`),
+    );
+  }
+}
+
+function init(settings: NativeStorageSettings = {}): void {
+  if (started) {
+    Utils.log('WARNING: NativeStorage.init was called again; the first call stands.');
+    return;
+  }
+  started = true;
+  const onComplete = settings.onComplete ?? (() => {});
+  if (!plugin || !storageInterface) {
+    Utils.log('NativeStorage plugin not found.');
+    onComplete();
+    return;
+  }
+  const store = plugin;
+  const storage = storageInterface;
+  const prefix = SaveState.getId();
+
+  const finish = (): void => {
+    if (settings.migrateFromLocalStorage) migrate(store, storage, prefix);
+    storage.install();
+    SaveState.setStorage(storage);
+    Utils.log('Using NativeStorage as save state');
+    onComplete();
+  };
+
+  Utils.log('NativeStorage: Loading saveState from native storage');
+  store.keys(
+    (names) => {
+      loadEntries(store, storage, Array.isArray(names) ? names : [], prefix, () => {
+        Utils.log('NativeStorage: Load complete');
+        finish();
+      });
+    },
+    () => {
+      logError('Unable to retrieve keys');
+      storage.markAllUnread();
+      finish();
+    },
+  );
+}
+
+/** The native store's own operations, passed on; absent without the store. Nothing in the game calls them. */
+const passedOn: Partial<NativeStorePlugin> = plugin
+  ? {
+      setItem: plugin.setItem.bind(plugin),
+      getItem: plugin.getItem.bind(plugin),
+      keys: plugin.keys.bind(plugin),
+      remove: plugin.remove.bind(plugin),
+      clear: plugin.clear.bind(plugin),
+      ...(plugin.initWithSuiteName ? { initWithSuiteName: plugin.initWithSuiteName.bind(plugin) } : {}),
+    }
+  : {};
+
+const NativeStorage = {
+  /** True when the host has a native store. */
+  isAvailable: plugin !== undefined,
+  init,
+  /** The storage object installed into the save state; null without a native store. */
+  storageInterface: storageInterface as SaveStorage | null,
+  ...passedOn,
+};
+
+export default NativeStorage;
