@@ -8,7 +8,12 @@ import { dirname, resolve } from 'node:path';
 import type { Canvas } from '@napi-rs/canvas';
 
 export const ROOT = resolve(import.meta.dirname, '..', '..', '..');
-export const SRC = resolve(ROOT, 'assets-src');
+
+/** Where `assets-src/...` paths are written; the up-to-date test points it at a scratch folder. */
+let outRoot = ROOT;
+export function setOutputRoot(dir: string): void {
+  outRoot = dir;
+}
 
 export interface Written {
   group: string;
@@ -21,10 +26,6 @@ export interface Written {
 
 export const written: Written[] = [];
 
-export function srcPath(group: string, kind: string, file: string): string {
-  return resolve(SRC, group, kind, file);
-}
-
 function write(path: string, data: Buffer | string): void {
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, data);
@@ -32,14 +33,14 @@ function write(path: string, data: Buffer | string): void {
 
 export function savePng(group: string, name: string, canvas: Canvas): void {
   const rel = `assets-src/${group}/images/${name}.png`;
-  write(resolve(ROOT, rel), canvas.toBuffer('image/png'));
+  write(resolve(outRoot, rel), canvas.toBuffer('image/png'));
   written.push({ group, kind: 'images', name, file: rel, width: canvas.width, height: canvas.height });
 }
 
 /** Writes a source file; `name` null keeps it out of the asset index (licence texts and the like). */
 export function saveFile(group: string, kind: string, relFile: string, data: Buffer | string, name: string | null): void {
   const rel = `assets-src/${group}/${kind}/${relFile}`;
-  write(resolve(ROOT, rel), data);
+  write(resolve(outRoot, rel), data);
   if (name !== null) written.push({ group, kind, name, file: rel });
 }
 
