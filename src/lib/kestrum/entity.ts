@@ -117,6 +117,8 @@ export default class Entity implements RootObject {
   settings: EntitySettings;
   /** The child whose update or draw is running; left set when that hook throws. */
   currentComponent: Child | null = null;
+  /** Slots emptied since the last compaction; most updates have none to close. */
+  private emptySlots = 0;
   /** Optional collision callback, added by game code with `extend`. */
   onCollide?: (other: unknown) => void;
 
@@ -206,6 +208,7 @@ export default class Entity implements RootObject {
     const index = this.components.indexOf(child);
     if (index === -1) return this;
     this.components[index] = null;
+    this.emptySlots++;
     if (this.isInGame()) child.destroy?.(data);
     child.removed?.(data);
     child.parent = null;
@@ -362,6 +365,8 @@ export default class Entity implements RootObject {
 
   /** Drops the empty slots that removals left, keeping the order of the rest. */
   private compact(): void {
+    if (this.emptySlots === 0) return;
+    this.emptySlots = 0;
     const components = this.components;
     let write = 0;
     for (let read = 0; read < components.length; read++) {

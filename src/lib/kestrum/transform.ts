@@ -43,24 +43,58 @@ export default class Transform {
   /** False rounds drawn positions to whole pixels (halves upward); one value for all transforms. */
   static subPixel = true;
 
-  /** The full drawing matrix, rewritten at every draw. */
-  readonly worldTransform = new TransformMatrix();
-  /** The entity's own matrix, rewritten at every draw. */
-  readonly localTransform = new TransformMatrix();
+  /*
+   * The two matrices of the last draw and the opacity it found, kept in one
+   * typed array: number fields of plain objects are boxed one by one by the
+   * engine, which scattered every entity's draw over a dozen places in memory.
+   * Layout: local a, b, c, d, tx, ty, then world a, b, c, d, tx, ty, then oldAlpha.
+   */
+  private readonly last = new Float64Array(13);
+  private localView: TransformMatrix | null = null;
+  private worldView: TransformMatrix | null = null;
+
+  /** The entity's own matrix as of the last draw. */
+  get localTransform(): TransformMatrix {
+    this.localView ??= new TransformMatrix();
+    return this.copyOut(0, this.localView);
+  }
+
+  /** The full drawing matrix as of the last draw (the parent's matrix, then the local one). */
+  get worldTransform(): TransformMatrix {
+    this.worldView ??= new TransformMatrix();
+    return this.copyOut(6, this.worldView);
+  }
+
   /** The renderer's opacity when `draw` began, handed back by `postDraw`. */
-  oldAlpha = 1;
+  get oldAlpha(): number {
+    return this.last[12]!;
+  }
+
   /** Extra drawing offset (a shake); the conversions ignore it. */
   x = 0;
   y = 0;
   /** A second visibility switch: false hides the entity and its children. */
   visible = true;
 
-  constructor(readonly entity: Placeable) {}
+  constructor(readonly entity: Placeable) {
+    const last = this.last;
+    last[0] = last[3] = last[6] = last[9] = last[12] = 1;
+  }
+
+  private copyOut(offset: number, matrix: TransformMatrix): TransformMatrix {
+    const last = this.last;
+    matrix.a = last[offset]!;
+    matrix.b = last[offset + 1]!;
+    matrix.c = last[offset + 2]!;
+    matrix.d = last[offset + 3]!;
+    matrix.tx = last[offset + 4]!;
+    matrix.ty = last[offset + 5]!;
+    return matrix;
+  }
 
   draw(data: GameData): void {
     const entity = this.entity;
     const renderer = data.renderer;
-    const local = this.localTransform.reset();
 
     let tx = entity.position.x + this.x;
     let ty = entity.position.y + this.y;
@@ -72,21 +106,56 @@ export default class Transform {
       tx -= data.viewport.x;
       ty -= data.viewport.y;
     }
-    local.scale(entity.scale.x, entity.scale.y);
-    if (hasRotation(entity.rotation)) local.rotate(entity.rotation);
-    local.translate(tx, ty);
 
-    this.oldAlpha = renderer.getOpacity();
-    const world = this.worldTransform;
-    renderer.getTransform().copyInto(world);
-    world.multiplyWith(local);
+    // The local matrix scales, then rotates, then moves; written out, since
+    // this runs for every visible entity in every frame.
+    const sx = entity.scale.x;
+    const sy = entity.scale.y;
+    let la = sx;
+    let lb = 0;
+    let lc = 0;
+    let ld = sy;
+    if (hasRotation(entity.rotation)) {
+      const cos = Math.cos(entity.rotation);
+      const sin = Math.sin(entity.rotation);
+      la = sx * cos;
+      lb = sx * sin;
+      lc = -sy * sin;
+      ld = sy * cos;
+    }
+
+    // world = the renderer's current matrix, with the local one applied first.
+    const parent = renderer.getTransform();
+    const wa = parent.a * la + parent.c * lb;
+    const wb = parent.b * la + parent.d * lb;
+    const wc = parent.a * lc + parent.c * ld;
+    const wd = parent.b * lc + parent.d * ld;
+    const wtx = parent.a * tx + parent.c * ty + parent.tx;
+    const wty = parent.b * tx + parent.d * ty + parent.ty;
+
+    const oldAlpha = renderer.getOpacity();
+    const last = this.last;
+    last[0] = la;
+    last[1] = lb;
+    last[2] = lc;
+    last[3] = ld;
+    last[4] = tx;
+    last[5] = ty;
+    last[6] = wa;
+    last[7] = wb;
+    last[8] = wc;
+    last[9] = wd;
+    last[10] = wtx;
+    last[11] = wty;
+    last[12] = oldAlpha;
+
     renderer.save();
-    renderer.setTransform(world.a, world.b, world.c, world.d, world.tx, world.ty);
-    renderer.setOpacity(this.oldAlpha * entity.alpha);
+    renderer.setTransform(wa, wb, wc, wd, wtx, wty);
+    renderer.setOpacity(oldAlpha * entity.alpha);
   }
 
   postDraw(data: GameData): void {
-    data.renderer.setOpacity(this.oldAlpha);
+    data.renderer.setOpacity(this.last[12]!);
     data.renderer.restore();
   }
 

@@ -93,6 +93,8 @@ export default class ObjectManager {
   private readonly sort: (list: RootObject[]) => void;
   /** The one outstanding frame request, so that the loop never runs two chains. */
   private pendingFrame: FrameHandle | null = null;
+  /** Slots emptied since the last compaction. */
+  private emptySlots = 0;
   private inFrame = false;
 
   constructor(
@@ -152,6 +154,7 @@ export default class ObjectManager {
     const index = this.objects.indexOf(object);
     if (index === -1) return;
     this.objects[index] = null;
+    this.emptySlots++;
     object.destroy?.(data);
     object.removed?.(data);
     object.isAdded = false;
@@ -403,6 +406,8 @@ export default class ObjectManager {
 
   /** Closes the gaps that removals left, keeping the order of the rest. */
   private cleanObjects(): void {
+    if (this.emptySlots === 0) return;
+    this.emptySlots = 0;
     const objects = this.objects;
     let write = 0;
     for (let read = 0; read < objects.length; read++) {

@@ -1,0 +1,212 @@
+/**
+ * The main loop and the event bus against plain code doing the same work.
+ *
+ * Frame: 1000 root entities, each with 3 components (two sprite-like, one
+ * moving its entity) and 2 child entities (one sprite-like component each),
+ * updated and drawn by the object manager through a renderer that keeps a
+ * matrix and does nothing else; the limit is a bare loop
+ * calling the same hook functions over the same objects. What the engine adds
+ * is the walks, the pause gate, compaction, the z sort, the per-entity
+ * transform and the frame events. Target: at most 2.0 times the bare loop.
+ *
+ * Events: `EventSystem.fire` of an event without listeners and with 3, against
+ * calling 3 functions directly.
+ */
+import { it } from 'vitest';
+import ObjectManager from '@/lib/kestrum/managers/object';
+import Entity from '@/lib/kestrum/entity';
+import EventSystem from '@/lib/kestrum/eventsystem';
+import Loop from '@/lib/loop';
+import Rectangle from '@/lib/kestrum/math/rectangle';
+import Vector2 from '@/lib/kestrum/math/vector2';
+import TransformMatrix from '@/lib/kestrum/math/transformmatrix';
+import type { Component, FrameRenderer, GameData } from '@/lib/kestrum/gamedata';
+import { measure, median, report, type Measurement, type MeasureOptions } from './support/measure';
+
+const ROOTS = 1000;
+const SERIES = 9;
+
+type Run = (ops: number) => void;
+
+/** Medians of several alternating series of the two measurements. */
+function alternate(first: [string, Run], second: [string, Run], options: MeasureOptions): [Measurement, Measurement] {
+  const a: Measurement[] = [];
+  const b: Measurement[] = [];
+  for (let i = 0; i < SERIES; i++) {
+    a.push(measure(first[0], first[1], options));
+    b.push(measure(second[0], second[1], options));
+  }
+  const pick = (list: Measurement[]): Measurement => ({ ...list[0]!, nsPerOp: median(list.map((m) => m.nsPerOp)) });
+  return [pick(a), pick(b)];
+}
+const STEP = 1000 / 60;
+
+/** A renderer with a real current matrix and opacity that draws nothing. */
+interface IdleRenderer extends FrameRenderer {
+  drawImage(image: unknown, sx: number, sy: number, sw: number, sh: number, x: number, y: number, w: number, h: number): void;
+}
+
+function idleRenderer(): IdleRenderer {
+  const matrix = new TransformMatrix();
+  let opacity = 1;
+  return {
+    begin() {},
+    flush() {},
+    getOpacity: () => opacity,
+    setOpacity: (value) => {
+      opacity = value;
+    },
+    getTransform: () => matrix,
+    save() {},
+    restore() {},
+    setTransform() {},
+    drawImage() {},
+  };
+}
+
+/** Hook bodies shaped like the game's own: a sprite stepping its frame and drawing it, a mover moving its entity. */
+interface BenchComponent extends Component {
+  entity: Entity | null;
+  frame: number;
+}
+
+function sprite(): BenchComponent {
+  return {
+    name: 'sprite',
+    entity: null,
+    frame: 0,
+    attached(this: BenchComponent, data: GameData) {
+      this.entity = data.entity ?? null;
+    },
+    update(this: BenchComponent, data: GameData) {
+      this.frame = (this.frame + data.speed * 0.25) % 8;
+    },
+    draw(this: BenchComponent, data: GameData) {
+      const column = this.frame | 0;
+      (data.renderer as IdleRenderer).drawImage(this, column * 32, 0, 32, 32, -16, -16, 32, 32);
+    },
+  };
+}
+
+function mover(): BenchComponent {
+  return {
+    name: 'mover',
+    entity: null,
+    frame: 0,
+    attached(this: BenchComponent, data: GameData) {
+      this.entity = data.entity ?? null;
+    },
+    update(this: BenchComponent, data: GameData) {
+      const position = this.entity!.position;
+      position.x = (position.x + data.speed * 0.5) % 360;
+    },
+  };
+}
+
+function frameAgainstBareLoop(rootCount: number): void {
+  const renderer = idleRenderer();
+  const viewport = new Rectangle(0, 0, 360, 640);
+  const record = (): GameData => ({
+    canvas: undefined as unknown as HTMLCanvasElement,
+    canvasScale: new Vector2(1, 1),
+    viewport,
+    renderer,
+    speed: 1,
+    deltaT: 0,
+  });
+  const loop = Loop.manual();
+  const objects = new ObjectManager(record, { useDeltaT: true }, loop);
+
+  // The same component objects serve the engine and the bare loop.
+  const roots: Array<{ own: BenchComponent[]; children: BenchComponent[][] }> = [];
+  for (let i = 0; i < rootCount; i++) {
+    const own = [sprite(), mover(), sprite()];
+    const children = [[sprite()], [sprite()]];
+    const root = new Entity({
+      name: 'root',
+      z: i % 7,
+      position: new Vector2(i % 360, i % 640),
+      components: [...own, ...children.map((parts) => new Entity({ name: 'child', position: new Vector2(4, 4), components: parts }))],
+    });
+    objects.attach(root);
+    roots.push({ own, children });
+  }
+  objects.run();
+
+  const bareData = record();
+  const bare = (ops: number) => {
+    for (let op = 0; op < ops; op++) {
+      for (const root of roots) {
+        for (const part of root.own) part.update!(bareData);
+        for (const child of root.children) for (const part of child) part.update!(bareData);
+      }
+      for (const root of roots) {
+        for (const part of root.own) part.draw?.(bareData);
+        for (const child of root.children) for (const part of child) part.draw?.(bareData);
+      }
+    }
+  };
+  const engine = (ops: number) => {
+    for (let op = 0; op < ops; op++) loop.step(STEP);
+  };
+
+  // Both sides get well optimised before anything is timed.
+  bare(300);
+  engine(300);
+  // The machine is shared: measure the two in alternating short series so that a
+  // burst of outside load hits both sides, and report the median of each.
+  const [frame, limit] = alternate(
+    ['object manager frame (update + draw)', engine],
+    ['bare loop calling the same hooks', bare],
+    { ops: 10, rounds: 3, warmupRounds: 2 },
+  );
+  report(`runtime: one frame of ${rootCount} entity trees`, [frame, limit], limit, 2.0);
+}
+
+it('main loop frame: 1000 roots x (3 components + 2 children) against a bare loop over the same hooks', () => {
+  frameAgainstBareLoop(ROOTS);
+});
+
+// The same at a tenth of the size, where every tree stays in the processor's
+// caches: the gap to the figure above is memory traffic (the bare loop never
+// touches the entities, transforms and matrices), not instructions.
+it('main loop frame: 100 roots, cache-resident', () => {
+  frameAgainstBareLoop(100);
+});
+
+it('EventSystem.fire without listeners and with 3 listeners, against calling 3 functions', () => {
+  let sink = 0;
+  const a = (value: unknown) => {
+    sink += value as number;
+  };
+  const b = (value: unknown) => {
+    sink ^= value as number;
+  };
+  const c = (value: unknown) => {
+    sink -= (value as number) >> 1;
+  };
+  EventSystem.on('bench-three', a);
+  EventSystem.on('bench-three', b);
+  EventSystem.on('bench-three', c);
+
+  const options = { ops: 100_000, rounds: 5, warmupRounds: 2 };
+  const direct: Run = (ops) => {
+    for (let i = 0; i < ops; i++) {
+      a(i);
+      b(i);
+      c(i);
+    }
+  };
+  const fireNone: Run = (ops) => {
+    for (let i = 0; i < ops; i++) EventSystem.fire('bench-none', i);
+  };
+  const fireThree: Run = (ops) => {
+    for (let i = 0; i < ops; i++) EventSystem.fire('bench-three', i);
+  };
+  const [none, directA] = alternate(['fire, no listeners', fireNone], ['3 direct calls', direct], options);
+  const [three, directB] = alternate(['fire, 3 listeners', fireThree], ['3 direct calls', direct], options);
+  const directBoth = { ...directA, nsPerOp: (directA.nsPerOp + directB.nsPerOp) / 2 };
+  report('runtime: event bus', [none, three, directBoth], directBoth);
+  EventSystem.clear('bench-three');
+  if (sink === 0.5) console.log(sink);
+});
