@@ -89,33 +89,33 @@ export default function SpriteContainer(settings: SpriteContainerSettings): Spri
     const hasWidth = !Utils.isEmpty(width);
     const hasHeight = !Utils.isEmpty(height);
 
-    if (hasWidth || hasHeight) {
-      // The scale setting's own vector must keep its values for a later setup without sizes.
-      if (scaleSetting && container.scale === scaleSetting) container.scale = scaleSetting.clone();
+    if (!hasWidth && !hasHeight) {
+      // Neither size: the scale setting decides, and the image is drawn through it.
+      if (scaleSetting) container.scale = scaleSetting;
+      else container.scale.x = container.scale.y = 1;
+      target.width = frameWidth * Math.abs(container.scale.x);
+      target.height = frameHeight * Math.abs(container.scale.y);
+      placeShownBox(target);
+      return;
     }
+
+    // Sizes write the scale; the scale setting's own vector must keep its
+    // values for a later setup without sizes.
+    if (scaleSetting && container.scale === scaleSetting) container.scale = scaleSetting.clone();
     const scale = container.scale;
     if (hasWidth) {
       scale.x = width! / frameWidth;
       target.width = width!;
+    } else {
+      scale.x = scale.y = height! / frameHeight;
+      target.width = height! * ratio;
     }
     if (hasHeight) {
       scale.y = height! / frameHeight;
       target.height = height!;
-    }
-    if (!hasWidth) {
-      scale.x = scale.y;
-      target.width = height! * ratio;
-    }
-    if (!hasHeight) {
+    } else {
       scale.y = scale.x;
       target.height = width! / ratio;
-    }
-    if (!hasWidth && !hasHeight) {
-      if (scaleSetting) container.scale = scaleSetting;
-      else container.scale.x = container.scale.y = 1;
-      // The image is drawn through the container's scale, so its box is the scaled frame.
-      target.width = frameWidth * Math.abs(container.scale.x);
-      target.height = frameHeight * Math.abs(container.scale.y);
     }
     placeShownBox(target);
   }
@@ -128,8 +128,11 @@ export default function SpriteContainer(settings: SpriteContainerSettings): Spri
   function placeShownBox(target: Rectangle): void {
     const { x: sx, y: sy } = container.scale;
     const origin = sprite.origin;
-    target.x = sx < 0 ? (sprite.frameWidth - origin.x) * sx : -origin.x * sx;
-    target.y = sy < 0 ? (sprite.frameHeight - origin.y) * sy : -origin.y * sy;
+    const x = sx < 0 ? (sprite.frameWidth - origin.x) * sx : -origin.x * sx;
+    const y = sy < 0 ? (sprite.frameHeight - origin.y) * sy : -origin.y * sy;
+    // A frame of 0 (no image) scales by infinity: 0 x infinity must not leave NaN in a layout box.
+    target.x = x || 0;
+    target.y = y || 0;
   }
 
   container.extend({
