@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Entity from '@/lib/kestrum/entity';
 import Vector2 from '@/lib/kestrum/math/vector2';
 import Rectangle from '@/lib/kestrum/math/rectangle';
+import EventSystem from '@/lib/kestrum/eventsystem';
+import SortedEventSystem from '@/lib/kestrum/sortedeventsystem';
 import type { Component, GameData } from '@/lib/kestrum/gamedata';
 import { bindCore, createRuntime, type CoreLink, type TestRuntime } from './runtimefixture';
 
@@ -537,5 +539,36 @@ describe('queries', () => {
     entity.collided({ ...rt.getGameData(), other: 'wall' });
     expect(log).toEqual(['child:e/parent', 'onCollide:wall']);
     expect(() => entity.collided(undefined as never)).toThrow('Must pass a data object');
+  });
+});
+
+describe('sorted delivery over a real scene', () => {
+  it('reaches the topmost button first: root z, then roots list order, then child order', () => {
+    const calls: string[] = [];
+    const button = (name: string): Component => ({ name });
+    const listen = (component: Component) => SortedEventSystem.on(component, 'scene-pointerDown', () => calls.push(component.name!));
+
+    const hudLeft = button('hud-left');
+    const hudRight = button('hud-right');
+    const popupClose = button('popup-close');
+    const worldA = button('world-a');
+    const worldB = button('world-b');
+    const hud = new Entity({ name: 'hud', z: 100, components: [new Entity({ name: 'bar', components: [hudLeft, hudRight] })] });
+    const popup = new Entity({ name: 'popup', z: 200, components: [popupClose] });
+    const first = new Entity({ name: 'first', components: [worldA] });
+    const second = new Entity({ name: 'second', components: [worldB] });
+    for (const root of [popup, first, hud, second]) rt.objects.attach(root);
+    for (const component of [worldA, hudLeft, popupClose, worldB, hudRight]) listen(component);
+    rt.objects.run(); // the frame sorts the roots and the update pass writes their rootIndex
+
+    EventSystem.fire('scene-pointerDown');
+    expect(calls).toEqual(['popup-close', 'hud-right', 'hud-left', 'world-b', 'world-a']);
+
+    calls.length = 0;
+    popup.z = 50; // the popup now lies under the HUD
+    rt.loop.step(1000 / 60);
+    EventSystem.fire('scene-pointerDown');
+    expect(calls).toEqual(['hud-right', 'hud-left', 'popup-close', 'world-b', 'world-a']);
+    SortedEventSystem.clear('scene-pointerDown');
   });
 });
