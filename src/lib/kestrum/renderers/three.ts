@@ -100,7 +100,7 @@ function ThreeRenderer(canvas: HTMLCanvasElement, settings: RendererSettings = {
     alpha: false,
     antialias: !!settings.antiAlias,
     depth: true,
-    stencil: true,
+    stencil: false,
     premultipliedAlpha: true,
     preserveDrawingBuffer: false,
     powerPreference: settings.powerPreference ?? 'low-power',
