@@ -106,13 +106,16 @@ export function addPopupLights(scene: Scene): void {
 // ---------------------------------------------------------------- textures
 
 const textureLoader = new TextureLoader();
+/** The texture art that exists so far, so a missing image is never even requested. */
+const TEXTURE_FILES = import.meta.glob('/assets-src/textures/images/textures/**/*.png', { query: '?url', import: 'default', eager: true }) as Record<string, string>;
 const textures = new Map<string, Promise<Texture | null>>();
 
 /** The texture of an image of the "textures" group, or null while the art does not exist yet. */
 export function gameTexture(name: string): Promise<Texture | null> {
   let p = textures.get(name);
   if (!p) {
-    p = probeImage(`/assets-src/textures/images/${name}.png`).then((url) =>
+    const url = TEXTURE_FILES[`/assets-src/textures/images/${name}.png`];
+    p = Promise.resolve(url).then((url) =>
       url
         ? textureLoader.loadAsync(url).then((t) => {
             t.flipY = false; // the game makes 3D textures without vertical flip
@@ -125,15 +128,6 @@ export function gameTexture(name: string): Promise<Texture | null> {
     textures.set(name, p);
   }
   return p;
-}
-
-async function probeImage(url: string): Promise<string | null> {
-  try {
-    const r = await fetch(url, { method: 'HEAD' });
-    return r.ok && (r.headers.get('content-type') ?? '').startsWith('image/') ? url : null;
-  } catch {
-    return null;
-  }
 }
 
 /** What the game puts on a model (texture name and material settings), by asset key. */

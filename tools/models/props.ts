@@ -129,7 +129,7 @@ function magnet(): MeshData {
   const m = extrude(s, 0.34, 0.06, 16);
   const { min, max } = m.bounds();
   m.translate(0, -(min[1] + max[1]) / 2, 0);
-  return m.mapUV(frontProjection(1.4, FRONT_VIEW)).colorBy(([, y]) => (y < -0.3 ? 0xdfe6f0 : 0xff4040));
+  return withinRadius(m.mapUV(frontProjection(1.4, FRONT_VIEW)).colorBy(([, y]) => (y < -0.3 ? 0xdfe6f0 : 0xff4040)), 0.68);
 }
 
 /** A puffy five-pointed star facing +z, within 0.7 of its centre; the texture is its front view (with the face). */
@@ -149,7 +149,14 @@ function star(): MeshData {
   const geometry = new ExtrudeGeometry(s, { depth: 0.14, bevelEnabled: true, bevelThickness: 0.1, bevelSize: 0.07, bevelSegments: 3 });
   geometry.translate(0, 0, -0.07);
   const m = weld(fromThree(geometry)).computeNormals();
-  return m.mapUV(frontProjection(1.4, FRONT_VIEW)).color(0xffd21f);
+  return withinRadius(m.mapUV(frontProjection(1.4, FRONT_VIEW)).color(0xffd21f), 0.68);
+}
+
+/** Shrinks a power-up so no vertex lies farther than `radius` from its centre: it must sit inside its bubble. */
+function withinRadius(m: MeshData, radius: number): MeshData {
+  let far = 0;
+  for (let i = 0; i < m.vertexCount; i++) far = Math.max(far, Math.hypot(...m.position(i)));
+  return far > radius ? m.scale(radius / far) : m;
 }
 
 // ---------------------------------------------------------------- backboard
