@@ -29,7 +29,8 @@ export interface Placeable {
 
 /** Unrotated entities (rotation 0 or a whole number of turns) skip the trigonometry. */
 function hasRotation(rotation: number): boolean {
-  return rotation % TWO_PI !== 0;
+  // The first test spares the floating-point remainder for the common case.
+  return rotation !== 0 && rotation % TWO_PI !== 0;
 }
 
 /** Ancestors from the nearest parent up to the root. */
