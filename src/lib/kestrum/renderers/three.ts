@@ -123,7 +123,9 @@ function ThreeRenderer(canvas: HTMLCanvasElement, settings: RendererSettings = {
   settings.antialias = !!settings.antiAlias;
   settings.powerPreference = settings.powerPreference ?? 'low-power';
   settings.precision = settings.precision ?? 'highp';
-  const library = ThreeRenderer.createLibraryRenderer(settings as WebGLRendererParameters);
+  // The library also needs the element itself: it listens there for a lost
+  // context, and would otherwise make a detached canvas of its own.
+  const library = ThreeRenderer.createLibraryRenderer({ ...(settings as WebGLRendererParameters), canvas });
   Utils.log('three.js r' + REVISION);
   Sprite.inheritFrom(ThreeSprite);
 
