@@ -14,8 +14,8 @@ type Probe = {
   resizes: number;
 };
 
-async function boot(width: number, height: number) {
-  const opened = await openPage('/test/browser/pages/engine.html', { viewport: { width, height } });
+async function boot(width: number, height: number, query = '') {
+  const opened = await openPage('/test/browser/pages/engine.html' + query, { viewport: { width, height } });
   await opened.page.waitForSelector('html[data-ready="true"]');
   const probe = (await opened.page.evaluate(() => window.engineProbe)) as Probe;
   return { ...opened, probe };
@@ -49,13 +49,17 @@ const BACKGROUND = [25, 51, 102];
 const QUARTER_WHITE = BACKGROUND.map((c) => Math.round(0.25 * 255 + 0.75 * c));
 
 describe('the engine in a page', () => {
-  it('draws sprites, fills, nested transforms, alpha and z order where the entities say', async () => {
-    const { page, errors, probe } = await boot(375, 812);
-    expect(probe.renderer).toBe('three');
-    expect(probe.spriteClass).toBe('[object ThreeSprite]');
-    expect(probe.fillClass).toBe('[object ThreeFill]');
+  it.each([
+    ['three', '', '[object ThreeSprite]', '[object ThreeFill]'],
+    ['canvas2d', '?nowebgl', '[object Sprite]', '[object Fill]'],
+  ])('draws sprites, fills, nested transforms, alpha and z order where the entities say (%s)', async (renderer, query, spriteClass, fillClass) => {
+    const { page, errors, logs, probe } = await boot(375, 812, query);
+    expect(probe.renderer).toBe(renderer);
+    expect(probe.spriteClass).toBe(spriteClass);
+    expect(probe.fillClass).toBe(fillClass);
+    if (query) expect(logs).toContain('log: WARNING: WebGL not available, reverting to Canvas2D renderer');
 
-    const file = screenshotPath('engine-2d-layer');
+    const file = screenshotPath(`engine-2d-layer-${renderer}`);
     await page.locator('#canvas').screenshot({ path: file });
     const at = await sampler(file, probe.viewport);
 

@@ -104,6 +104,14 @@ function buildScene(): void {
   );
 }
 
+// "?nowebgl": a platform that offers WebGL but hands out no context.
+if (new URLSearchParams(location.search).has('nowebgl')) {
+  const getContext = HTMLCanvasElement.prototype.getContext;
+  HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, type: string, options?: unknown) {
+    return type.includes('webgl') ? null : getContext.call(this, type, options);
+  } as typeof getContext;
+}
+
 let resizes = 0;
 EventSystem.on('resize', () => {
   resizes += 1;
