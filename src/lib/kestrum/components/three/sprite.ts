@@ -66,8 +66,11 @@ function acquireQuad(left: number, top: number, right: number, bottom: number): 
   let shared = sharedQuads.get(key);
   if (!shared) {
     const geometry = new BufferGeometry();
-    geometry.setIndex(QUAD_INDICES);
-    geometry.setAttribute('position', QUAD_POSITIONS);
+    // Copies, not the attributes themselves: disposing a geometry deletes the
+    // GPU buffers of its attributes, which would leave every other quad's
+    // vertex layout pointing at deleted buffers (nothing drawn from then on).
+    geometry.setIndex(QUAD_INDICES.clone());
+    geometry.setAttribute('position', QUAD_POSITIONS.clone());
     // The quad's lower edge (y-up) shows the rectangle's bottom row.
     geometry.setAttribute('uv', new BufferAttribute(new Float32Array([left, bottom, right, bottom, right, top, left, top]), 2));
     shared = { geometry, users: 0 };
