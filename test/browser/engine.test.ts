@@ -78,6 +78,8 @@ describe('the engine in a page', () => {
       ['higher z on top', 230, 450, CYAN],
       ['lower z where uncovered', 250, 470, MAGENTA],
       ['invisible entity shows nothing', 60, 620, BACKGROUND],
+      ['canvas entity shows what was drawn into it', 300, 570, [255, 127, 0]],
+      ['canvas entity is transparent where nothing was drawn', 300, 590, BACKGROUND],
       ['corner sprite reaches the bottom-right corner', probe.viewport.width - 4, probe.viewport.height - 4, RED],
       ['corner sprite green quarter', probe.viewport.width - 60, probe.viewport.height - 60, GREEN],
     ];

@@ -11,6 +11,7 @@ import EventSystem from '@/lib/kestrum/eventsystem';
 import PackedImage from '@/lib/kestrum/packedimage';
 import Sprite from '@/lib/kestrum/components/sprite';
 import Fill from '@/lib/kestrum/components/fill';
+import Canvas from '@/lib/kestrum/canvas';
 
 declare global {
   interface Window {
@@ -91,6 +92,18 @@ function buildScene(): void {
   // An invisible entity leaves nothing on screen.
   Kestrum.objects.attach(
     new Entity({ name: 'hidden', z: 30, visible: false, position: new Vector2(40, 600), components: [Fill({ color: [1, 0, 0, 1], dimension: new Rectangle(0, 0, 40, 40) })] }),
+  );
+
+  // A canvas entity: an orange fill drawn into its own canvas, shown as a sprite.
+  Kestrum.objects.attach(
+    Canvas({
+      name: 'offscreen',
+      z: 4,
+      width: 40,
+      height: 40,
+      position: new Vector2(280, 560),
+      components: [Fill({ color: [1, 0.5, 0, 1], dimension: new Rectangle(0, 0, 40, 20) })],
+    }),
   );
 
   // A sprite in the bottom-right corner proves the camera covers the whole view.
