@@ -9,6 +9,7 @@
 import AssetManager from '@/lib/kestrum/managers/asset';
 import type { PackedImage } from '@/lib/kestrum/packedimage';
 import { FONT_SAMPLE, FONTS_BY_GROUP, IMAGES_BY_GROUP, MEANT_EMPTY } from '../tools/art/names';
+import { drawMockups } from './contact-sheet-mockups';
 
 export interface ContactSheetReport {
   ready: boolean;
@@ -87,10 +88,18 @@ function cell(name: string, region: PackedImage | undefined, wide: boolean): HTM
   return box;
 }
 
-function section(title: string): HTMLElement {
-  sheet.append(el('h2', '', title));
+/** A titled part of the sheet; the browser test screenshots each one by its `data-section`. */
+function part(title: string, id: string): HTMLElement {
+  const box = el('section');
+  box.dataset.section = id;
+  box.append(el('h2', '', title));
+  sheet.append(box);
+  return box;
+}
+
+function section(title: string, id: string): HTMLElement {
   const grid = el('div', 'grid');
-  sheet.append(grid);
+  part(title, id).append(grid);
   return grid;
 }
 
@@ -103,7 +112,7 @@ function measure(family: string): number {
 function showImages(assets: AssetManager): void {
   const known = new Set<string>();
   for (const [group, names] of Object.entries(IMAGES_BY_GROUP)) {
-    const grid = section(`${group} (${names.length})`);
+    const grid = section(`${group} (${names.length})`, group);
     for (const name of names) {
       known.add(name);
       const wide = name.startsWith('bg') || name.startsWith('textures/') || name.includes('iphone-x-overlay/iphone-x') && !name.endsWith('bar');
@@ -113,34 +122,38 @@ function showImages(assets: AssetManager): void {
   // anything loaded that the checklist does not name (spare slots the team filled)
   const extra = [...Object.keys(assets.getAssets().texturePacker), ...Object.keys(assets.getAssets().images)].filter((n) => !known.has(n));
   if (extra.length) {
-    const grid = section(`not on the checklist (${extra.length})`);
+    const grid = section(`not on the checklist (${extra.length})`, 'extra');
     for (const name of [...new Set(extra)].sort()) grid.append(cell(name, assets.getImage(name), false));
   }
 }
 
 function showFonts(): void {
-  sheet.append(el('h2', '', 'fonts'));
+  const box = part('fonts', 'fonts');
   report.fallbackWidth = measure('a-family-nobody-has');
   for (const [group, families] of Object.entries(FONTS_BY_GROUP)) {
     for (const family of families) {
-      const box = el('div', 'font');
+      const fontBox = el('div', 'font');
       const sample = el('div', 'sample', 'DUNKED! level 12 · play · Уровень 7 · 関卡 レベル 레벨');
       sample.style.fontFamily = `${family}, sans-serif`;
       report.fontWidths[family] = measure(family);
-      box.append(sample, el('div', 'meta', `"${family}" (${group}): sample ${report.fontWidths[family].toFixed(1)} px wide at 16 px, fallback ${report.fallbackWidth.toFixed(1)} px`));
-      sheet.append(box);
+      fontBox.append(sample, el('div', 'meta', `"${family}" (${group}): sample ${report.fontWidths[family].toFixed(1)} px wide at 16 px, fallback ${report.fallbackWidth.toFixed(1)} px`));
+      box.append(fontBox);
     }
   }
 }
 
-function showTexts(assets: AssetManager): void {
-  sheet.append(el('h2', '', 'texts'));
+function textTables(assets: AssetManager): Record<string, Record<string, string>> {
   const tables: Record<string, Record<string, string>> = {};
   for (const [name, value] of Object.entries(assets.getAssets().json)) {
     if (!name.startsWith('localization/')) continue;
     const language = name.slice(-2);
     tables[language] = { ...(tables[language] ?? {}), ...(value as Record<string, string>) };
   }
+  return tables;
+}
+
+function showTexts(tables: Record<string, Record<string, string>>): void {
+  const box = part('texts', 'texts');
   report.languages = Object.keys(tables).sort();
   for (const [language, table] of Object.entries(tables)) report.textCounts[language] = Object.keys(table).length;
   const table = el('table');
@@ -152,7 +165,7 @@ function showTexts(assets: AssetManager): void {
     row.append(el('td', 'key', key), ...LANGUAGES.map((l) => el('td', 'text', tables[l]?.[key] ?? '—')));
     table.append(row);
   }
-  sheet.append(table);
+  box.append(table);
 }
 
 const assets = new AssetManager({ assetsJsonUrl: 'assets.json', events: null });
@@ -167,9 +180,15 @@ assets.loadAssetsJson((error) => {
     exceptions: ['3d'],
     onReady: (loadError) => {
       report.error = loadError ?? null;
+      const tables = textTables(assets);
+      // "#lang=ru" shows the mock-ups in another language
+      const language = new URLSearchParams(location.hash.slice(1)).get('lang') ?? 'en';
+      const mockups = el('div', 'mockups');
+      part(`mock-ups at phone size (${language})`, 'mockups').append(mockups);
+      drawMockups(assets, mockups, tables[language] ?? tables.en ?? {});
       showImages(assets);
       showFonts();
-      showTexts(assets);
+      showTexts(tables);
       const problems = [...report.missing.map((n) => `missing ${n}`), ...report.empty.map((n) => `empty ${n}`)];
       summary.innerHTML = '';
       summary.append(el('span', problems.length ? 'bad' : '', `${report.shown} images shown; ${problems.length ? problems.join(', ') : 'nothing missing or empty'}`));

@@ -20,7 +20,11 @@ beforeAll(async () => {
   errors = opened.errors;
   await page.waitForFunction(() => window.contactSheet?.ready === true, undefined, { timeout: 50_000 });
   report = (await page.evaluate(() => window.contactSheet)) as ContactSheetReport;
-  await page.screenshot({ path: screenshotPath('contact-sheet'), fullPage: true });
+  // one picture per part: a single full-page shot of a page this tall comes out garbled
+  for (const section of await page.$$('section[data-section]')) {
+    const id = await section.getAttribute('data-section');
+    await section.screenshot({ path: screenshotPath(`contact-sheet-${id}`) });
+  }
 });
 
 afterAll(async () => {
@@ -50,11 +54,11 @@ describe('contact sheet', () => {
     expect(new Set(Object.values(report.textCounts))).toEqual(new Set([41]));
   });
 
-  it('shows the GUI at phone size (screenshot for review)', async () => {
-    const phone = await openPage('/dev/contact-sheet.html', { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-    await phone.page.waitForFunction(() => window.contactSheet?.ready === true, undefined, { timeout: 50_000 });
-    await phone.page.screenshot({ path: screenshotPath('contact-sheet-phone') });
-    expect(phone.errors).toEqual([]);
-    await phone.page.context().close();
+  it.each(['ru', 'ja'])('draws the phone mock-ups in "%s" too (screenshots for review)', async (language) => {
+    const other = await openPage(`/dev/contact-sheet.html#lang=${language}`, { viewport: { width: 1280, height: 900 } });
+    await other.page.waitForFunction(() => window.contactSheet?.ready === true, undefined, { timeout: 50_000 });
+    await (await other.page.$('section[data-section="mockups"]'))!.screenshot({ path: screenshotPath(`contact-sheet-mockups-${language}`) });
+    expect(other.errors).toEqual([]);
+    await other.page.context().close();
   });
 });

@@ -94,33 +94,36 @@ function backdrops(): void {
 }
 
 function panels(): void {
-  // Title ribbon: the band sits above the image centre (titles are drawn 16-32 px above it),
-  // the folded tails hang below.
+  // Title ribbon: the band sits above the image centre (titles are drawn 16-32 px above it);
+  // the folded tails tuck in behind its ends and stop just below it, so the popups' first rows
+  // under the banner stay clear. The band itself is kept free of marks: titles use its width.
   region('gui/popup/banner', 512, 205, (ctx, w) => {
     const bandTop = 18;
     const bandH = 112;
     const ow = 9;
+    const tailTop = bandTop + 34;
+    const tailBottom = bandTop + bandH + 26;
     ctx.lineJoin = 'round';
     for (const dir of [-1, 1]) {
-      const x0 = w / 2 + dir * 170;
-      const x1 = w / 2 + dir * 248;
+      const x0 = w / 2 + dir * 180;
+      const x1 = w / 2 + dir * 250;
       ctx.beginPath();
-      ctx.moveTo(x0, bandTop + 52);
-      ctx.lineTo(x1, bandTop + 52);
-      ctx.lineTo(x1 - dir * 30, bandTop + 52 + 62);
-      ctx.lineTo(x1, bandTop + 52 + 124);
-      ctx.lineTo(x0, bandTop + 52 + 124);
+      ctx.moveTo(x0, tailTop);
+      ctx.lineTo(x1, tailTop);
+      ctx.lineTo(x1 - dir * 26, (tailTop + tailBottom) / 2);
+      ctx.lineTo(x1, tailBottom);
+      ctx.lineTo(x0, tailBottom);
       ctx.closePath();
       ctx.fillStyle = RED.dark;
       ctx.lineWidth = ow;
       ctx.strokeStyle = RED.outline;
       ctx.stroke();
       ctx.fill();
-      // fold shadow
+      // the fold where the tail meets the band
       ctx.beginPath();
-      ctx.moveTo(w / 2 + dir * 170, bandTop + bandH);
-      ctx.lineTo(w / 2 + dir * 200, bandTop + 52 + 124);
-      ctx.lineTo(w / 2 + dir * 170, bandTop + 52 + 124);
+      ctx.moveTo(w / 2 + dir * 194, bandTop + bandH);
+      ctx.lineTo(w / 2 + dir * 194, tailBottom);
+      ctx.lineTo(w / 2 + dir * 222, tailBottom);
       ctx.closePath();
       ctx.fillStyle = RED.outline;
       ctx.fill();
@@ -146,12 +149,6 @@ function panels(): void {
     ctx.lineWidth = 7;
     ctx.strokeStyle = 'rgba(255,255,255,0.45)';
     ctx.stroke();
-    for (const dx of [-150, 150]) {
-      ctx.beginPath();
-      ctx.arc(w / 2 + dx, bandTop + bandH / 2 - 6, 7, 0, Math.PI * 2);
-      ctx.fillStyle = 'rgba(255,255,255,0.6)';
-      ctx.fill();
-    }
   });
   region('gui/popup/popup-back', 400, 330, (ctx, w, h) => {
     panel(ctx, 0, 0, w, h, 56, vGradient(ctx, 0, h, [
