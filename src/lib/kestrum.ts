@@ -307,7 +307,7 @@ class KestrumCore {
 
   private learnAssetGroups(done: () => void): void {
     const report = (error: string | null): void => {
-      if (error) Utils.log(error.startsWith('ERROR: ') ? error : 'ERROR: ' + error);
+      if (error) Utils.log(/^(ERROR|Error|Timeout)/.test(error) ? error : 'ERROR: ' + error);
       done();
     };
     const groupFiles = this.settings.assetGroup;
