@@ -4,11 +4,11 @@
  * in the character's hand the way the game places it (with the ball table's
  * corrections), so orientation mistakes show at a glance.
  *
- * Query parameters: `section` (models, clips, hand; default all), `only` (a
+ * Query parameters: `section` (models, clips, rigs, hand, or level; default all but level), `only` (a
  * text the model key must contain), `t` (freeze every clip at this time in
  * seconds, for screenshots), `cell` (cell size in px).
  */
-import { Box3, Group, Object3D, PerspectiveCamera, Quaternion, Scene, Sphere, Vector3, WebGLRenderer, type AnimationMixer } from 'three';
+import { Box3, Group, Mesh, MeshBasicMaterial, MeshPhongMaterial, Object3D, PerspectiveCamera, Quaternion, Scene, Sphere, SphereGeometry, TorusGeometry, Vector3, WebGLRenderer, type AnimationMixer } from 'three';
 import { BALL_CORRECTIONS as BALL_TABLE } from '../tools/models/lib/ballframe';
 import { addLevelLights, dressedCopy, findNode, modelKeys, poseAt } from './models-view';
 
@@ -34,10 +34,19 @@ const CLIPS = [
 ];
 
 async function main(): Promise<void> {
+  if (section === 'level') {
+    await renderLevel();
+    document.body.dataset.ready = 'true';
+    return;
+  }
   const cells: Cell[] = [];
   const keys = modelKeys().filter((k) => !only || k.includes(only));
   if (!section || section === 'models') for (const key of keys) cells.push(await modelCell(key));
   if (!section || section === 'clips') for (const clip of CLIPS) cells.push(await clipCell(clip));
+  if (!section || section === 'rigs') {
+    for (const clip of ['idle', 'ball-in']) cells.push(await rigCell('net.gltf', clip));
+    for (const clip of ['closed', 'spin', 'opening']) cells.push(await rigCell('chest.gltf', clip));
+  }
   if (!section || section === 'hand') {
     for (const key of keys.filter((k) => k.startsWith('balls/'))) cells.push(await handCell(key.slice(11, -5), 1));
     if (section === 'hand') for (const key of keys.filter((k) => k.startsWith('balls/'))) cells.push(await handCell(key.slice(11, -5), -1));
@@ -87,6 +96,21 @@ async function clipCell(clip: string): Promise<Cell> {
   camera.position.set(0, 1.3, 6.2);
   camera.lookAt(0, 1.25, 0);
   return { label: clip, scene, camera, mixer };
+}
+
+/** The net or the chest playing one of its clips (both play once and hold, as the game plays them). */
+async function rigCell(key: string, clip: string): Promise<Cell> {
+  const scene = new Scene();
+  addLevelLights(scene, 10);
+  const { node, clips } = await dressedCopy(key);
+  const holder = new Group();
+  holder.add(node);
+  if (key === 'chest.gltf') holder.rotation.set(Math.PI / 16, Math.PI / 16, 0);
+  scene.add(holder);
+  const mixer = poseAt(node, clips, clip, frozen ?? 0);
+  const camera = frame(scene, holder, new Vector3(0, 0.3, 1));
+  camera.position.multiplyScalar(1.15);
+  return { label: `${key.replace('.gltf', '')}: ${clip}`, scene, camera, mixer };
 }
 
 /** A character in "hold-" with the ball placed exactly as the game places a held ball. */
@@ -179,3 +203,138 @@ main().catch((error: unknown) => {
   console.error('ERROR: model page failed:', error);
   document.body.dataset.ready = 'error';
 });
+
+// ---------------------------------------------------------------- a level
+
+/**
+ * A level laid out the way the game lays it out, seen through the game's
+ * camera at 360 x 640: the court's two copies on the floor line, a hoop with
+ * its backboard and net, a character holding the ball, a guard, a coin, the
+ * key and both power-ups. Scales and placements follow the game's rules, so
+ * a model of the wrong size or origin stands out here first.
+ */
+async function renderLevel(): Promise<void> {
+  const W = 360, H = 640;
+  const s = 4 / 3; // default level scale
+  const levelHeight = (848 * s) / 32;
+  const scene = new Scene();
+  addLevelLights(scene, levelHeight);
+  const ballId = params.get('ball') ?? 'default';
+  const skin = params.get('skin') ?? 'default';
+  const court = params.get('court') ?? 'court1';
+
+  // Floor: two copies of the court, as the floor entity places them.
+  const floor = new Group();
+  floor.position.y = -5;
+  scene.add(floor);
+  for (const [offset, zFactor, yFactor] of [[-0.5, 0.6, 1], [-6, -0.58, 3]] as const) {
+    const { node } = await dressedCopy(`courts/${court}.gltf`);
+    const size = meshExtent(node);
+    const sx = 40 / size.x;
+    node.scale.set(sx, sx, 30 / size.z);
+    node.position.set(0, -0.5 * sx * size.y + 10 + offset, 0);
+    node.scale.z *= zFactor;
+    node.scale.y *= yFactor;
+    floor.add(node);
+  }
+
+  // A hoop with its board on the right, ring scale 1.
+  const hoop = new Group();
+  hoop.position.set(4.5 - (1 + 7 / 6), 16, 0);
+  scene.add(hoop);
+  const ring = new Mesh(new TorusGeometry(1.5, 1 / 6, 16, 16), new MeshPhongMaterial({ color: 0xb95b01, specular: 0xffffff, shininess: 5 }));
+  ring.rotation.x = Math.PI / 2;
+  hoop.add(ring);
+  const net = await dressedCopy('net.gltf');
+  net.node.scale.setScalar(3 / meshExtent(net.node).x);
+  hoop.add(net.node);
+  const board = await dressedCopy('back-board.gltf');
+  const bs = meshExtent(board.node);
+  board.node.scale.set(0.5 / bs.x, 6 / bs.y, 9 / bs.z);
+  board.node.position.set(1 + 11 / 12, -1, 0);
+  hoop.add(board.node);
+
+  // The character with the ball in its hand.
+  const player = await dressedCopy(`players/baller-${skin}.gltf`);
+  const clipSource = await dressedCopy('players/baller-default.gltf');
+  const character = new Group();
+  character.position.set(-4.5, 0, 0);
+  character.scale.setScalar(2.4);
+  character.rotation.y = Math.PI / 2;
+  character.add(player.node);
+  scene.add(character);
+  poseAt(player.node, clipSource.clips, 'hold-faceright', frozen ?? 0.4);
+  const ball = await dressedCopy(`balls/ball-${ballId}.gltf`);
+  const row = BALL_TABLE[ballId] ?? {};
+  const e = meshExtent(ball.node);
+  ball.node.scale.setScalar(2 / (row.fitBy === 'height' ? e.y : row.fitBy === 'depth' ? e.z : e.x));
+  scene.add(ball.node);
+  character.updateMatrixWorld(true);
+  const item = findNode(player.node, 'item');
+  if (item) {
+    const p = new Vector3();
+    const q = new Quaternion();
+    item.matrixWorld.decompose(p, q, new Vector3());
+    ball.node.position.set(p.x + 0.75, p.y, p.z);
+    ball.node.quaternion.copy(q);
+    ball.node.rotation.x += row.eulerX ?? 0;
+    ball.node.rotation.y += row.eulerY ?? 0;
+    ball.node.rotation.z += row.eulerZ ?? 0;
+  }
+
+  // A guard facing left.
+  const guard = await dressedCopy('players/baller-default.gltf');
+  const guardRoot = new Group();
+  guardRoot.position.set(1.5, 0, 0);
+  guardRoot.scale.setScalar(2.4);
+  guardRoot.rotation.y = Math.PI * 1.5;
+  guardRoot.add(guard.node);
+  scene.add(guardRoot);
+  poseAt(guard.node, guard.clips, 'guard-faceleft', frozen ?? 0.4);
+
+  // Pick-ups: a coin, the key, the two power-ups in their bubbles.
+  const coin = await dressedCopy('coin.gltf');
+  coin.node.scale.setScalar(0.75);
+  coin.node.position.set(-4, 12, 0);
+  coin.node.rotation.y = 0.5;
+  scene.add(coin.node);
+  const key = await dressedCopy('key.gltf');
+  key.node.scale.setScalar(3 / meshExtent(key.node).x);
+  key.node.rotation.set(0, 0, -0.4 * Math.PI);
+  const keyHolder = new Group();
+  keyHolder.position.set(-0.5, 12, 0);
+  keyHolder.rotation.y = 0.6;
+  keyHolder.add(key.node);
+  scene.add(keyHolder);
+  for (const [name, x] of [['powerup-magnet', -5], ['powerup-star', 5]] as const) {
+    const p = await dressedCopy(`powerups/${name}.gltf`);
+    const holder = new Group();
+    holder.scale.setScalar(2);
+    holder.position.set(x, 22, 0);
+    holder.rotation.y = 0.4;
+    holder.add(p.node);
+    holder.add(new Mesh(new SphereGeometry(0.8, 12, 12), new MeshBasicMaterial({ color: 0x88ccff, transparent: true, opacity: 0.25, depthWrite: false })));
+    scene.add(holder);
+  }
+
+  const camera = new PerspectiveCamera(45, W / H, 0.1, 1000);
+  camera.position.set(0, levelHeight / 2 - 5, 32 * s);
+  const renderer = new WebGLRenderer({ antialias: true, preserveDrawingBuffer: true });
+  renderer.setPixelRatio(1);
+  renderer.setSize(W, H);
+  renderer.setClearColor(0x9ad8ff);
+  document.getElementById('grid')!.appendChild(renderer.domElement);
+  renderer.render(scene, camera);
+}
+
+function meshExtent(root: Object3D): Vector3 {
+  const box = new Box3();
+  root.traverse((n) => {
+    const g = (n as Mesh).geometry;
+    if (g) {
+      g.computeBoundingBox();
+      if (g.boundingBox) box.union(g.boundingBox);
+    }
+  });
+  return box.getSize(new Vector3());
+}
