@@ -127,6 +127,21 @@ describe('characters', () => {
     expect(new Set(names).size).toBe(names.length);
   });
 
+  it.each(['hold-faceright', 'hold-faceleft'])(
+    'in "%s" the ball socket stays in the level plane, at chest height, turned a half turn about y (what the ball shapes are built for)',
+    async (clip) => {
+      for (const time of [0, 0.4, 0.8, 1.2]) {
+        const { position, quaternion } = await page.evaluate(([c, t]) => window.modelCheck.itemInWorld(c as string, t as number), [clip, time] as const);
+        expect(Math.abs(position[2]), `z at ${time}`).toBeLessThan(0.01);
+        expect(position[1]).toBeGreaterThan(2.8);
+        expect(position[1]).toBeLessThan(3.6);
+        // Angle between the socket's rotation and a half turn about y (quaternion (0, 1, 0, 0)).
+        const dot = Math.abs(quaternion[1]);
+        expect((2 * Math.acos(Math.min(1, dot)) * 180) / Math.PI, `turn at ${time}`).toBeLessThan(1);
+      }
+    },
+  );
+
   it('the guard clips are well under a second, so a jump fits between two take-offs', () => {
     const clips = r('players/baller-default.gltf').clips;
     for (const c of clips.filter((c) => c.name.startsWith('guardjump'))) expect(c.duration, c.name).toBeLessThan(0.6);

@@ -5,7 +5,7 @@
  * every warning the loader printed. Also renders the default character in a
  * given clip and time, for the test's screenshots.
  */
-import { AnimationMixer, Bone, Group, LoopOnce, Mesh, Object3D, PerspectiveCamera, Scene, SkinnedMesh, Vector3, WebGLRenderer, type Material } from 'three';
+import { AnimationMixer, Bone, Group, LoopOnce, Mesh, Object3D, PerspectiveCamera, Quaternion, Scene, SkinnedMesh, Vector3, WebGLRenderer, type Material } from 'three';
 import { addLevelLights, dressedCopy, loadModel, meshBox, modelKeys, shortName } from '../../../dev/models-view';
 
 export interface ModelReport {
@@ -131,6 +131,34 @@ async function renderPose(skin: string, clip: string, time: number): Promise<voi
   renderer.render(scene, camera);
 }
 
+/**
+ * Where the game would hold the ball: the "item" node's world position and
+ * rotation for a character at the origin, scale 2.4, turned to its facing.
+ */
+async function itemInWorld(clip: string, time: number): Promise<{ position: number[]; quaternion: number[] }> {
+  const gltf = await loadModel('players/baller-default.gltf');
+  const { node } = await dressedCopy('players/baller-default.gltf');
+  const holder = new Group();
+  holder.scale.setScalar(2.4);
+  holder.rotation.y = clip.endsWith('faceleft') ? Math.PI * 1.5 : Math.PI / 2;
+  holder.add(node);
+  const mixer = new AnimationMixer(node);
+  const found = gltf.animations.find((c) => shortName(c) === clip);
+  if (!found) throw new Error(`no clip ${clip}`);
+  mixer.clipAction(found).play();
+  mixer.setTime(time);
+  holder.updateMatrixWorld(true);
+  let item: Object3D | null = null;
+  node.traverse((n) => {
+    if (n.name === 'item') item = n;
+  });
+  if (!item) throw new Error('no item node');
+  const position = new Vector3();
+  const quaternion = new Quaternion();
+  (item as Object3D).matrixWorld.decompose(position, quaternion, new Vector3());
+  return { position: position.toArray(), quaternion: quaternion.toArray() };
+}
+
 declare global {
   interface Window {
     modelCheck: {
@@ -138,6 +166,7 @@ declare global {
       reportAll: () => Promise<ModelReport[]>;
       warnings: () => string[];
       renderPose: (skin: string, clip: string, time: number) => Promise<void>;
+      itemInWorld: (clip: string, time: number) => Promise<{ position: number[]; quaternion: number[] }>;
     };
   }
 }
@@ -151,5 +180,6 @@ window.modelCheck = {
   },
   warnings: () => [...warnings],
   renderPose,
+  itemInWorld,
 };
 document.body.dataset.ready = 'true';
