@@ -13,7 +13,7 @@
  */
 import Utils from '../utils';
 import Entity, { type EntitySettings } from '../entity';
-import Vector2, { type Point } from '../math/vector2';
+import Vector2 from '../math/vector2';
 import Rectangle from '../math/rectangle';
 import Sprite, { type SpriteSettings } from './sprite';
 import type Canvas2DSprite from './canvas2d/sprite';
@@ -54,7 +54,7 @@ const ENTITY_SETTINGS = [
 ] as const;
 
 function centredByDefault(settings: SpriteSettings): void {
-  if (!settings.originRelative) settings.originRelative = new Vector2(0.5, 0.5) as Point;
+  if (!settings.originRelative) settings.originRelative = new Vector2(0.5, 0.5);
 }
 
 function sizeOrNone(value: number | undefined): number | undefined {

@@ -14,14 +14,13 @@
  */
 import Kestrum from '../../kestrum';
 import EventSystem from '../eventsystem';
-import Entity, { type EntitySettings } from '../entity';
+import Entity, { type Child, type EntitySettings } from '../entity';
 import Vector2, { type Point } from '../math/vector2';
 import Sprite from '../components/sprite';
 import Clickable, { type PointerEventRecord } from '../components/clickable';
 import type Canvas2DSprite from '../components/canvas2d/sprite';
 import type { AnimationRecord } from '../components/canvas2d/sprite';
 import type { PackedImage } from '../packedimage';
-import type { Child } from '../entity';
 
 /** The pointer record of the event behind a callback; empty for `mimicClick`, absent for `doCallback`. */
 export type ButtonEvent = Partial<PointerEventRecord>;
