@@ -68,6 +68,11 @@ class Mock {
     this.ctx.drawImage(region.image as CanvasImageSource, region.x, region.y + fh * frame, region.width, fh, x - w * origin[0], y - h * origin[1], w, h);
   }
 
+  assetSize(name: string): { w: number; h: number } {
+    const region = this.assets.getImage(name);
+    return { w: region?.width ?? 0, h: region?.height ?? 0 };
+  }
+
   tinted(name: string, x: number, y: number, w: number, h: number, colour: string): void {
     const region = this.assets.getImage(name);
     if (!region) return;
@@ -188,8 +193,26 @@ function fail(m: Mock): void {
   m.ctx.rotate((-15 * Math.PI) / 180);
   m.text(m.t('fail'), 0, 0, { font: 'capture-fail', size: 64, colour: '#ff3b2a', outline: '#000000', outlineWidth: 4, maxWidth: 192 });
   m.ctx.restore();
-  m.image('gui/battery-big', cx, 330, { w: 240 * 0.3 });
-  m.image('gui/battery-inner-big', cx, 330, { w: 240 * 0.3 });
+  // the small battery: the doubled casing at 0.18, each end pushed 19.5 px in and cut at the
+  // centre line, under the normal red warning at 0.18 (all at 1.5 so the mock-up reads)
+  const big = m.assetSize('gui/battery-big');
+  const red = m.assetSize('gui/battery-red');
+  m.ctx.save();
+  m.ctx.translate(cx, 330);
+  m.ctx.scale(1.5, 1.5);
+  for (const [dx, left] of [
+    [19.5, true],
+    [-19.5, false],
+  ] as const) {
+    m.ctx.save();
+    m.ctx.beginPath();
+    m.ctx.rect(left ? -200 : 0, -100, 200, 200);
+    m.ctx.clip();
+    m.image('gui/battery-big', dx, 0, { w: big.w * 0.18 });
+    m.ctx.restore();
+  }
+  m.image('gui/battery-red', 0, 0, { w: red.w * 0.18 });
+  m.ctx.restore();
   m.image('gui/buttons/orange-rv', cx, 420, { w: 180 }, 0, 3);
   m.text(m.t('continue'), cx + 20, 418, { size: 28, maxWidth: 100, outline: '#7a3000', outlineWidth: 5 });
   m.image('gui/buttons/orange-rv', cx, 500, { w: 180 }, 2, 3);

@@ -52,7 +52,7 @@ const GENERAL: Record<string, Row> = {
   'notifications-title': {
     en: 'Time to dunk',
     de: 'Zeit für einen Dunk!',
-    es: '¡Hora de machacar!',
+    es: '¡Hora de encestar!',
     fr: `C'est l'heure du dunk${NB}!`,
     it: 'È ora di schiacciare!',
     pt: 'Hora de enterrar!',
@@ -117,7 +117,7 @@ const MAIN: Record<string, Row> = {
     zh: '第{NUMBER}关',
     zt: '第{NUMBER}關',
   },
-  skipLv: { en: 'skip', de: 'weiter', es: 'saltar', fr: 'passer', it: 'salta', pt: 'pular', ru: 'пропуск', ja: 'スキップ', ko: '건너뛰기', zh: '跳过', zt: '跳過' },
+  skipLv: { en: 'skip', de: 'Überspringen', es: 'saltar', fr: 'passer', it: 'salta', pt: 'pular', ru: 'пропустить', ja: 'スキップ', ko: '건너뛰기', zh: '跳过', zt: '跳過' },
   boss: { en: 'BOSS', de: 'BOSS', es: 'JEFE', fr: 'BOSS', it: 'BOSS', pt: 'CHEFÃO', ru: 'БОСС', ja: 'ボス', ko: '보스', zh: '首领', zt: '首領' },
   tapToStop: {
     en: 'Tap to stop ball',
@@ -147,7 +147,7 @@ const MAIN: Record<string, Row> = {
   },
   tapToResume: {
     en: 'Tap again to resume',
-    de: 'Nochmal tippen für weiter',
+    de: 'Tippe erneut zum Fortsetzen',
     es: 'Toca otra vez para seguir',
     fr: 'Touche encore pour reprendre',
     it: 'Tocca di nuovo per ripartire',
@@ -161,7 +161,7 @@ const MAIN: Record<string, Row> = {
   dunked: {
     en: 'DUNKED!',
     de: 'VERSENKT!',
-    es: '¡MATE!',
+    es: '¡CANASTA!',
     fr: `QUEL DUNK${NB}!`,
     it: 'SCHIACCIATA!',
     pt: 'ENTERROU!',
@@ -297,7 +297,7 @@ const TEXT: Record<string, Row> = {
   loseIt: { en: 'lose it', de: 'nein danke', es: 'no, gracias', fr: 'non merci', it: 'no, grazie', pt: 'não, valeu', ru: 'нет, спасибо', ja: 'いらない', ko: '괜찮아요', zh: '放弃', zt: '放棄' },
   btn_claim_x_amount: {
     en: 'Claim x {MULTIPLE}',
-    de: 'x {MULTIPLE} holen',
+    de: '{MULTIPLE}x holen',
     es: 'Toma x {MULTIPLE}',
     fr: 'Prends x {MULTIPLE}',
     it: 'Prendi x {MULTIPLE}',

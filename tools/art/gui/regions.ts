@@ -41,6 +41,19 @@ function board(ctx: Ctx, w: number, h: number, r: number, face: [string, string]
   ctx.lineWidth = 5;
   ctx.strokeStyle = 'rgba(10,15,51,0.35)';
   ctx.stroke();
+  // soft diagonal stripes on the face, so a large board does not read as a flat box
+  ctx.save();
+  roundRect(ctx, m, m, w - m * 2, h - m * 2, r - m / 2);
+  ctx.clip();
+  ctx.strokeStyle = 'rgba(42,134,255,0.07)';
+  ctx.lineWidth = 18;
+  for (let x = -h; x < w; x += 56) {
+    ctx.beginPath();
+    ctx.moveTo(x, h);
+    ctx.lineTo(x + h, 0);
+    ctx.stroke();
+  }
+  ctx.restore();
   ctx.beginPath();
   ctx.moveTo(r, 8);
   ctx.lineTo(w - r, 8);
@@ -378,14 +391,22 @@ function sublevels(): void {
  * Battery casing, fill and red warning: all three share one size and centre,
  * the fill empties from right to left (the game cuts it from its left end).
  * The "-big" set is the same drawing at 1.5 times the size.
+ *
+ * The base size matters in the fail popup: it shows the doubled set at 0.18
+ * of its own size with its two ends pushed 19.5 px inwards each (39 px
+ * shorter), under the normal red warning at 0.18. With a base width of 432
+ * px, 648 x 0.18 - 39 = 77.6 px is the normal set's 432 x 0.18 = 77.8 px, so
+ * the shortened battery is the normal battery, the red warning fits it, and
+ * it grows by exactly the "-big" step when the reward comes.
  */
 function battery(): void {
-  for (const [suffix, k] of [
+  for (const [suffix, size] of [
     ['', 1],
     ['-big', 1.5],
   ] as const) {
-    const w = 160 * k;
-    const h = 72 * k;
+    const w = 432 * size;
+    const h = 194 * size;
+    const k = 2.7 * size; // the drawing was laid out on a 160 x 72 grid
     const ow = 8 * k;
     const bodyW = w - 18 * k;
     region(`gui/battery${suffix}`, w, h, (ctx) => {
@@ -395,7 +416,7 @@ function battery(): void {
       ctx.lineWidth = ow * 0.6;
       ctx.strokeStyle = INK;
       ctx.stroke();
-      roundRect(ctx, ow / 2 + 1, ow / 2 + 1, bodyW - ow - 2, h - ow - 2, 16 * k);
+      roundRect(ctx, ow + 1, ow + 1, bodyW - ow * 2 - 2, h - ow * 2 - 2, 16 * k);
       ctx.fillStyle = 'rgba(11,20,72,0.55)';
       ctx.fill();
       ctx.lineWidth = ow * 1.6;
@@ -419,7 +440,7 @@ function battery(): void {
       ctx.fill();
     });
     region(`gui/battery-red${suffix}`, w, h, (ctx) => {
-      roundRect(ctx, ow / 2 + 1, ow / 2 + 1, bodyW - ow - 2, h - ow - 2, 16 * k);
+      roundRect(ctx, ow + 1, ow + 1, bodyW - ow * 2 - 2, h - ow * 2 - 2, 16 * k);
       ctx.lineWidth = ow * 1.7;
       ctx.strokeStyle = RED.body;
       ctx.stroke();
