@@ -156,9 +156,14 @@ export function hairCap(radius = HEAD_RADIUS): MeshData {
   profile.push([radius * 0.98, -0.02]);
   return lathe(profile, 16)
     .warp(([x, y, z]) => {
-      // Hairline: lift the front edge so the forehead shows.
-      const front = Math.max(0, z / radius);
-      return [x, y < 0.1 ? y + front * front * 0.22 : y, z];
+      // Hairline: lift the front edge so the forehead shows, keeping it on the head's surface.
+      const front = Math.max(0, z / Math.hypot(x, z || 1e-9));
+      if (y >= 0.1) return [x, y, z];
+      const lifted = y + front * front * 0.2;
+      const shell = radius * 1.045;
+      const wanted = Math.sqrt(Math.max(0, shell * shell - lifted * lifted));
+      const k = wanted / (Math.hypot(x, z) || 1);
+      return [x * k, lifted, z * k];
     })
     .mapUV((p) => headUV(p))
     .translate(...HEAD_CENTRE);
