@@ -20,7 +20,6 @@ it('2000 moving sprites: engine against plain three.js', async () => {
   const { page, errors } = await openPage('/test/browser/pages/bench-sprites.html', { viewport: { width: 740, height: 660 } });
   await page.waitForSelector('html[data-ready="true"]', { timeout: 60_000 });
   const result = (await page.evaluate(() => window.runSpriteBench!(8, 30))) as BenchResult;
-  await page.screenshot({ path: screenshotPath('bench-sprites') });
 
   const plainJs = row('plain three.js: JavaScript per frame', result.plain.jsMs, result.frames);
   report(
@@ -34,6 +33,10 @@ it('2000 moving sprites: engine against plain three.js', async () => {
   );
   const plainWhole = row('plain three.js: whole frame', result.plain.frameMs, result.frames);
   report('2000 moving sprites, whole frame (GPU wait included)', [row('engine: whole frame', result.engine.frameMs, result.frames)], plainWhole);
+  // A picture of both sides, to see they draw the same thing; a busy machine may not give one in time.
+  await page.screenshot({ path: screenshotPath('bench-sprites'), timeout: 60_000 }).catch((error: Error) => {
+    console.log(`(no screenshot: ${error.message.split('\n')[0]})`);
+  });
   expect(errors).toEqual([]);
   await page.context().close();
 });
