@@ -44,7 +44,8 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
-describe('Kestrum core', () => {
+// Each test loads the engine afresh; the first load transforms every module and can be slow on a busy machine.
+describe('Kestrum core', { timeout: 30_000 }, () => {
   it('has only the save state and no renderer before set-up', async () => {
     vi.resetModules();
     const Kestrum = (await import('@/lib/kestrum')).default;
