@@ -164,15 +164,17 @@ export function gameLook(key: string): { texture: string | null; make: (map: Tex
 
 /**
  * A fresh copy of a model, dressed as the game dresses it when its texture
- * exists; otherwise it keeps its own vertex colours so it still reads.
+ * exists (`texture` names another image, as the guard's look does);
+ * otherwise it keeps its own vertex colours so it still reads.
  */
-export async function dressedCopy(key: string): Promise<{ node: Object3D; clips: AnimationClip[]; textured: boolean }> {
+export async function dressedCopy(key: string, texture?: string): Promise<{ node: Object3D; clips: AnimationClip[]; textured: boolean }> {
   const gltf = await loadModel(key);
   const node = skeletonClone(gltf.scene);
   const look = gameLook(key);
   let textured = false;
   if (look) {
-    const map = look.texture ? await gameTexture(look.texture) : null;
+    const name = texture ?? look.texture;
+    const map = name ? await gameTexture(name) : null;
     if (map || !look.texture) {
       textured = !!map;
       const material = look.make(map);

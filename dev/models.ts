@@ -284,7 +284,7 @@ async function renderLevel(): Promise<void> {
   }
 
   // A guard facing left.
-  const guard = await dressedCopy('players/baller-default.gltf');
+  const guard = await dressedCopy('players/baller-default.gltf', 'textures/guard');
   const guardRoot = new Group();
   guardRoot.position.set(1.5, 0, 0);
   guardRoot.scale.setScalar(2.4);
