@@ -7,10 +7,12 @@
  *   npm run models              build everything
  *   npm run models -- --out DIR  build into another folder (used to check determinism)
  *   npm run models -- --only balls/ball-default,net   build some models only
+ *   npm run models -- --guides DIR [--with-art]  write UV guides for texture painters (see guides.ts)
  */
 import { mkdirSync, writeFileSync, readdirSync, statSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { encodeModel, type ModelSpec } from './lib/gltf';
+import { writeGuides } from './guides';
 import { allModels } from './models';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -21,6 +23,12 @@ async function main(): Promise<void> {
   const out = resolve(valueOf(args, '--out') ?? DEFAULT_OUT);
   const only = valueOf(args, '--only')?.split(',');
   const specs: ModelSpec[] = allModels().filter((m) => !only || only.includes(m.key));
+  const guides = valueOf(args, '--guides');
+  if (guides) {
+    const count = await writeGuides(specs, resolve(guides), args.includes('--with-art'));
+    console.log(`models: wrote ${count} UV guides to ${resolve(guides)}`);
+    return;
+  }
   if (!only) rmSync(out, { recursive: true, force: true }); // stale models of renamed keys must not linger
 
   let total = 0;
