@@ -64,7 +64,9 @@ function pageHash(): string {
  * "&key=" counts, "+" reads as a blank, escapes are decoded. A key that is
  * there with an empty value gives "", not the fallback.
  */
-function getHashParameter(key: string, fallback?: unknown, url?: string): string | unknown {
+function getHashParameter(key: string): string | null;
+function getHashParameter<T>(key: string, fallback: T, url?: string): string | T;
+function getHashParameter(key: string, fallback?: unknown, url?: string): unknown {
   const text = url ? url : pageHash();
   const match = new RegExp(`[#&]${escapeRegExp(key)}=([^&]*)`).exec(text);
   if (match) {
