@@ -65,3 +65,24 @@ describe('localisation files', () => {
     }
   });
 });
+
+describe('the built asset description', () => {
+  const text = readFileSync(resolve(root, 'public/assets.json'), 'utf8');
+  const description = JSON.parse(text.startsWith('LZS') ? LZString.decompressFromBase64(text.slice(3))! : text) as Record<string, Record<string, unknown>>;
+  const count = (group: string, kind: string) => Object.keys((description[group]?.[kind] as object | undefined) ?? {}).length;
+
+  it('spreads the 2D art over the sheets and files the groups are planned with', () => {
+    expect({
+      gui: count('gui', 'packed-images'),
+      main: count('main', 'packed-images'),
+      preloader: count('preloader', 'packed-images'),
+      preloaderFonts: count('preloader', 'fonts'),
+      crosspromoFonts: count('crosspromo', 'fonts'),
+      crosspromoImages: count('crosspromo', 'images'),
+      localisationPacks: count('preloader', 'packed-json'),
+    }).toEqual({ gui: 5, main: 1, preloader: 3, preloaderFonts: 4, crosspromoFonts: 1, crosspromoImages: 1, localisationPacks: 1 });
+    // 87 named textures and backgrounds plus the two GUI images used as whole textures, within the group's 108
+    expect(count('textures', 'images')).toBeGreaterThanOrEqual(89);
+    expect(count('textures', 'images')).toBeLessThanOrEqual(108);
+  });
+});
