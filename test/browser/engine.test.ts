@@ -65,6 +65,7 @@ describe('the engine in a page', () => {
 
     const expectations: [string, number, number, number[]][] = [
       ['background', 10, 10, BACKGROUND],
+      ['a removed sprite leaves nothing behind', 310, 210, BACKGROUND],
       ['plain sprite, green quarter top-left', 48, 48, GREEN],
       ['plain sprite, red below the quarter', 48, 96, RED],
       ['plain sprite, red right of the quarter', 96, 48, RED],

@@ -166,7 +166,22 @@ Kestrum.setup(
   () => {
     buildScene();
     publish();
-    // Two frames, so the scene has been drawn at least once.
-    requestAnimationFrame(() => requestAnimationFrame(() => (document.documentElement.dataset.ready = 'true')));
+    // A sprite of its own frame size that lives for two frames: it must leave
+    // nothing behind, and freeing its quad must leave every other sprite drawn.
+    const shortLived = new Entity({
+      name: 'shortLived',
+      z: 0.5,
+      position: new Vector2(300, 200),
+      components: [Sprite({ image: PackedImage(quarteredImage()), frameCountX: 2, frameCountY: 2 })],
+    });
+    Kestrum.objects.attach(shortLived);
+    const afterFrames = (count: number, then: () => void): void => {
+      requestAnimationFrame(() => (count <= 1 ? then() : afterFrames(count - 1, then)));
+    };
+    afterFrames(2, () => {
+      Kestrum.objects.remove(shortLived);
+      // A few more frames, so what is checked was drawn after the removal.
+      afterFrames(3, () => (document.documentElement.dataset.ready = 'true'));
+    });
   },
 );
