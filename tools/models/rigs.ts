@@ -131,15 +131,40 @@ function chestUV(mesh: MeshData): MeshData {
   });
 }
 
+/** A box without one of its faces (the open top of the chest). */
+function withoutFace(mesh: MeshData, face: 'py'): MeshData {
+  // box() writes its faces in the order pz, nz, px, nx, py, ny: two triangles each.
+  const order = ['pz', 'nz', 'px', 'nx', 'py', 'ny'];
+  const skip = order.indexOf(face);
+  mesh.indices = mesh.indices.filter((_, i) => Math.floor(i / 6) !== skip);
+  return mesh;
+}
+
 function clamp(v: number): number {
   return Math.min(1, Math.max(0, v));
 }
 
 function chestModel(): ModelSpec {
-  const body = merge(
-    box(CW, BODY_H, CD).translate(0, BASE_Y + BODY_H / 2, 0),
-    box(CW * 1.04, 0.06, CD * 1.04).translate(0, BASE_Y + 0.03, 0),
+  // The box is hollow, so the opened chest shows its inside: outer walls, a
+  // rim along the top, inner walls facing in, and a floor below the rim.
+  const wall = 0.06;
+  const outer = withoutFace(box(CW, BODY_H, CD), 'py').translate(0, BASE_Y + BODY_H / 2, 0);
+  const innerDepth = BODY_H - 0.1;
+  const inner = withoutFace(box(CW - 2 * wall, innerDepth, CD - 2 * wall), 'py')
+    .flip()
+    .translate(0, SEAM_Y - innerDepth / 2, 0);
+  const rim = merge(
+    box(CW, 0.001, wall).translate(0, SEAM_Y, CD / 2 - wall / 2),
+    box(CW, 0.001, wall).translate(0, SEAM_Y, -CD / 2 + wall / 2),
+    box(wall, 0.001, CD - 2 * wall).translate(CW / 2 - wall / 2, SEAM_Y, 0),
+    box(wall, 0.001, CD - 2 * wall).translate(-CW / 2 + wall / 2, SEAM_Y, 0),
   );
+  // Inside, the walls read plain wood of the front view, between its left band and the lock.
+  inner.mapUV((p, n) => {
+    const along = Math.abs(n[2]) > Math.abs(n[0]) ? p[0] / CW + 0.5 : p[2] / CD + 0.5;
+    return [CHEST.x + (0.18 + along * 0.2) * CHEST.w, CHEST.y + (0.55 + (SEAM_Y - p[1]) * 0.8) * CHEST.h];
+  });
+  const body = merge(chestUV(merge(outer, rim, box(CW * 1.04, 0.06, CD * 1.04).translate(0, BASE_Y + 0.03, 0))), inner);
   // The lid: a low rounded barrel over the box, hinged along its back edge.
   const lidProfile: Array<[number, number]> = [];
   for (let i = 0; i <= 6; i++) {
@@ -150,7 +175,7 @@ function chestModel(): ModelSpec {
     box(CW * 1.04, 0.06, CD * 1.04).translate(0, 0.03, 0),
     extrudeProfileAlongX(lidProfile, CW * 1.02).translate(0, 0.06, 0),
   ).translate(0, SEAM_Y, 0);
-  const bodyMesh = chestUV(body).color(0x9a5a2a).bind(0);
+  const bodyMesh = body.color(0x9a5a2a).bind(0);
   const lidMesh = chestUV(barrel).color(0xb06a30).bind(1);
 
   const hinge: Vec3 = [0, SEAM_Y, -CD * 0.52];
