@@ -933,6 +933,10 @@ function drawTorso(ctx: Ctx, s: CharacterSpec, w: number, h: number): void {
 export function profileIcon(s: CharacterSpec): ReturnType<typeof makeCanvas> {
   const out = makeCanvas(180, 180);
   const { ctx } = out;
+  // a little smaller than the frame, so tall ears and hats stay inside it
+  ctx.translate(90, 180);
+  ctx.scale(0.9, 0.9);
+  ctx.translate(-90, -180);
   ctx.save();
   ctx.translate(90, 132);
   drawTorso(ctx, s, 120, 50);
@@ -948,6 +952,10 @@ export function profileIcon(s: CharacterSpec): ReturnType<typeof makeCanvas> {
 export function figureIcon(s: CharacterSpec): ReturnType<typeof makeCanvas> {
   const out = makeCanvas(160, 232);
   const { ctx } = out;
+  // scaled about the feet so tall ears and hats stay inside the frame
+  ctx.translate(80, 230);
+  ctx.scale(0.88, 0.88);
+  ctx.translate(-80, -230);
   const cx = 80;
   // legs and shoes
   for (const dir of [-1, 1]) {
