@@ -10,7 +10,6 @@
  * the asset groups are known before `onReady`, since the start-up loads the
  * "preloader" group from there.
  */
-import Modules from './kestrum/modules';
 import Utils from './kestrum/utils';
 import EventSystem from './kestrum/eventsystem';
 import Vector2 from './kestrum/math/vector2';
@@ -22,6 +21,7 @@ import ObjectManager, { type ObjectManagerSettings } from './kestrum/managers/ob
 import AssetManager, { type AssetManagerSettings } from './kestrum/managers/asset';
 import AudioManager, { type AudioManagerCore } from './kestrum/managers/audio';
 import InputManager from './kestrum/managers/input';
+import ScreenManager from './kestrum/managers/screen';
 import SaveState from './kestrum/managers/savestate';
 import type { GameData } from './kestrum/gamedata';
 
@@ -63,15 +63,6 @@ export interface KestrumSettings extends ObjectManagerSettings, AssetManagerSett
   dev?: boolean;
 }
 
-/** What the core needs of the screen manager; its own module gives the rest. */
-export interface ScreenManagerLike {
-  [member: string]: unknown;
-}
-
-type ScreenManagerClass = new () => ScreenManagerLike;
-
-const SCREEN_MANAGER = 'kestrum/managers/screen';
-
 class KestrumCore {
   /** Printed after "Kestrum v" in the start-up banner. */
   readonly version = '3.0.0';
@@ -81,7 +72,7 @@ class KestrumCore {
   assets!: AssetManager;
   audio!: AudioManager;
   input!: InputManager;
-  screens!: ScreenManagerLike;
+  screens!: ScreenManager;
   readonly saveState = SaveState;
 
   private settings: KestrumSettings = {};
@@ -122,13 +113,12 @@ class KestrumCore {
     // are one thing typed twice; the cast bridges the two declarations.
     this.audio = new AudioManager(this as unknown as AudioManagerCore);
     this.input = new InputManager(this.getGameData(), settings);
-    const latePending = this.createLateManagers();
+    this.screens = new ScreenManager();
 
     let rendererReady = false;
     let groupsKnown = false;
-    let lateReady = false;
     const finish = (): void => {
-      if (rendererReady && groupsKnown && lateReady) onReady?.();
+      if (rendererReady && groupsKnown) onReady?.();
     };
 
     // 5 and 8. The renderer, then the main loop, which draws through it from the first frame.
@@ -142,11 +132,6 @@ class KestrumCore {
     // 6. The asset groups.
     this.learnAssetGroups(() => {
       groupsKnown = true;
-      finish();
-    });
-
-    latePending.then(() => {
-      lateReady = true;
       finish();
     });
 
@@ -292,18 +277,6 @@ class KestrumCore {
   }
 
   // --- Set-up helpers -----------------------------------------------------------------
-
-  /**
-   * The screen manager, when its module is in the build. It comes through
-   * the registry so the core does not tie itself to its file; it exists
-   * before `onReady`.
-   */
-  private async createLateManagers(): Promise<void> {
-    if (Modules.has(SCREEN_MANAGER)) {
-      const ScreenManager = await Modules.load<ScreenManagerClass>(SCREEN_MANAGER);
-      this.screens = new ScreenManager();
-    }
-  }
 
   private learnAssetGroups(done: () => void): void {
     const report = (error: string | null): void => {

@@ -59,7 +59,7 @@ describe('Kestrum core', { timeout: 30_000 }, () => {
     const { Kestrum } = await bootEngine();
     expect(Kestrum.getRenderer()?.name).toBe('canvas2d');
     expect(Kestrum.objects.isRunning).toBe(true);
-    expect([Kestrum.assets, Kestrum.audio, Kestrum.input]).not.toContain(undefined);
+    expect([Kestrum.assets, Kestrum.audio, Kestrum.input, Kestrum.screens]).not.toContain(undefined);
     const viewport = Kestrum.getViewport();
     expect([viewport.width, viewport.height]).toEqual([360, 780]);
     expect([Kestrum.getCanvas().width, Kestrum.getCanvas().height]).toEqual([720, 1560]);
