@@ -4,7 +4,8 @@
  * in the character's hand the way the game places it (with the ball table's
  * corrections), so orientation mistakes show at a glance.
  *
- * Query parameters: `section` (models, clips, rigs, hand, or level; default all but level), `only` (a
+ * Query parameters: `section` (models, clips, rigs, hand, level, or frames with `clip` and
+ * `times`; default all but level and frames), `only` (a
  * text the model key must contain), `t` (freeze every clip at this time in
  * seconds, for screenshots), `cell` (cell size in px), `view=front` (characters
  * face the camera, as in the unlock popup, instead of standing in profile).
@@ -44,6 +45,11 @@ async function main(): Promise<void> {
   const keys = modelKeys().filter((k) => !only || k.includes(only));
   if (!section || section === 'models') for (const key of keys) cells.push(await modelCell(key));
   if (!section || section === 'clips') for (const clip of CLIPS) cells.push(await clipCell(clip));
+  if (section === 'frames') {
+    // One clip at several moments: ?section=frames&clip=shoot-faceright&times=0,0.1,0.2
+    const clip = params.get('clip') ?? 'shoot-faceright';
+    for (const t of (params.get('times') ?? '0,0.1,0.2,0.3,0.4,0.5,0.6,0.75').split(',').map(Number)) cells.push(await clipCell(clip, t));
+  }
   if (!section || section === 'rigs') {
     for (const clip of ['idle', 'ball-in']) cells.push(await rigCell('net.gltf', clip));
     for (const clip of ['closed', 'spin', 'opening']) cells.push(await rigCell('chest.gltf', clip));
@@ -84,7 +90,7 @@ async function modelCell(key: string): Promise<Cell> {
   return { label: key.replace('.gltf', '') + (textured ? '' : ' ·'), scene, camera: frame(scene, holder, view), mixer };
 }
 
-async function clipCell(clip: string): Promise<Cell> {
+async function clipCell(clip: string, at?: number): Promise<Cell> {
   const scene = new Scene();
   addLevelLights(scene, 10);
   const { node, clips } = await dressedCopy('players/baller-default.gltf');
@@ -92,11 +98,11 @@ async function clipCell(clip: string): Promise<Cell> {
   holder.add(node);
   holder.rotation.y = clip.endsWith('faceleft') ? Math.PI * 1.5 : Math.PI / 2;
   scene.add(holder);
-  const mixer = poseAt(node, clips, clip, frozen ?? 0);
+  const mixer = poseAt(node, clips, clip, at ?? frozen ?? 0);
   const camera = new PerspectiveCamera(30, 1, 0.01, 100);
   camera.position.set(0, 1.3, 6.2);
   camera.lookAt(0, 1.25, 0);
-  return { label: clip, scene, camera, mixer };
+  return { label: at === undefined ? clip : `${clip} ${at}s`, scene, camera, mixer: at === undefined ? mixer : null };
 }
 
 /** The net or the chest playing one of its clips (both play once and hold, as the game plays them). */

@@ -305,10 +305,10 @@ const HANDS_ON_HEAD: Pose = {
 
 const SLUMP: Pose = {
   rot: {
-    spine: [16, 0, 0],
-    chest: [10, 0, 0],
-    neck: [14, 0, 0],
-    head: [24, 0, 0],
+    spine: [12, 0, 0],
+    chest: [7, 0, 0],
+    neck: [10, 0, 0],
+    head: [18, 0, 0],
     upperArm_L: [8, 0, 5],
     upperArm_R: [8, 0, -5],
     lowerArm_L: [-6, 0, 0],
