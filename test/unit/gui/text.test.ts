@@ -308,6 +308,37 @@ describe('the redraw', () => {
     expect((text.getStrings()[0]!.gradient as unknown as FakeGradient).stops).toEqual(stops);
   });
 
+  it('fits an overlay to the canvas once initialised, and lays it over each line after the fill', () => {
+    const order: string[] = [];
+    const overlay = {
+      init: vi.fn(),
+      getDimension: () => ({ width: 10 }),
+      scalable: { setScale: (scale: Vector2) => order.push(`scale ${scale.x}`) },
+      setPosition: (at: Vector2) => order.push(`at ${at.x},${at.y}`),
+      draw: ({ context }: { context: CanvasRenderingContext2D }) => {
+        const last = (context as unknown as { calls: DrawCall[] }).calls.at(-1)!;
+        order.push(`draw ${context.globalCompositeOperation} after ${last.op} ${String(last.args[0])}`);
+      },
+    };
+    const text = shown({ fontSize: 16, text: 'ab\ncd', overlaySprite: overlay });
+    text.setText('ab\ncd', { overlaySprite: overlay });
+    expect(overlay.init).toHaveBeenCalledOnce();
+    // Canvas 20 wide over an overlay 10 wide; each line's top-left at 48 px a line.
+    expect(order.slice(-5)).toEqual([
+      'scale 2', 'at 0,0', 'draw source-atop after fillText ab', 'at 0,48', 'draw source-atop after fillText cd',
+    ]);
+  });
+
+  it('draws the debug box of the limits around the origin, before the sprite', () => {
+    const text = shown({ fontSize: 16, text: 'abcd', align: 'center', textBaseline: 'middle', maxWidth: 20, drawDebug: true });
+    const renderer = { ...rt.renderer, drawImage: vi.fn(), fillRect: vi.fn(), drawLine: vi.fn() };
+    text.draw({ ...rt.getGameData(), renderer } as never);
+    // Canvas 40 x 49, origin (20, 24.5): the 60 px wide limit box is centred on it.
+    expect(renderer.fillRect).toHaveBeenCalledWith([0, 0, 1, 0.25], -30, 0, 60, 49);
+    expect(renderer.drawLine).toHaveBeenCalledTimes(4);
+    expect(renderer.fillRect.mock.invocationCallOrder[0]).toBeLessThan(renderer.drawImage.mock.invocationCallOrder[0]!);
+  });
+
   it('draws a second stroke without its own style in black at offset (0, 0)', () => {
     const text = shown({ fontSize: 16, text: 'ab', lineWidth: [1, 2], strokeStyle: 'red' });
     expect(text.strokeStyle).toEqual(['red', 'black']);
