@@ -12,6 +12,10 @@ type Ctx = CanvasRenderingContext2D;
 const W = 360;
 const H = 640;
 
+/** The game's text styles: button labels on videos, headlines, amounts. */
+const BUTTON_LABEL = { outline: '#ff5028', outlineWidth: 2 };
+const AMOUNT = { colour: '#fedb10', outline: '#ff5028', outlineWidth: 3 };
+
 interface TextStyle {
   font?: string;
   size: number;
@@ -41,6 +45,7 @@ export function drawMockups(assets: AssetManager, into: HTMLElement, language: R
     into.append(box);
   };
   draw('HUD over level 12', hud);
+  draw('win popup', win);
   draw('unlock popup', unlock);
   draw('fail popup', fail);
   draw('daily gift', daily);
@@ -108,6 +113,16 @@ class Mock {
     }
     ctx.fillStyle = style.colour ?? '#ffffff';
     ctx.fillText(value, x, y);
+  }
+
+  /** White with a dark blue stroke under a thin light blue one. */
+  headline(value: string, x: number, y: number, size: number, maxWidth: number): void {
+    const { ctx } = this;
+    ctx.save();
+    ctx.translate(0, 1.5);
+    this.text(value, x, y, { size, maxWidth, colour: '#25308c', outline: '#25308c', outlineWidth: 8 });
+    ctx.restore();
+    this.text(value, x, y, { size, maxWidth, outline: '#25d7ff', outlineWidth: 3 });
   }
 
   backdrop(name = 'gui/bg-back', alpha = 0.9): void {
@@ -180,7 +195,7 @@ function unlock(m: Mock): void {
   m.text(m.t('new'), cx, cy - (138 + 16) * s, { size: 32 * s, maxWidth: 200 * s });
   m.image('gui/skins/icons/baller-frog', cx, cy - 10 * s, { h: 150 * s });
   m.image('gui/buttons/orange-rv', cx, cy + 136 * s, { w: 144 * s }, 0, 3);
-  m.text(m.t('unlock'), cx + 16 * s, cy + 134 * s, { size: 32 * s, maxWidth: 80 * s, outline: '#7a3000', outlineWidth: 5 });
+  m.text(m.t('unlock'), cx + 16 * s, cy + 134 * s, { size: 32 * s, maxWidth: 80 * s, ...BUTTON_LABEL });
   m.text(m.t('loseIt'), cx, cy + 200 * s, { size: 16 * s, colour: '#ffffff' });
 }
 
@@ -214,9 +229,9 @@ function fail(m: Mock): void {
   m.image('gui/battery-red', 0, 0, { w: red.w * 0.18 });
   m.ctx.restore();
   m.image('gui/buttons/orange-rv', cx, 420, { w: 180 }, 0, 3);
-  m.text(m.t('continue'), cx + 20, 418, { size: 28, maxWidth: 100, outline: '#7a3000', outlineWidth: 5 });
+  m.text(m.t('continue'), cx + 20, 418, { size: 24 * 1.25, maxWidth: 100, ...BUTTON_LABEL });
   m.image('gui/buttons/orange-rv', cx, 500, { w: 180 }, 2, 3);
-  m.text(m.t('doubleBattery'), cx + 20, 498, { size: 20, maxWidth: 100, outline: '#555a6a', outlineWidth: 4 });
+  m.text(m.t('doubleBattery'), cx + 20, 498, { size: 24 * 1.25, maxWidth: 100, ...BUTTON_LABEL });
   m.text(m.t('replay'), cx, 570, { size: 18 });
 }
 
@@ -289,7 +304,61 @@ function shop(m: Mock): void {
   m.text('500', cx - 80 - 44, cy + 168, { size: 14, maxWidth: 32, outline: '#0c2a7a', outlineWidth: 3 });
   m.text(m.t('unlockRandom'), cx - 80 + 16, cy + 160, { size: 18, maxWidth: 80, outline: '#0c2a7a', outlineWidth: 4 });
   m.image('gui/buttons/orange-mid-rv', cx + 80, cy + 160, { w: 136 }, 0, 3);
-  m.text('+75', cx + 74, cy + 160, { size: 24, outline: '#7a3000', outlineWidth: 4 });
+  m.text('+75', cx + 74, cy + 160, { size: 24, ...AMOUNT });
   m.image('gui/icons/big-coin', cx + 112, cy + 160, { w: 24 });
   m.image('gui/buttons/button-close', cx + 150, cy - 215, { w: 48 }, 0, 3);
+}
+
+function win(m: Mock): void {
+  m.level('bg-hills');
+  m.backdrop('gui/bg-back', 0.75);
+  const cx = W / 2;
+  const ty = H * 0.2;
+  // the stripe ("pixel" frame 5 tinted) and the title on it
+  const pixel = m.assetSize('pixel');
+  m.ctx.fillStyle = '#ff5028';
+  if (pixel.w) m.ctx.fillRect(0, ty + 16 - 40, W, 80);
+  m.ctx.save();
+  m.ctx.translate(cx, ty);
+  m.ctx.rotate(-Math.PI / 16);
+  m.headline(m.t('dunked'), 0, 0, 64, W * 0.75);
+  m.ctx.restore();
+  m.headline(m.t('dunkText0'), cx, ty + 52, 24, W * 0.75);
+  // coin box at its popup size
+  m.image('gui/top/currency-box', cx, ty + 110, { h: 64 * 0.8 });
+  m.text('1,400', cx + 13, ty + 110, { size: 22, ...AMOUNT, align: 'right' });
+  // the unlock card beside the promotion tile
+  const card = { x: cx - 80, y: H * 0.5 };
+  m.image('gui/unlock/progress-back', card.x, card.y, { w: 128 });
+  m.image('gui/unlock/progress-left', card.x, card.y + 8, { h: 104 });
+  m.ctx.save();
+  m.ctx.beginPath();
+  m.ctx.rect(card.x - 64, card.y + 60 - 104 * 0.62, 128, 104 * 0.62);
+  m.ctx.clip();
+  m.image('gui/unlock/progress-filled', card.x, card.y + 8, { h: 104 });
+  m.image('gui/skins/icons/baller-eagle', card.x - 8, card.y + 8, { h: 104 });
+  m.ctx.restore();
+  m.ctx.save();
+  m.ctx.beginPath();
+  m.ctx.rect(card.x - 64, card.y - 50, 128, 110 - 104 * 0.62);
+  m.ctx.clip();
+  m.tinted('gui/skins/icons/baller-eagle', card.x - 8, card.y + 8, (104 * 160) / 232, 104, '#06133c');
+  m.ctx.restore();
+  m.text(m.t('nextBaller'), card.x, card.y - 52, { size: 16, colour: '#25308c', maxWidth: 104 });
+  m.headline('62%', card.x, card.y + 56, 24, 80);
+  // promotion tile: the video square under the printed border, 140 px
+  const tile = { x: cx + 80, y: H * 0.5 };
+  const k = 140 / m.assetSize('crosspromo-border').w;
+  m.ctx.fillStyle = '#5ab8f5';
+  m.ctx.fillRect(tile.x - 110 * k, tile.y - 110 * k, 220 * k, 220 * k);
+  m.image('gui/skins/icons/ball-soccer', tile.x, tile.y - 6, { w: 70 });
+  m.image('crosspromo-border', tile.x, tile.y, { w: 140 });
+  m.text('play', tile.x + 62 * k, tile.y + 110 * k, { font: 'crosspromo', size: 24 * k, maxWidth: 72 * k });
+  m.text(m.t('moreGames'), tile.x - 48 * k, tile.y + 110 * k, { font: 'crosspromo', size: 20 * k, colour: '#777777', maxWidth: 128 * k });
+  // the coin offer
+  const by = H * 0.76;
+  m.image('gui/buttons/orange-rv', cx, by, { w: 144 }, 0, 3);
+  m.text(m.t('get'), cx + 14, by - 8, { size: 24, maxWidth: 80, ...BUTTON_LABEL });
+  m.text(m.t('coinBonus'), cx + 14, by + 8, { size: 16, maxWidth: 80, ...BUTTON_LABEL });
+  m.text(m.t('loseIt'), cx, by + 65, { size: 16 });
 }
