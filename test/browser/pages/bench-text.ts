@@ -71,7 +71,7 @@ function build(): TextEntity[] {
     const column = i % 10;
     const row = Math.floor(i / 10);
     const label = Text({
-      text: `Lv ${i + 1}`,
+      text: `L${i + 1}`,
       font: 'omnes',
       fontSize: 11,
       fontColor: '#ffffff',
