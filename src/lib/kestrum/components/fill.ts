@@ -12,6 +12,7 @@ import Kestrum from '../../kestrum';
 import Utils from '../utils';
 import Canvas2DFill, { type FillSettings } from './canvas2d/fill';
 import ThreeFill from './three/fill';
+import GLFill from './gl/fill';
 
 export type FillClass = new (settings?: FillSettings) => Canvas2DFill;
 
@@ -31,7 +32,7 @@ function chooseFillClass(): FillClass {
     Utils.log('Warning: Fill is included before renderer is set. Defaulting to canvas2d Fill');
     chosen = Canvas2DFill;
   } else {
-    chosen = renderer.name === 'three' ? ThreeFill : Canvas2DFill;
+    chosen = renderer.name === 'three' ? ThreeFill : renderer.name === 'spritelib' ? GLFill : Canvas2DFill;
   }
   return chosen;
 }
