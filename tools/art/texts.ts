@@ -6,7 +6,9 @@
  *   text:    popups, rewards, chests, daily gift and the skin shop.
  * Placeholders ({NUMBER}, {MULTIPLE}, {TITLE}) stay verbatim in every language.
  * French keeps its space before "!", "?" and ":" as a no-break space so the
- * mark never wraps onto a line of its own.
+ * mark never wraps onto a line of its own. Labels on small buttons (unlock,
+ * get 3 keys) are kept short in each language rather than word for word,
+ * so they are not shrunk to half their size.
  */
 import { saveJson } from './lib/out';
 
@@ -283,11 +285,11 @@ const TEXT: Record<string, Row> = {
   new: { en: 'new!', de: 'neu!', es: '¡nuevo!', fr: `nouveau${NB}!`, it: 'nuovo!', pt: 'novo!', ru: 'новинка!', ja: '新登場！', ko: '신규!', zh: '全新！', zt: '全新！' },
   unlock: {
     en: 'Unlock',
-    de: 'Freischalten',
-    es: 'Desbloquear',
-    fr: 'Débloquer',
+    de: 'Holen',
+    es: 'Obtener',
+    fr: 'Obtenir',
     it: 'Sblocca',
-    pt: 'Desbloquear',
+    pt: 'Obter',
     ru: 'Открыть',
     ja: '解放する',
     ko: '잠금 해제',
@@ -302,7 +304,7 @@ const TEXT: Record<string, Row> = {
     fr: 'Prends x {MULTIPLE}',
     it: 'Prendi x {MULTIPLE}',
     pt: 'Pegar x {MULTIPLE}',
-    ru: 'Забрать x {MULTIPLE}',
+    ru: 'Взять x {MULTIPLE}',
     ja: '{MULTIPLE}倍ゲット',
     ko: '{MULTIPLE}배 받기',
     zh: '{MULTIPLE}倍领取',
@@ -337,13 +339,13 @@ const TEXT: Record<string, Row> = {
   },
   getKeys: {
     en: 'get 3 keys',
-    de: '3 Schlüssel holen',
-    es: 'consigue 3 llaves',
+    de: '+3 Schlüssel',
+    es: '¡3 llaves!',
     fr: 'obtiens 3 clés',
     it: 'prendi 3 chiavi',
     pt: 'ganhe 3 chaves',
-    ru: 'получи 3 ключа',
-    ja: 'カギを3つゲット',
+    ru: '+3 ключа',
+    ja: 'カギ3つゲット',
     ko: '열쇠 3개 받기',
     zh: '获得3把钥匙',
     zt: '獲得3把鑰匙',
