@@ -158,6 +158,26 @@ describe('unpacking', () => {
     const coin = manager.getImage('coin')!;
     expect([coin.x, coin.y, coin.width, coin.height]).toEqual([1, 2, 3, 4]);
   });
+
+  const coinFrame = { filename: 'coin.png', frame: { x: 1, y: 2, w: 3, h: 4 } };
+  it.each<[string, unknown, RegExp | null, boolean]>([
+    ['the hash form (frames as a record)', { frames: { 'coin.png': { frame: coinFrame.frame } } }, /atlas sheet holds no list of frames/, false],
+    ['no frames at all', { meta: {} }, /atlas sheet holds no list of frames/, false],
+    ['a frame without a file name beside a good one', { frames: [{ frame: coinFrame.frame }, coinFrame] }, null, true],
+    ['a frame without its box beside a good one', { frames: [{ filename: 'gem.png' }, coinFrame] }, null, true],
+  ])('a legacy atlas in %s: the group still finishes and unloads', async (_title, atlas, error, hasCoin) => {
+    const net = fakeNetwork();
+    net.images.set('assets/l/images/sheet.png', { width: 32, height: 32 });
+    net.files.set('assets/l/json/sheet.json', json(atlas));
+    const manager = makeManager(net, { l: { path: 'assets/l/', images: { sheet: 'sheet.png' }, texturePacker: { sheet: 'sheet.json' } } });
+    const result = await loadGroup(manager, 'l');
+    if (error) expect(result.error).toMatch(error);
+    else expect(result.error).toBeNull();
+    expect(manager.loadedGroups.l).toBe(true);
+    expect(manager.hasAsset('coin', 'texturePacker')).toBe(hasCoin);
+    expect(() => manager.unload('l')).not.toThrow();
+    expect(manager.hasAsset('coin', 'texturePacker')).toBe(false);
+  });
 });
 
 describe('a group with failures still finishes', () => {

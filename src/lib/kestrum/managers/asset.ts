@@ -189,6 +189,12 @@ interface GroupLoad {
 
 type Start = () => void;
 
+/** One frame of a legacy (JSON-array) atlas: "coin.png" becomes the image "coin". */
+interface LegacyFrame {
+  filename: string;
+  frame: { x: number; y: number; w: number; h: number };
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -551,15 +557,43 @@ export default class AssetManager {
     while (state.packs.length) {
       const name = state.packs.pop()!;
       const image = this.getImageElement(name);
-      const atlas = this.getJson(name) as { frames?: Array<{ filename: string; frame: { x: number; y: number; w: number; h: number } }> } | undefined;
+      const atlas = this.getJson(name);
       if (!image || !atlas) {
         state.packs.push(name);
         return;
       }
-      for (const frame of atlas.frames ?? []) {
+      for (const frame of this.legacyFrames(name, atlas, state)) {
         this.assets.texturePacker[frame.filename.slice(0, -4)] = PackedImage(image as unknown as ImageSource, frame.frame);
       }
     }
+  }
+
+  /**
+   * The valid frames of a legacy atlas. Only the array form is read; a file in
+   * another form (the tool's hash form keeps `frames` as a record) or a broken
+   * frame is logged instead of throwing out of the group's unpacking, which
+   * would leave the group without its `onReady`.
+   */
+  private legacyFrames(atlasName: string, atlas: unknown, state?: GroupLoad): LegacyFrame[] {
+    const frames = isRecord(atlas) ? atlas.frames : undefined;
+    if (!Array.isArray(frames)) {
+      const error = `ERROR: atlas ${atlasName} holds no list of frames`;
+      if (state) {
+        this.log(error);
+        state.errors.push(error);
+      }
+      return [];
+    }
+    return frames.filter((frame): frame is LegacyFrame => {
+      const box = isRecord(frame) ? frame.frame : undefined;
+      const ok =
+        isRecord(frame) &&
+        typeof frame.filename === 'string' &&
+        isRecord(box) &&
+        [box.x, box.y, box.w, box.h].every(Number.isFinite);
+      if (!ok && state) this.log(`WARNING: atlas ${atlasName} has a broken frame: ${JSON.stringify(frame)}`);
+      return ok;
+    });
   }
 
   /** The valid entries of a pack; a broken one is an error of the group, not a crash. */
@@ -763,7 +797,7 @@ export default class AssetManager {
         delete texturePacker[name];
         return;
       case 'texturePacker':
-        for (const frame of (asset as { frames?: Array<{ filename: string }> })?.frames ?? []) delete texturePacker[frame.filename.slice(0, -4)];
+        for (const frame of this.legacyFrames(name, asset)) delete texturePacker[frame.filename.slice(0, -4)];
         return;
       case 'packed-images':
       case 'packed-spritesheets': {
