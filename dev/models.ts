@@ -7,8 +7,9 @@
  * Query parameters: `section` (models, clips, rigs, hand, level, or frames with `clip` and
  * `times`; default all but level and frames), `only` (a
  * text the model key must contain), `t` (freeze every clip at this time in
- * seconds, for screenshots), `cell` (cell size in px), `view=front` (characters
- * face the camera, as in the unlock popup, instead of standing in profile).
+ * seconds, for screenshots), `cell` (cell size in px), `view=front` or `back` (characters
+ * face the camera, as in the unlock popup, or turn their back, instead of
+ * standing in profile).
  */
 import { Box3, Group, Mesh, MeshBasicMaterial, MeshPhongMaterial, Object3D, PerspectiveCamera, Quaternion, Scene, Sphere, SphereGeometry, TorusGeometry, Vector3, WebGLRenderer, type AnimationMixer } from 'three';
 import { BALL_CORRECTIONS as BALL_TABLE } from '../tools/models/lib/ballframe';
@@ -81,7 +82,8 @@ async function modelCell(key: string): Promise<Cell> {
   const holder = new Group();
   holder.add(node);
   // Characters stand as the game shows them: turned to face right.
-  if (key.startsWith('players/') && params.get('view') !== 'front') holder.rotation.y = Math.PI / 2;
+  const facing = params.get('view');
+  if (key.startsWith('players/')) holder.rotation.y = facing === 'front' ? 0 : facing === 'back' ? Math.PI : Math.PI / 2;
   if (key === 'key.gltf') holder.rotation.z = -0.4 * Math.PI;
   scene.add(holder);
   const idle = clips.find((c) => c.name === 'idle' || c.name === 'closed');

@@ -40,7 +40,20 @@ export const HEAD_RADIUS = 0.4;
 
 /** A part in its own 0..1 UV space, squeezed into a layout rectangle, coloured and bound. */
 export function part(mesh: MeshData, rect: UVRect, color: RGB, bone: BoneName): MeshData {
-  return mesh.region(rect).color(color).bind(J[bone]);
+  return mesh.region(inset(rect)).color(color).bind(J[bone]);
+}
+
+/**
+ * Texture filtering blends a pixel with its neighbours, so a part that reads
+ * right up to its rectangle's edge picks up the next rectangle's colour (a thin
+ * line down the back of the head, where the wrap closes). Parts read a couple
+ * of texels inside their rectangle instead.
+ */
+const EDGE = 3 / 512;
+function inset(rect: UVRect): UVRect {
+  const dx = Math.min(EDGE, rect.w / 4);
+  const dy = Math.min(EDGE, rect.h / 4);
+  return { x: rect.x + dx, y: rect.y + dy, w: rect.w - 2 * dx, h: rect.h - 2 * dy };
 }
 
 /** A surface of revolution placed at (x, z) with its profile's y values in model space. */

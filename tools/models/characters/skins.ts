@@ -158,7 +158,19 @@ export const SKINS: SkinDef[] = [
       palette: { skin: 0xbfc6d6, shirt: 0x8d95aa, shorts: 0x6a7288, shoes: 0x3c4358, hair: 0xbfc6d6, hands: 0x3c4358 },
       torsoSegments: 4,
       limbSegments: 6,
-      head: () => box(0.7, 0.62, 0.64).mapUV((p) => headUV(p)).translate(HX, HY - 0.02, HZ),
+      // A box head: the front and sides wrap like a round head. The back, top
+      // and bottom would each stretch across the face painting (a quad cannot
+      // follow the wrap round), so they read the wrap's back edge, top row and
+      // bottom row instead.
+      head: () =>
+        box(0.7, 0.62, 0.64)
+          .mapUV((p, n) => {
+            if (n[2] < -0.5) return [0.99, headUV(p)[1]];
+            if (n[1] > 0.5) return [0.5 + p[0] * 0.2, 0.02];
+            if (n[1] < -0.5) return [0.5 + p[0] * 0.2, 0.98];
+            return headUV(p);
+          })
+          .translate(HX, HY - 0.02, HZ),
     },
     extras: () => [
       onHead(cylinder(0.025, 0.025, 0.22, 6).translate(HX, HY + 0.4, HZ), A, 0x3c4358),
