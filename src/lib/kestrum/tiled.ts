@@ -253,10 +253,6 @@ const cachedLayerSprites = new Map<string, LayerSprites>();
 /** The whole list of module ids of a spawn to their constructors, shared by every loader. */
 const cachedModules = new Map<string, ModuleConstructor[]>();
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isPositiveNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0;
 }
@@ -421,8 +417,8 @@ export default class Tiled {
    */
   spawnEntity(object: TiledObject, tileset: TiledTileset | undefined, tileIndex: number | undefined, layerIndex: number, callback?: SpawnCallback): void {
     if (!object.gid || !tileset || tileIndex === undefined) return;
-    const tileProperties = isRecord(tileset.tileproperties) ? tileset.tileproperties[tileIndex] : undefined;
-    if (!isRecord(tileProperties)) return;
+    const tileProperties = Utils.isObject(tileset.tileproperties) ? tileset.tileproperties[tileIndex] : undefined;
+    if (!Utils.isObject(tileProperties)) return;
     const moduleName = tileProperties.module;
     if (moduleName === undefined || moduleName === null || moduleName === '') return;
 
@@ -468,7 +464,7 @@ export default class Tiled {
     const map = Kestrum.assets.getJson(this.assetName);
     // The asset manager has logged the missing asset; the loader says what that means.
     if (map === undefined) throw new MapError('ERROR: the map is not loaded');
-    if (!isRecord(map)) throw new MapError('ERROR: the map must be a JSON object');
+    if (!Utils.isObject(map)) throw new MapError('ERROR: the map must be a JSON object');
     return map as TiledMap;
   }
 
@@ -603,7 +599,7 @@ export default class Tiled {
    */
   private planComponents(object: TiledObject, tileProperties: Record<string, unknown>): ComponentPlan[] {
     const merged: Record<string, unknown> = { ...tileProperties };
-    if (isRecord(object.properties)) Object.assign(merged, object.properties);
+    if (Utils.isObject(object.properties)) Object.assign(merged, object.properties);
     const plans = new Map<string, ComponentPlan>();
     for (const key of Object.keys(merged)) {
       if (!key.includes('component')) continue;

@@ -11,6 +11,7 @@
  * walks and stops with a `TiledReader.MapError` rather than reading a broken
  * map wrongly. Those are the only errors it raises; the loader catches them.
  */
+import Utils from './utils';
 
 /** Custom properties as the editor writes them: a record (older exports) or a list (newer exports). */
 export type TiledProperties = Record<string, unknown> | TiledProperty[];
@@ -147,10 +148,6 @@ function fail(message: string): never {
   throw new TiledMapError(message);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** True for a whole number that fits an unsigned 32-bit gid. */
 function isGid(value: unknown): value is number {
   return typeof value === 'number' && value >>> 0 === value;
@@ -224,7 +221,7 @@ export default class TiledReader {
   constructor(settings: TiledReaderSettings = {}) {
     this.settings = settings;
     const map = settings.tiled ?? {};
-    if (!isRecord(map)) fail('ERROR: the map must be a JSON object');
+    if (!Utils.isObject(map)) fail('ERROR: the map must be a JSON object');
     this.map = map;
     if (map.infinite === true) {
       fail('ERROR: infinite maps are not supported. Please uncheck Infinite in the Map Properties in Tiled.');
@@ -238,7 +235,7 @@ export default class TiledReader {
 
   private readTilesetEntries(): void {
     this.tilesetEntries.forEach((entry, index) => {
-      if (!isRecord(entry)) fail(`ERROR: tileset #${index} must be a JSON object`);
+      if (!Utils.isObject(entry)) fail(`ERROR: tileset #${index} must be a JSON object`);
       const { firstgid, source } = entry;
       if (typeof firstgid !== 'number' || !Number.isInteger(firstgid) || firstgid < 1) {
         fail(`ERROR: tileset #${index} needs a firstgid of 1 or more, not ${JSON.stringify(firstgid)}`);
@@ -259,7 +256,7 @@ export default class TiledReader {
     const { onLayer, onTile, onObject, onComplete } = this.settings;
     for (let k = 0; k < layers.length; k++) {
       const layer = layers[k]!;
-      if (!isRecord(layer)) fail(`ERROR: layer #${k} must be a JSON object`);
+      if (!Utils.isObject(layer)) fail(`ERROR: layer #${k} must be a JSON object`);
       onLayer?.(layer, k);
       if (layer.type === 'tilelayer') {
         if (onTile && layer.visible === true) this.walkTiles(layer, k, onTile);
@@ -301,7 +298,7 @@ export default class TiledReader {
     if (!Array.isArray(objects)) fail(`ERROR: object group ${label} must hold a list of objects`);
     for (let i = 0; i < objects.length; i++) {
       const object = objects[i];
-      if (!isRecord(object)) fail(`ERROR: object #${i} of object group ${label} must be a JSON object`);
+      if (!Utils.isObject(object)) fail(`ERROR: object #${i} of object group ${label} must be a JSON object`);
       const gid = object.gid;
       if (gid === undefined || gid === 0) {
         onObject(object);
@@ -356,7 +353,7 @@ export default class TiledReader {
   private tilesetOf(entry: TiledTileset, id: number, label: string): TiledTileset {
     if (entry.source === undefined) return entry;
     const tileset = this.externalTilesets[entry.source];
-    if (!isRecord(tileset)) fail(`ERROR: tile id ${id} in layer ${label} needs the external tileset "${entry.source}", which is missing`);
+    if (!Utils.isObject(tileset)) fail(`ERROR: tile id ${id} in layer ${label} needs the external tileset "${entry.source}", which is missing`);
     return tileset;
   }
 }

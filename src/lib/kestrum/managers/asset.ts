@@ -195,10 +195,6 @@ interface LegacyFrame {
   frame: { x: number; y: number; w: number; h: number };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isModelSource(kind: 'fbx' | 'gltf', key: string, value: unknown): boolean {
   if (kind === 'gltf') return key.includes('.gltf');
   return typeof value === 'string' && (value.includes('.fbx') || value.startsWith('data:application/octet-stream'));
@@ -285,7 +281,7 @@ export default class AssetManager {
   loadAssetsJson(onReady: (error: string | null, name?: string) => void): void {
     loadJSON(this.context, 'assets.json', this.assetsJsonUrl, (error, _name, value) => {
       if (error) return onReady(error);
-      if (!isRecord(value)) return onReady(`ERROR: ${this.assetsJsonUrl} is not a record of asset groups`);
+      if (!Utils.isObject(value)) return onReady(`ERROR: ${this.assetsJsonUrl} is not a record of asset groups`);
       const files: Record<string, string> = {};
       for (const [groupName, entry] of Object.entries(value)) {
         if (typeof entry === 'string') files[groupName] = entry;
@@ -312,7 +308,7 @@ export default class AssetManager {
       }
       page.assetsJson = inline;
     }
-    if (!isRecord(inline)) {
+    if (!Utils.isObject(inline)) {
       this.log('ERROR: the page\'s inline asset description is not a record of asset groups');
       return;
     }
@@ -331,7 +327,7 @@ export default class AssetManager {
     const errors: string[] = [];
     for (const groupName of names) {
       loadJSON(this.context, groupName, jsonFiles[groupName]!, (error, _name, value) => {
-        if (error || !isRecord(value)) {
+        if (error || !Utils.isObject(value)) {
           const reason = error ?? `ERROR: group file ${jsonFiles[groupName]} is not a group description`;
           this.log(reason);
           errors.push(reason);
@@ -357,7 +353,7 @@ export default class AssetManager {
       return undefined;
     }
     // A group stored as a bare text (inline description) has no tables.
-    const group: AssetGroup = isRecord(described) ? (described as AssetGroup) : {};
+    const group: AssetGroup = Utils.isObject(described) ? (described as AssetGroup) : {};
     const state: GroupLoad = {
       name: groupName,
       group,
@@ -428,7 +424,7 @@ export default class AssetManager {
     const starts: Start[] = [];
     for (const kind of ASSET_KINDS) {
       const table = state.group[kind];
-      if (!isRecord(table)) continue;
+      if (!Utils.isObject(table)) continue;
       for (const [key, value] of Object.entries(table)) {
         if ((kind === 'gltf' || kind === 'fbx') && !isModelSource(kind, key, value)) continue;
         state.assetCount++;
@@ -536,7 +532,7 @@ export default class AssetManager {
       }
     }
     for (const [packName, packed] of Object.entries(state.toUnpack['packed-json'])) {
-      if (!isRecord(packed)) {
+      if (!Utils.isObject(packed)) {
         const error = `ERROR: packed JSON ${packName} is not an object of asset names`;
         this.log(error);
         state.errors.push(error);
@@ -575,7 +571,7 @@ export default class AssetManager {
    * would leave the group without its `onReady`.
    */
   private legacyFrames(atlasName: string, atlas: unknown, state?: GroupLoad): LegacyFrame[] {
-    const frames = isRecord(atlas) ? atlas.frames : undefined;
+    const frames = Utils.isObject(atlas) ? atlas.frames : undefined;
     if (!Array.isArray(frames)) {
       const error = `ERROR: atlas ${atlasName} holds no list of frames`;
       if (state) {
@@ -585,11 +581,11 @@ export default class AssetManager {
       return [];
     }
     return frames.filter((frame): frame is LegacyFrame => {
-      const box = isRecord(frame) ? frame.frame : undefined;
+      const box = Utils.isObject(frame) ? frame.frame : undefined;
       const ok =
-        isRecord(frame) &&
+        Utils.isObject(frame) &&
         typeof frame.filename === 'string' &&
-        isRecord(box) &&
+        Utils.isObject(box) &&
         [box.x, box.y, box.w, box.h].every(Number.isFinite);
       if (!ok && state) this.log(`WARNING: atlas ${atlasName} has a broken frame: ${JSON.stringify(frame)}`);
       return ok;
@@ -605,7 +601,7 @@ export default class AssetManager {
       return [];
     }
     return data.filter((entry): entry is PackEntry => {
-      const ok = isRecord(entry) && typeof entry.assetName === 'string' && [entry.x, entry.y, entry.width, entry.height].every(Number.isFinite);
+      const ok = Utils.isObject(entry) && typeof entry.assetName === 'string' && [entry.x, entry.y, entry.width, entry.height].every(Number.isFinite);
       if (!ok) this.log(`WARNING: pack ${packName} has a broken region: ${JSON.stringify(entry)}`);
       return ok;
     });
@@ -762,9 +758,9 @@ export default class AssetManager {
       this.log(`ERROR: asset group ${groupName} does not exist`);
       return;
     }
-    const group: AssetGroup = isRecord(described) ? (described as AssetGroup) : {};
+    const group: AssetGroup = Utils.isObject(described) ? (described as AssetGroup) : {};
     for (const [kind, table] of Object.entries(group)) {
-      if (!isRecord(table)) continue;
+      if (!Utils.isObject(table)) continue;
       this.unloadKind(kind, table, dispose);
     }
     this.loadedGroups[groupName] = false;
@@ -808,7 +804,7 @@ export default class AssetManager {
         return;
       }
       case 'packed-json':
-        if (isRecord(asset)) for (const key of Object.keys(asset)) delete json[key];
+        if (Utils.isObject(asset)) for (const key of Object.keys(asset)) delete json[key];
         return;
     }
   }
