@@ -57,8 +57,19 @@ function defaultSettings(): TimeServerSettings {
 
 class RequestTimedOut extends Error {}
 
-/** fetch, abandoned (and aborted) after `ms`. */
-async function fetchWithTimeout(url: string, init: RequestInit, ms: number): Promise<Response> {
+/** What the clock needs of an HTTP answer, its body already read. */
+interface Answer {
+  status: number;
+  headers: Headers;
+  body: string;
+}
+
+/**
+ * One request, body included, abandoned (and aborted) after `ms`. The
+ * deadline covers the body too: a server that sends its headers and then
+ * stalls must not hold the request mark for the rest of the run.
+ */
+async function requestWithTimeout(url: string, init: RequestInit, ms: number): Promise<Answer> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<never>((_, reject) => {
@@ -67,16 +78,20 @@ async function fetchWithTimeout(url: string, init: RequestInit, ms: number): Pro
       reject(new RequestTimedOut(`no answer from ${url} within ${ms} ms`));
     }, ms);
   });
+  const exchange = async (): Promise<Answer> => {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    return { status: response.status, headers: response.headers, body: await response.text() };
+  };
   try {
     // The race, not only the abort: a host whose fetch ignores the signal must not hang us either.
-    return await Promise.race([fetch(url, { ...init, signal: controller.signal }), timedOut]);
+    return await Promise.race([exchange(), timedOut]);
   } finally {
     clearTimeout(timer);
   }
 }
 
-function isOk(response: Response): boolean {
-  return response.status >= 200 && response.status <= 299;
+function isOk(answer: Answer): boolean {
+  return answer.status >= 200 && answer.status <= 299;
 }
 
 class ServerClock {
@@ -205,9 +220,9 @@ class ServerClock {
 
   /** The time in the date file's "Date" header, or null to fall back to the time function. */
   private async fromHeader(): Promise<number | null> {
-    let response: Response;
+    let response: Answer;
     try {
-      response = await fetchWithTimeout(this.settings.dateFileUrl, { method: 'HEAD' }, this.settings.requestTimeoutMs);
+      response = await requestWithTimeout(this.settings.dateFileUrl, { method: 'HEAD' }, this.settings.requestTimeoutMs);
     } catch (error) {
       if (error instanceof RequestTimedOut) Utils.log('WARNING: server time: ' + error.message);
       Utils.log('ERROR: bad server response. Backing up with AWS time');
@@ -224,17 +239,16 @@ class ServerClock {
       Utils.log('Date from server (header): ' + text + ' -> ' + time);
       return time;
     }
-    const body = await response.text().catch(() => '');
-    Utils.log('ERROR: could not retrieve or parse date from server.' + body);
+    Utils.log('ERROR: could not retrieve or parse date from server.' + response.body);
     Utils.log('Backing up with AWS time');
     return null;
   }
 
   /** The time function's {"date": ms}, or null when it gives none. */
   private async fromEndpoint(): Promise<number | null> {
-    let response: Response;
+    let response: Answer;
     try {
-      response = await fetchWithTimeout(
+      response = await requestWithTimeout(
         this.settings.timeEndpointUrl,
         { method: 'GET', headers: { 'Content-Type': 'application/json;charset=UTF-8' } },
         this.settings.requestTimeoutMs,
@@ -246,7 +260,7 @@ class ServerClock {
     if (!isOk(response)) return null;
     let date: unknown;
     try {
-      date = (JSON.parse(await response.text()) as { date?: unknown } | null)?.date;
+      date = (JSON.parse(response.body) as { date?: unknown } | null)?.date;
     } catch {
       date = undefined;
     }

@@ -211,6 +211,26 @@ describe('TimeManager: asking the server', () => {
     expect(lines().some((line) => line.startsWith('WARNING: server time: no answer from /merrowin/date.json within 3000 ms'))).toBe(true);
   });
 
+  it('a server that sends its headers and then stalls the body is abandoned too', async () => {
+    // Headers at once, a body that never finishes: the time function of a half-broken host.
+    const stalled = () =>
+      new Response(new ReadableStream({ start: () => {} }), { status: 200, headers: { 'Content-Type': 'application/json' } });
+    const requests: string[] = [];
+    vi.stubGlobal('fetch', (async (input: RequestInfo | URL, init?: RequestInit) => {
+      requests.push(`${init?.method ?? 'GET'} ${String(input)}`);
+      if (requests.length <= 2) return init?.method === 'HEAD' ? new Response(null, { status: 404 }) : stalled();
+      return server.fetch(input, init);
+    }) as typeof fetch);
+    const clock = await loadClock();
+    clock.settings.requestTimeoutMs = 3_000;
+    clock.initialize();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect([requests, clock.online]).toEqual([['HEAD /merrowin/date.json', 'GET /prod/getDate'], false]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(requests).toHaveLength(3);
+    expect(clock.getTime()).toBe(HEADER_TIME);
+  });
+
   it('never runs two requests at once, and a second initialize sends nothing', async () => {
     server.head = 'hang';
     const clock = await loadClock();
