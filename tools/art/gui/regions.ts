@@ -28,6 +28,51 @@ function panel(ctx: Ctx, x: number, y: number, w: number, h: number, r: number, 
   ctx.stroke();
 }
 
+/** A soft light band along the top of a rounded box: the shared "glossy" touch. */
+function topGloss(ctx: Ctx, x: number, y: number, w: number, h: number, r: number, alpha = 0.55): void {
+  roundRect(ctx, x + w * 0.08, y + h * 0.07, w * 0.84, h * 0.22, Math.min(r, h * 0.11));
+  ctx.fillStyle = `rgba(255,255,255,${alpha})`;
+  ctx.fill();
+}
+
+/** Faint diagonal stripes inside the current clip. */
+function stripes(ctx: Ctx, w: number, h: number, colour: string, step = 36, width = 12): void {
+  ctx.strokeStyle = colour;
+  ctx.lineWidth = width;
+  for (let x = -h; x < w + h; x += step) {
+    ctx.beginPath();
+    ctx.moveTo(x, h);
+    ctx.lineTo(x + h, 0);
+    ctx.stroke();
+  }
+}
+
+/** A small padlock badge. */
+function padlock(ctx: Ctx, cx: number, cy: number, s: number): void {
+  ctx.lineJoin = 'round';
+  ctx.lineCap = 'round';
+  ctx.beginPath();
+  ctx.arc(cx, cy - s * 0.12, s * 0.26, Math.PI, 0);
+  ctx.lineWidth = s * 0.3;
+  ctx.strokeStyle = INK;
+  ctx.stroke();
+  ctx.lineWidth = s * 0.14;
+  ctx.strokeStyle = '#d0d6e4';
+  ctx.stroke();
+  roundRect(ctx, cx - s * 0.42, cy - s * 0.12, s * 0.84, s * 0.62, s * 0.12);
+  ctx.lineWidth = s * 0.12;
+  ctx.strokeStyle = INK;
+  ctx.stroke();
+  ctx.fillStyle = vGradient(ctx, cy - s * 0.12, cy + s * 0.5, [
+    [0, GOLD.light],
+    [1, GOLD.dark],
+  ]);
+  ctx.fill();
+  circlePath(ctx, cx, cy + s * 0.14, s * 0.09);
+  ctx.fillStyle = INK;
+  ctx.fill();
+}
+
 /** A framed board: navy rim, light inner face and a soft top highlight. */
 function board(ctx: Ctx, w: number, h: number, r: number, face: [string, string] = ['#eaf4ff', '#cfe3ff']): void {
   panel(ctx, 0, 0, w, h, r, NAVY.body, INK, 10);
@@ -560,13 +605,17 @@ function daily(): void {
     ctx.stroke();
     checkMark(ctx, 40, 42, 46);
   });
-  region('gui/dailybonus/prizebox-current', 120, 82, (ctx, w, h) =>
+  region('gui/dailybonus/prizebox-current', 120, 82, (ctx, w, h) => {
     panel(ctx, 0, 0, w, h, 22, vGradient(ctx, 0, h, [
       [0, '#fff7c2'],
       [1, GOLD.body],
-    ]) as unknown as string, GOLD.outline, 6),
-  );
-  region('gui/dailybonus/prizebox', 120, 82, (ctx, w, h) => panel(ctx, 0, 0, w, h, 22, 'rgba(255,255,255,0.75)', '#9a9cb0', 6));
+    ]) as unknown as string, GOLD.outline, 6);
+    topGloss(ctx, 0, 0, w, h, 22, 0.6);
+  });
+  region('gui/dailybonus/prizebox', 120, 82, (ctx, w, h) => {
+    panel(ctx, 0, 0, w, h, 22, 'rgba(255,255,255,0.75)', '#9a9cb0', 6);
+    topGloss(ctx, 0, 0, w, h, 22, 0.5);
+  });
 }
 
 function shop(): void {
@@ -577,17 +626,25 @@ function shop(): void {
   region('gui/skins/tab-off', 224, 96, (ctx, w, h) => {
     candyBox(ctx, 0, 8, w, h + 30, 34, GREY, { lip: 0, outline: 7, gloss: false });
   });
+  // Skin slots: a soft spotlight under the icon; locked slots wear a padlock in their corner.
   region('gui/skins/skinback-unlocked', 160, 160, (ctx, w, h) => {
     panel(ctx, 0, 0, w, h, 30, vGradient(ctx, 0, h, [
       [0, '#ffffff'],
       [1, '#d4e6ff'],
     ]) as unknown as string, '#7aa6e6', 7);
+    ctx.beginPath();
+    ctx.ellipse(w / 2, h * 0.8, w * 0.3, h * 0.07, 0, 0, Math.PI * 2);
+    ctx.fillStyle = 'rgba(42,134,255,0.16)';
+    ctx.fill();
+    topGloss(ctx, 0, 0, w, h, 30, 0.7);
   });
   region('gui/skins/skinback-locked', 160, 160, (ctx, w, h) => {
     panel(ctx, 0, 0, w, h, 30, vGradient(ctx, 0, h, [
       [0, '#8a93b0'],
       [1, '#6a7290'],
     ]) as unknown as string, '#4a5170', 7);
+    topGloss(ctx, 0, 0, w, h, 30, 0.18);
+    padlock(ctx, w - 34, h - 38, 40);
   });
   region('gui/skins/selection', 160, 160, (ctx, w, h) => {
     roundRect(ctx, 6, 6, w - 12, h - 12, 28);
@@ -610,8 +667,22 @@ function unlockCard(): void {
   // Meter: a rounded window that the game fills from the bottom.
   region('gui/unlock/progress-left', 200, 230, (ctx, w, h) => {
     roundRect(ctx, 6, 6, w - 12, h - 12, 34);
-    ctx.fillStyle = '#c9d6ee';
+    ctx.fillStyle = vGradient(ctx, 0, h, [
+      [0, '#b8c8e6'],
+      [1, '#d6e2f6'],
+    ]);
     ctx.fill();
+    ctx.save();
+    ctx.clip();
+    stripes(ctx, w, h, 'rgba(255,255,255,0.25)');
+    // inner shadow along the top: the window is sunk into the card
+    ctx.fillStyle = vGradient(ctx, 6, 40, [
+      [0, 'rgba(27,36,102,0.25)'],
+      [1, 'rgba(27,36,102,0)'],
+    ]);
+    ctx.fillRect(0, 0, w, 40);
+    ctx.restore();
+    roundRect(ctx, 6, 6, w - 12, h - 12, 34);
     ctx.lineWidth = 6;
     ctx.strokeStyle = '#9fb2d6';
     ctx.stroke();
@@ -623,6 +694,11 @@ function unlockCard(): void {
       [1, ORANGE.body],
     ]);
     ctx.fill();
+    ctx.save();
+    ctx.clip();
+    stripes(ctx, w, h, 'rgba(255,255,255,0.28)');
+    ctx.restore();
+    roundRect(ctx, 6, 6, w - 12, h - 12, 34);
     ctx.lineWidth = 6;
     ctx.strokeStyle = ORANGE.dark;
     ctx.stroke();
