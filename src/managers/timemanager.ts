@@ -90,6 +90,18 @@ async function requestWithTimeout(url: string, init: RequestInit, ms: number): P
   }
 }
 
+/** The latest moment a JavaScript date can hold. */
+const LAST_DATE_MS = 8.64e15;
+
+/**
+ * Whether a server's answer can be a time at all. A reading far off (a
+ * broken host's 1e300, a negative number) would be saved, counted as the
+ * first day of play for good, and push the daily gift out of reach.
+ */
+function isServerTime(time: unknown): time is number {
+  return typeof time === 'number' && time > 0 && time <= LAST_DATE_MS;
+}
+
 function isOk(answer: Answer): boolean {
   return answer.status >= 200 && answer.status <= 299;
 }
@@ -235,7 +247,7 @@ class ServerClock {
     let text = response.headers.get('Date') ?? '';
     if (text && !text.includes('GMT')) text += ' GMT';
     const time = text ? Date.parse(text) : Number.NaN;
-    if (Number.isFinite(time)) {
+    if (isServerTime(time)) {
       Utils.log('Date from server (header): ' + text + ' -> ' + time);
       return time;
     }
@@ -264,7 +276,7 @@ class ServerClock {
     } catch {
       date = undefined;
     }
-    if (typeof date === 'number' && Number.isFinite(date)) {
+    if (isServerTime(date)) {
       Utils.log('Received date from server: ' + date);
       return date;
     }

@@ -159,6 +159,7 @@ describe('TimeManager: asking the server', () => {
     ['a bad status', { status: 503 }, 'ERROR: bad server response. Backing up with AWS time'],
     ['no Date header', { status: 200, date: null }, 'Backing up with AWS time'],
     ['an unreadable Date header', { status: 200, date: 'yesterday' }, 'ERROR: could not retrieve or parse date from server.'],
+    ['a Date header before 1970', { status: 200, date: 'Mon, 01 Jan 1900 00:00:00 GMT' }, 'Backing up with AWS time'],
     ['no network', 'offline' as const, 'ERROR: bad server response. Backing up with AWS time'],
   ])('falls back to the time function on %s', async (_, head, line) => {
     server.head = head;
@@ -177,6 +178,8 @@ describe('TimeManager: asking the server', () => {
   it.each([
     ['a body that is not JSON', { status: 200, body: '<html>' }],
     ['a date that is not a number', { status: 200, body: '{"date":"today"}' }],
+    ['a date no clock can show', { status: 200, body: '{"date":1e300}' }],
+    ['a date before 1970', { status: 200, body: '{"date":-5}' }],
     ['a bad status', { status: 500, body: '{"date":1}' }],
   ])('fails on %s, changes nothing and asks again 10 s later', async (_, get) => {
     server.head = { status: 404 };
