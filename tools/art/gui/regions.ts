@@ -595,7 +595,7 @@ function daily(): void {
     });
   row('gui/dailybonus/daybox-done', ['#8cc4ff', '#5f9ff5'], '#217eff', 0.85);
   row('gui/dailybonus/daybox-current', ['#6fc0ff', '#2a86ff'], '#ffe14d');
-  row('gui/dailybonus/daybox-after', ['#e6e8f0', '#c8cad8'], '#b2b3c1');
+  row('gui/dailybonus/daybox-after', ['#aab0c6', '#8c92ac'], '#6f7590'); // dark enough for white labels with their grey outline
   region('gui/dailybonus/tick', 80, 80, (ctx) => {
     circlePath(ctx, 40, 40, 34);
     ctx.fillStyle = WHITE;
