@@ -151,7 +151,8 @@ class ServerClock {
     this.previousTime = restored;
     Kestrum.objects.attach(this.timer);
     this.updateServerTime();
-    if (Utils.isDev()) (globalThis as { timeManager?: ServerClock }).timeManager = this;
+    // The build switch itself, not Utils.isDev(): only a constant lets the release build drop this.
+    if (__DEV__) (globalThis as { timeManager?: ServerClock }).timeManager = this;
   }
 
   getTime(): number {

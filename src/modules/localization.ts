@@ -155,7 +155,8 @@ const Localization = {
     const candidate = codeForTag(tag);
     if (detectedCodes.includes(candidate)) currentCode = candidate;
     Localization.systemLanguage = currentCode;
-    if (Utils.isDev()) (globalThis as { inspectLanguages?: () => void }).inspectLanguages = inspectLanguages;
+    // The build switch itself, not Utils.isDev(): only a constant lets the release build drop this.
+    if (__DEV__) (globalThis as { inspectLanguages?: () => void }).inspectLanguages = inspectLanguages;
   },
 
   /** Merges the texts of `code` (default: the system language) and makes them current. */
