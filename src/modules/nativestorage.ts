@@ -50,6 +50,10 @@ function codeOf(error: NativeStoreError | undefined): string {
   return String(error?.code ?? 'unknown');
 }
 
+function describeAnswer(value: unknown): string {
+  return value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value;
+}
+
 function logError(message: string): void {
   console.error(message);
 }
@@ -174,8 +178,14 @@ function loadEntries(store: NativeStorePlugin, storage: NativeBackedStorage, nam
   for (const name of ours) {
     store.getItem(
       name,
-      (value) => {
-        storage.loaded(name, value);
+      (value: unknown) => {
+        if (typeof value === 'string') {
+          storage.loaded(name, value);
+        } else {
+          // Not the text we stored: reading it would give a default, and the next write would replace the player's value.
+          logError(`Failed loading key: ${name} from native storage. The store answered ${describeAnswer(value)}, not a text.`);
+          storage.markUnread(name);
+        }
         answered();
       },
       (error) => {

@@ -165,6 +165,27 @@ describe('NativeStorage with the host plugin', () => {
     expect(store.entries.get(PREFIX + 'keys')).toBe('3');
   });
 
+  it.each([
+    ['nothing', undefined],
+    ['null', null],
+    ['a record', { coins: 500 }],
+  ])('a read answered with %s instead of a text counts as failed and is held back', async (_, answer) => {
+    const store = createFakeNativeStore({ [PREFIX + 'coins']: '500', [PREFIX + 'keys']: '2' });
+    const getItem = store.getItem;
+    // A host whose store answers one key with something other than the text it was given.
+    store.getItem = (name, success, failure) =>
+      name === PREFIX + 'coins' ? getItem(name, () => (success as (value: unknown) => void)(answer), failure) : getItem(name, success, failure);
+    const { NativeStorage, SaveValues, onComplete } = await boot(store);
+    NativeStorage.init({ onComplete });
+    store.flush();
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    expect(lines().some((line) => line.startsWith(`Failed loading key: ${PREFIX}coins from native storage.`))).toBe(true);
+    expect([SaveValues.coins, SaveValues.keys]).toEqual([0, 2]);
+    SaveValues.coins = 5;
+    store.flush();
+    expect(store.entries.get(PREFIX + 'coins')).toBe('500');
+  });
+
   it('the explicit save reset clears the store, and writes flow again after it', async () => {
     const store = createFakeNativeStore({ [PREFIX + 'coins']: '500' });
     store.failListing = true;
