@@ -250,6 +250,28 @@ describe('Spine', () => {
     expect(record.imageCount).toBe(2);
     expect(manager.getSpineLoader()).toBeDefined();
   });
+
+  it.each<[string, boolean, unknown, () => never | { pages: string[]; regions: [] }]>([
+    ['an atlas the runtime cannot read', false, { skeleton: {}, skins: [] }, () => { throw new Error('bad atlas line 3'); }],
+    ['a skin list with a hole, read lazily', true, { skeleton: {}, skins: [null] }, () => ({ pages: ['p0.png'], regions: [] })],
+  ])('%s fails the skeleton and the group still finishes', async (_title, lazy, skeleton, readAtlas) => {
+    const net = fakeNetwork();
+    const texts: Record<string, string> = { 'assets/s/spine/hero.json': JSON.stringify(skeleton), 'assets/s/spine/hero.atlas': 'atlas' };
+    const runtime = {
+      createLoader: () => ({
+        loadText: (path: string, ok: (p: string, t: string) => void) => setTimeout(() => ok(path, texts[path]!), 0),
+        loadTexture: (path: string, ok: (p: string, i: unknown) => void) => setTimeout(() => ok(path, {}), 0),
+        remove: () => {},
+      }),
+      readAtlas,
+    };
+    const manager = new AssetManager({ platform: net.platform, log: net.log, events: null, spineRuntime: runtime });
+    manager.lazyLoadSpine = lazy;
+    manager.assetGroups.s = { path: 'assets/s/', spine: { hero: 'hero' } };
+    const result = await loadGroup(manager, 's');
+    expect(result.error).toContain('Error: reading Spine atlas assets/s/spine/hero.atlas');
+    expect(manager.hasAsset('hero', 'spine')).toBe(false);
+  });
 });
 
 describe('Spine, lazily', () => {

@@ -83,12 +83,17 @@ export function loadSpine(context: LoaderContext, state: SpineState, name: strin
     }
     const prefix = String(skeleton?.skeleton?.images ?? '').replace('./', '');
     loader.loadText(pathAtlas, (_atlasPath, atlasText) => {
-      let text = atlasText;
-      if (prefix) while (text.includes(prefix)) text = text.replace(prefix, '');
-      const atlas = runtime.readAtlas(text);
-      record.atlas = text;
-      if (state.lazy) linkSkins(record, skeleton, atlas);
-      else loadPages(loader, record, atlas.pages, check, fail);
+      try {
+        let text = atlasText;
+        if (prefix) while (text.includes(prefix)) text = text.replace(prefix, '');
+        const atlas = runtime.readAtlas(text);
+        record.atlas = text;
+        if (state.lazy) linkSkins(record, skeleton, atlas);
+        else loadPages(loader, record, atlas.pages, check, fail);
+      } catch (error) {
+        // A throw here would land in the runtime's loader and the group would wait for ever.
+        return fail(pathAtlas, `Error: reading Spine atlas ${pathAtlas}: ${error instanceof Error ? error.message : String(error)}`);
+      }
       check();
     }, fail);
   }, fail);
