@@ -84,6 +84,7 @@ async function modelCell(key: string): Promise<Cell> {
   // Characters stand as the game shows them: turned to face right.
   const facing = params.get('view');
   if (key.startsWith('players/')) holder.rotation.y = facing === 'front' ? 0 : facing === 'back' ? Math.PI : Math.PI / 2;
+  else if (facing === 'back') holder.rotation.y = Math.PI;
   if (key === 'key.gltf') holder.rotation.z = -0.4 * Math.PI;
   scene.add(holder);
   const idle = clips.find((c) => c.name === 'idle' || c.name === 'closed');

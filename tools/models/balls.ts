@@ -61,11 +61,26 @@ export function directionUV(mesh: MeshData): MeshData {
   });
 }
 
+/**
+ * A triangle whose corners lie on both sides of the wrap's seam (u near 0 and
+ * near 1) would read the whole width of the texture; its low corners get their
+ * own vertices at u + 1 (the textures repeat, so u past 1 wraps round).
+ */
+export function closeWrapSeam(mesh: MeshData): MeshData {
+  const straddles = new Set<number>();
+  for (let t = 0; t < mesh.indices.length; t += 3) {
+    const u = [0, 1, 2].map((k) => mesh.uvs[mesh.indices[t + k] * 2]);
+    if (Math.max(...u) - Math.min(...u) > 0.5) straddles.add(t);
+  }
+  return mesh.uvPerFace((uv, _centre, _p, face) => (straddles.has(face) && uv[0] < 0.5 ? [uv[0] + 1, uv[1]] : uv));
+}
+
 export function ballModels(): ModelSpec[] {
   return BALL_IDS.map((id) => {
     const shape = BALL_SHAPES[id];
     const mesh = shape.build();
     if (!shape.ownUV) directionUV(mesh);
+    closeWrapSeam(mesh);
     if (shape.upright) mesh.applyMatrix(uprightInHand(id));
     mesh.fitAxis(fitAxis(id), 1);
     return {

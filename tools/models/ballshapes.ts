@@ -444,12 +444,9 @@ function yarn(): MeshData {
 /** Pool balls carry their number on two opposite sides: the back half mirrors the front half of the image. */
 function poolBall(body: RGB, stripe: RGB | null): () => MeshData {
   return () => {
-    const m = sphere(0.5, 28, 18);
-    m.mapUV((p, _n, uv) => {
-      const phi = (uv[0] - 0.5) * 2 * PI;
-      const folded = phi > PI / 2 ? PI - phi : phi < -PI / 2 ? -PI - phi : phi;
-      return [0.5 + folded / (2 * PI), uv[1]];
-    });
+    // The back half reads the front half of the image turned round (not
+    // mirrored), so the number reads the right way from behind as well.
+    const m = sphere(0.5, 28, 18).uvPerFace((uv, centre) => (centre[2] < 0 ? [(uv[0] + 0.5) % 1, uv[1]] : uv));
     return m.colorBy(([x, y, z]) => {
       if (Math.hypot(x, y) < 0.17 && Math.abs(z) > 0.3) return 0xffffff;
       if (stripe !== null) return Math.abs(y) < 0.24 ? stripe : 0xffffff;

@@ -157,6 +157,39 @@ export class MeshData {
     return this;
   }
 
+  /**
+   * Gives each triangle its own reading of the texture: `fn` gets a vertex's
+   * UV and the triangle's centre and returns the UV that triangle should use.
+   * A vertex shared by triangles that want different UVs is split, so seams
+   * (a wrap closing, a mirrored half) get their own vertices and nothing else does.
+   */
+  uvPerFace(fn: (uv: Vec2, centre: Vec3, p: Vec3, face: number) => Vec2): this {
+    const copies = new Map<string, number>();
+    const original = this.vertexCount;
+    for (let t = 0; t < this.indices.length; t += 3) {
+      const ids = [this.indices[t], this.indices[t + 1], this.indices[t + 2]];
+      const c: Vec3 = [0, 0, 0];
+      for (const id of ids) for (let k = 0; k < 3; k++) c[k] += this.positions[id * 3 + k] / 3;
+      for (let k = 0; k < 3; k++) {
+        const id = ids[k];
+        if (id >= original) continue;
+        const uv = fn([this.uvs[id * 2], this.uvs[id * 2 + 1]], c, this.position(id), t);
+        if (Math.abs(uv[0] - this.uvs[id * 2]) < 1e-9 && Math.abs(uv[1] - this.uvs[id * 2 + 1]) < 1e-9) continue;
+        const key = `${id}:${uv[0].toFixed(6)}:${uv[1].toFixed(6)}`;
+        let copy = copies.get(key);
+        if (copy === undefined) {
+          copy = this.addVertex(this.position(id), this.normal(id), uv);
+          this.colors.splice(copy * 3, 3, ...this.colors.slice(id * 3, id * 3 + 3));
+          this.joints.splice(copy * 4, 4, ...this.joints.slice(id * 4, id * 4 + 4));
+          this.weights.splice(copy * 4, 4, ...this.weights.slice(id * 4, id * 4 + 4));
+          copies.set(key, copy);
+        }
+        this.indices[t + k] = copy;
+      }
+    }
+    return this;
+  }
+
   translate(x: number, y: number, z: number): this {
     return this.applyMatrix(new Matrix4().makeTranslation(x, y, z));
   }
