@@ -115,7 +115,9 @@ function buildTable(code: string, counts: MergeCounts): TextTable {
     }
   }
   for (const [key, earlier] of conflicts) {
-    const target = table[key] as Record<string, unknown>;
+    // Merged into a copy: the record is the loaded file's own, and the next build of this language reads that file again.
+    const target = { ...(table[key] as Record<string, unknown>) };
+    table[key] = target;
     for (const member of Object.keys(earlier)) {
       if (member in target) {
         Utils.log(`WARNING: Inner conflict in language "${code}" with key "${key}/${member}"`);

@@ -133,6 +133,23 @@ describe('merging the files of a language', () => {
     expect(lines()).toContain('WARNING: Inner conflict in language "en" with key "shop/title"');
   });
 
+  it('merging leaves the loaded files as they were, so building the language again gives the same table and warnings', async () => {
+    const files = {
+      'localization/general/en': { shop: { balls: 'Balls', title: 'Shop' } },
+      'localization/main/en': { shop: { players: 'Players', title: 'Store' } },
+    };
+    const Localization = await load('en-US', files);
+    Localization.init();
+    const build = () => {
+      log.mockClear();
+      Localization.setLanguage();
+      return [Localization.getText('shop'), lines().filter((line) => line.startsWith('WARNING: Inner conflict'))];
+    };
+    const first = build();
+    expect(build()).toEqual(first);
+    expect(files['localization/main/en'].shop).toEqual({ players: 'Players', title: 'Store' });
+  });
+
   it('a record meeting a text is not merged character by character: the later wins whole', async () => {
     const Localization = await load('en-US', {
       'localization/general/en': { shop: 'Shop' },
