@@ -12,7 +12,10 @@
 import Utils from './lib/kestrum/utils';
 import SaveState from './lib/kestrum/managers/savestate';
 import SaveValues from './managers/savevalues';
+import ballSettings from './ballsettings';
 import type { Component } from './lib/kestrum/gamedata';
+
+export type { BallSettings } from './ballsettings';
 
 // --- Level lists -----------------------------------------------------------------------
 
@@ -86,50 +89,6 @@ const players = [
   'doctor', 'frog', 'gizmo', 'kungfu', 'monstervolleyballer', 'skelly',
   'tomato',
 ];
-
-/** Corrections of a ball model, as the held ball and its material apply them. */
-export interface BallSettings {
-  /** Radians added to the held ball's Euler angles after it takes the hand's orientation. */
-  eulerX?: number;
-  eulerY?: number;
-  eulerZ?: number;
-  /** The model dimension scaled to the ball's diameter; the width when absent. */
-  fitBy?: 'height' | 'depth';
-  shininess?: number;
-  reflectivity?: number;
-}
-
-const PI = Math.PI;
-
-const ballSettings: Readonly<Record<string, Readonly<BallSettings>>> = {
-  acorn: { eulerX: -PI / 2, eulerY: PI / 2 },
-  watermellon: { eulerY: PI / 2, shininess: 0, reflectivity: 0 },
-  turnip: { eulerY: PI / 2 },
-  raddish: { eulerY: PI / 2 },
-  skull: { eulerX: PI / 8, eulerY: PI },
-  apple: { eulerY: PI / 2 },
-  americanfootball: { fitBy: 'height' },
-  balloon: { eulerX: -PI / 8, eulerY: PI / 2 },
-  bomb: { eulerX: -PI / 8, eulerY: PI / 2 },
-  eggplant: { eulerY: PI / 2 },
-  easteregg: { eulerY: PI / 2 },
-  nerdemoji: { eulerX: PI / 8, eulerY: PI, fitBy: 'height' },
-  planet: { fitBy: 'height' },
-  peach: { eulerY: PI / 2 },
-  tennisball: { shininess: 0, reflectivity: 0 },
-  yarn: { fitBy: 'depth' },
-  burger: { eulerZ: -PI / 2 },
-  earth: { eulerZ: PI / 2 },
-  'pepper-r': { eulerX: 1, eulerZ: -PI / 2 },
-  'pepper-g': { eulerX: 1, eulerZ: -PI / 2 },
-  'pepper-y': { eulerX: 1, eulerZ: -PI / 2 },
-  looroll: { eulerX: 1, eulerY: 2, eulerZ: -PI / 2, fitBy: 'depth' },
-  onion: { eulerX: 1, eulerZ: -PI / 2 },
-  orange: { eulerX: 1, eulerZ: -PI / 2 },
-  '8ball': { eulerZ: -1 },
-  '10ball': { eulerZ: -1 },
-  spacehopper: { eulerX: 1, eulerY: 2.2, eulerZ: -PI / 2 },
-};
 
 // --- Looks, layers, colours ------------------------------------------------------------------
 
