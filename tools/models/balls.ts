@@ -10,7 +10,7 @@
 import type { ModelSpec } from './lib/gltf';
 import { fitAxis, uprightInHand } from './lib/ballframe';
 import { BALL } from './lib/layouts';
-import { blob, cylinder, lathe, merge, MeshData, sphere, type RGB, type Vec2, type Vec3 } from './lib/mesh';
+import type { MeshData } from './lib/mesh';
 import { BALL_SHAPES } from './ballshapes';
 
 export const BALL_IDS = [
@@ -90,5 +90,3 @@ export function ballModels(): ModelSpec[] {
   });
 }
 
-export { blob, cylinder, lathe, merge, sphere };
-export type { RGB, Vec2, Vec3 };

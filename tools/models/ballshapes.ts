@@ -6,7 +6,7 @@
  */
 import { IcosahedronGeometry, Matrix4, TorusGeometry, Vector3 } from 'three';
 import { cornerA, cornerB, type BallId, type BallShape } from './balls';
-import { blob, box, cylinder, fromThree, lathe, merge, MeshData, sphere, weld, type RGB, type Vec2, type Vec3 } from './lib/mesh';
+import { blob, box, cylinder, fromThree, lathe, merge, MeshData, sphere, weld, type RGB, type Vec3 } from './lib/mesh';
 
 const PI = Math.PI;
 
@@ -100,8 +100,6 @@ function ring(radius: number, tube: number, radialSegments: number, tubular: num
 // ---------------------------------------------------------------- the balls
 
 const basketball = (): MeshData => sphere(0.5, 28, 18).color(0xf27a1a);
-
-const plainBall = (color: RGB, segments = 28, rings = 18) => (): MeshData => sphere(0.5, segments, rings).color(color);
 
 function americanFootball(): MeshData {
   return sphere(0.5, 24, 16)
@@ -323,9 +321,9 @@ function apple(): MeshData {
 function corona(): MeshData {
   const body = sphere(0.38, 20, 14).color(0x9ab0d0);
   const spikes = evenDirections().map((d) =>
-    cornerA(merge(cylinder(0.025, 0.025, 0.1, 5).translate(0, 0.05, 0), blob(0.05, 6, 4).translate(0, 0.11, 0)).color(0xe83a50)),
+    alongDirection(cornerA(merge(cylinder(0.025, 0.025, 0.1, 5).translate(0, 0.05, 0), blob(0.05, 6, 4).translate(0, 0.11, 0)).color(0xe83a50)), d, 0.36),
   );
-  return merge(body, ...spikes.map((s, i) => alongDirection(s, evenDirections()[i], 0.36)));
+  return merge(body, ...spikes);
 }
 
 function easterEgg(): MeshData {
@@ -673,4 +671,3 @@ export const BALL_SHAPES: Record<BallId, BallShape> = {
   spacehopper: { build: spaceHopper, upright: true },
 };
 
-export type { Vec2 };

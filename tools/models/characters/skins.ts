@@ -5,7 +5,7 @@
  * beaks; C: tails, packs, pads; D: small trims such as bow ties and belts).
  */
 import { CHARACTER } from '../lib/layouts';
-import { blob, box, cylinder, lathe, merge, MeshData, sphere, type RGB, type Vec2 } from '../lib/mesh';
+import { blob, box, cylinder, lathe, merge, MeshData, sphere, type RGB } from '../lib/mesh';
 import { HEAD_CENTRE, HEAD_RADIUS, buildBody, headUV, part, roundHead, type BodyOptions } from './body';
 import type { BoneName } from './rig';
 
@@ -282,4 +282,3 @@ export function buildSkinMesh(skin: SkinDef): MeshData {
   return merge(body, ...(skin.extras?.() ?? []));
 }
 
-export type { Vec2 };

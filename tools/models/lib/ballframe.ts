@@ -8,7 +8,7 @@
  * then turned by the inverse of that hand rotation, so they sit upright in the
  * hand and tumble freely in flight.
  */
-import { Euler, Matrix4, Object3D, Quaternion, Vector3 } from 'three';
+import { Matrix4, Object3D, Quaternion, Vector3 } from 'three';
 
 /** World rotation of the "item" bone in every hold pose: a half turn about y. */
 export const ITEM_WORLD_YAW = Math.PI;
@@ -75,4 +75,3 @@ export function fitAxis(id: string): 0 | 1 | 2 {
   return fit === 'height' ? 1 : fit === 'depth' ? 2 : 0;
 }
 
-export { Euler };
