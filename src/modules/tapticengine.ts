@@ -26,30 +26,28 @@ export interface NotificationRecord {
   type: 'success' | 'warning' | 'error';
 }
 
-/** The host's haptics plugin: every operation without a result. */
-export interface HapticsPlugin {
+/** The official patterns: what the plugin offers and the wrapper passes on, each without a result. */
+export interface HapticPatterns {
   impact(record?: ImpactRecord): void;
   selection(): void;
   notification(record?: NotificationRecord): void;
   gestureSelectionStart(): void;
   gestureSelectionChanged(): void;
   gestureSelectionEnd(): void;
+}
+
+/** The host's haptics plugin. */
+export interface HapticsPlugin extends HapticPatterns {
   /** Older devices' stand-ins for the official patterns. */
   weakBoom(): void;
   strongBoom(): void;
   burst(): void;
 }
 
-type Backend = Pick<HapticsPlugin, 'impact' | 'selection' | 'notification'>;
+type Backend = Pick<HapticPatterns, 'impact' | 'selection' | 'notification'>;
 
-export interface TapticEngineObject {
+export interface TapticEngineObject extends HapticPatterns {
   enable(flag: boolean): void;
-  impact(record?: ImpactRecord): void;
-  selection(): void;
-  notification(record?: NotificationRecord): void;
-  gestureSelectionStart(): void;
-  gestureSelectionChanged(): void;
-  gestureSelectionEnd(): void;
   initUnofficial(): void;
   /** Live form only: reads and writes the enabled flag. */
   active?: boolean;
