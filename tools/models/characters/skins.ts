@@ -52,6 +52,16 @@ function eyes(color = 0x1b2466, spread = 0.13, y = HY + 0.04, size = 0.05): Mesh
   });
 }
 
+/** A button nose: it gives the face a profile, which is how the camera mostly sees it. It reads the face's middle. */
+function nose(color: RGB = 0xe8a878, size = 0.055): MeshData {
+  return part(
+    blob(size, 8, 5).scale(0.9, 0.8, 0.9).translate(HX, HY - 0.04, HZ + R * 0.97).mapUV((p) => headUV(p, HEAD_CENTRE)),
+    CHARACTER.head,
+    color,
+    'head',
+  );
+}
+
 function ears(radius: number, height: number, color: RGB, rect = B, spread = 0.3, lift = 0.28, tilt = 0.25): MeshData[] {
   return [-1, 1].map((s) =>
     onHead(blob(radius, 8, 6).scale(1, height / radius, 0.45).rotate(0, 0, -s * tilt).translate(HX + s * spread, HY + lift, HZ - 0.02), rect, color),
@@ -79,12 +89,13 @@ export const SKINS: SkinDef[] = [
   {
     id: 'default',
     body: { palette: { skin: skinTones.tan, shirt: 0xff5140, shorts: 0xff5140, shoes: 0xffffff, hair: 0x4a2a16, socks: 0xffffff } },
-    extras: () => [...eyes()],
+    extras: () => [nose(skinTones.tan), ...eyes()],
   },
   {
     id: 'quenzo',
     body: { palette: { skin: skinTones.brown, shirt: 0xffcc22, shorts: 0x2a86ff, shoes: 0x1b2466, hair: 0x1a1208, socks: 0xffffff }, bald: true },
     extras: () => [
+      nose(skinTones.brown),
       // A round puff of hair and shades.
       onHead(blob(R * 0.95, 14, 8).scale(1.12, 0.8, 1.05).translate(HX, HY + 0.24, HZ - 0.05), A, 0x1a1208),
       onHead(box(0.42, 0.09, 0.06).translate(HX, HY + 0.05, HZ + R * 0.93), B, 0x111111),
@@ -94,6 +105,7 @@ export const SKINS: SkinDef[] = [
     id: 'girl',
     body: { palette: { skin: skinTones.light, shirt: 0xff7eb6, shorts: 0xff7eb6, shoes: 0xffffff, hair: 0xf0a020, socks: 0xffffff } },
     extras: () => [
+      nose(skinTones.light),
       ...eyes(),
       onHead(blob(0.13, 10, 6).scale(1, 1.6, 1).rotate(0.6, 0, 0).translate(HX, HY + 0.05, HZ - R - 0.1), A, 0xf0a020),
       onHead(sphere(0.07, 8, 5).translate(HX, HY + 0.22, HZ - R + 0.02), B, 0xff5140),
@@ -121,7 +133,7 @@ export const SKINS: SkinDef[] = [
   {
     id: 'cowboy',
     body: { palette: { skin: skinTones.tan, shirt: 0xd95c2b, shorts: 0x3a5a9a, shoes: 0x6a3a1a, hair: 0x6a3a1a, socks: 0x3a5a9a } },
-    extras: () => [...eyes(), ...brimHat(R * 0.8, 0.26, R * 1.45, 0x8a5a2a), onHead(lathe([[0.2, 1.64], [0.3, 1.56], [0.22, 1.5]], 12), D, 0xffcc22, 'chest')],
+    extras: () => [nose(skinTones.tan), ...eyes(), ...brimHat(R * 0.8, 0.26, R * 1.45, 0x8a5a2a), onHead(lathe([[0.2, 1.64], [0.3, 1.56], [0.22, 1.5]], 12), D, 0xffcc22, 'chest')],
   },
   {
     id: 'dino',
@@ -146,6 +158,7 @@ export const SKINS: SkinDef[] = [
     id: 'fancy',
     body: { palette: { skin: skinTones.light, shirt: 0x1f1f2e, shorts: 0x1f1f2e, shoes: 0x111111, hair: 0x2a1a10, sleeves: 0x1f1f2e, socks: 0x1f1f2e } },
     extras: () => [
+      nose(skinTones.light),
       ...eyes(),
       ...brimHat(R * 0.62, 0.42, R * 0.95, 0x141420, HY + R * 0.7),
       part(blob(0.06, 6, 4).scale(1.8, 1, 0.8).translate(-0.07, 1.6, 0.19), D, 0xd61f22, 'chest'),
@@ -200,6 +213,7 @@ export const SKINS: SkinDef[] = [
     id: 'doctor',
     body: { palette: { skin: skinTones.light, shirt: 0xf5fbff, shorts: 0x4fb0c0, shoes: 0x3c4358, hair: 0x7a7a7a, sleeves: 0xf5fbff, socks: 0x4fb0c0 } },
     extras: () => [
+      nose(skinTones.light),
       ...eyes(),
       onHead(cylinder(0.09, 0.09, 0.02, 12).rotate(Math.PI / 2, 0, 0).translate(HX + 0.12, HY + 0.22, HZ + R * 0.9), A, 0xe0e6f0),
       part(lathe([[0.27, 1.15], [0.31, 0.95], [0.33, 0.72]], 14).scale(1, 1, 0.8), C, 0xf5fbff, 'hips'),
@@ -217,6 +231,7 @@ export const SKINS: SkinDef[] = [
     id: 'gizmo',
     body: { palette: { skin: 0xc89a6a, shirt: 0xfff6e6, shorts: 0x9a5cff, shoes: 0x7a5a3a, hair: 0xc89a6a, hands: 0xfff6e6, socks: 0xc89a6a }, bald: true },
     extras: () => [
+      nose(0xc89a6a),
       ...eyes(0x1b2466, 0.15, HY + 0.05, 0.07),
       ...[-1, 1].map((s) => onHead(blob(0.16, 10, 6).scale(2.0, 0.7, 0.25).rotate(0, 0, s * 0.15).translate(HX + s * 0.52, HY + 0.08, HZ), B, 0xc89a6a)),
     ],
@@ -225,6 +240,7 @@ export const SKINS: SkinDef[] = [
     id: 'kungfu',
     body: { palette: { skin: skinTones.light, shirt: 0xffffff, shorts: 0xffffff, shoes: 0x111111, hair: 0x111111, sleeves: 0xffffff, socks: 0xffffff } },
     extras: () => [
+      nose(skinTones.light),
       ...eyes(),
       onHead(lathe([[R * 1.03, 0.05], [R * 1.03, -0.05]], 16).translate(HX, HY + 0.14, HZ), A, 0xd61f22),
       ...[-1, 1].map((s) => onHead(box(0.05, 0.25, 0.02).rotate(0.5, 0, s * 0.3).translate(HX + s * 0.05, HY + 0.02, HZ - R - 0.07), A, 0xd61f22)),
