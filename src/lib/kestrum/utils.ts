@@ -239,11 +239,12 @@ function getRandomFloat(n: number): number {
 /**
  * A real from `min` up to but never reaching `max`. `min + r * (max - min)` can
  * round up to `max` itself, which weighted picks must never see, so such a
- * draw is taken again. (A reversed or empty range is drawn as given.)
+ * draw is taken again. (A reversed, empty or endless range is drawn as given:
+ * up to an infinite max every draw would be max, and drawing again would never end.)
  */
 function getRandomRangeFloat(min: number, max: number): number {
   let value = min + Math.random() * (max - min);
-  while (max > min && value >= max) value = min + Math.random() * (max - min);
+  while (max > min && value >= max && max !== Infinity) value = min + Math.random() * (max - min);
   return value;
 }
 

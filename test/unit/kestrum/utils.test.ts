@@ -198,6 +198,16 @@ describe('random numbers', () => {
     expect(random).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    [0, Infinity],
+    [5, 5],
+    [3, 1],
+  ])('getRandomRangeFloat(%d, %d) answers with one draw, even where no value lies below max', (min, max) => {
+    const random = vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    Utils.getRandomRangeFloat(min, max);
+    expect(random).toHaveBeenCalledTimes(1);
+  });
+
   it('pickRandomFrom gives each element', () => {
     const list = ['a', 'b', 'c'];
     const random = vi.spyOn(Math, 'random');
