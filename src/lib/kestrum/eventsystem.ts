@@ -83,6 +83,8 @@ class EventBus {
 
   private readonly events = new Map<string, EventRecord>();
   private stopped = false;
+  /** True while the sorted bus delivers the event being fired: only a stop asked for then is its business. */
+  private inSortedPart = false;
 
   /** Registers a listener at the end of the event's list; the context, when given, is the call's receiver. */
   on<T = unknown>(eventName: string, callback: EventCallback<T>, context?: object): void {
@@ -117,8 +119,28 @@ class EventBus {
 
   /** Delivers the data to the sorted listeners, then to the listeners of this bus in registration order. */
   fire(eventName: string, eventData?: unknown): void {
-    const name = String(eventName);
-    if (this.SortedEventSystem) this.SortedEventSystem.fire(name, eventData);
+    // A listener may fire other events (a button announcing its press) after
+    // asking to stop the event it is handling: the nested fire must neither
+    // clear that stop nor hand its own stops to the walk around it.
+    const outerStopped = this.stopped;
+    const outerInSortedPart = this.inSortedPart;
+    try {
+      this.deliver(String(eventName), eventData);
+    } finally {
+      this.stopped = outerStopped;
+      this.inSortedPart = outerInSortedPart;
+      // The nested sorted walk began by clearing the sorted bus's own flag.
+      if (outerStopped && outerInSortedPart) this.SortedEventSystem?.stopPropagation();
+    }
+  }
+
+  private deliver(name: string, eventData: unknown): void {
+    this.stopped = false;
+    if (this.SortedEventSystem) {
+      this.inSortedPart = true;
+      this.SortedEventSystem.fire(name, eventData);
+      this.inSortedPart = false;
+    }
     this.stopped = false;
 
     const record = this.events.get(name);
@@ -153,7 +175,7 @@ class EventBus {
   /** Ends delivery of the event being fired after the current listener returns. */
   stopPropagation(): void {
     this.stopped = true;
-    if (this.SortedEventSystem) this.SortedEventSystem.stopPropagation();
+    if (this.inSortedPart && this.SortedEventSystem) this.SortedEventSystem.stopPropagation();
   }
 
   /** Whether the event has at least one listener (queued removals not yet applied count). */

@@ -4,6 +4,8 @@ import Entity from '@/lib/kestrum/entity';
 import EventSystem from '@/lib/kestrum/eventsystem';
 import Utils from '@/lib/kestrum/utils';
 import Vector2 from '@/lib/kestrum/math/vector2';
+import Rectangle from '@/lib/kestrum/math/rectangle';
+import Clickable from '@/lib/kestrum/components/clickable';
 import Sprite from '@/lib/kestrum/components/sprite';
 import ClickButton, { type ClickButtonEntity, type ClickButtonEvent, type ClickButtonSettings } from '@/lib/kestrum/gui/clickbutton';
 import { blankImage, createGuiRig, fakeSound, resetRig, type GuiCore, type GuiRig } from './guirig';
@@ -235,6 +237,38 @@ describe('the shared press lock', () => {
     const over = button('over', 110, 100, { sort: true, z: 5 });
     rig.mouse.down(105, 100);
     expect(ClickButton.currentlyPressing).toBe(over);
+  });
+
+  // The game's draw controller is a sorted clickable under the HUD: a button
+  // on top stops the pointer event so the press does not also start a path.
+  it.each([
+    ['onButtonDown', 'onClick', 'over>onButtonDown(onClick)'],
+    ['onClick', 'onClickUp', 'over>onClick(onHoldEnd)'],
+  ] as const)('a stop asked in %s keeps the sorted clickable beneath from its %s; the button still fires its own event', (callback, missed, busEvent) => {
+    const beneath = new Entity({
+      name: 'beneath',
+      position: new Vector2(100, 100),
+      dimension: new Rectangle(-50, -50, 100, 100),
+      components: new Clickable({
+        sort: true,
+        onClick: () => void log.push('beneath.onClick'),
+        onClickUp: () => void log.push('beneath.onClickUp'),
+      }),
+    });
+    rig.runtime.objects.attach(beneath);
+    button('over', 100, 100, {
+      sort: true,
+      z: 5,
+      [callback]() {
+        log.push(`over.${callback}`);
+        EventSystem.stopPropagation();
+      },
+    });
+    rig.mouse.down(100, 100);
+    rig.mouse.up(100, 100);
+    expect(log).toContain(`over.${callback}`);
+    expect(log).toContain(busEvent);
+    expect(log).not.toContain(`beneath.${missed}`);
   });
 });
 

@@ -185,6 +185,40 @@ describe('SortedEventSystem changes and stops during a fire', () => {
     expect(calls).toEqual(['top', 'plain']);
   });
 
+  describe('a fire nested in a listener leaves the stop of the fire around it as it was', () => {
+    // `outer` has a sorted top, a sorted bottom and two plain listeners; the
+    // step runs in one of them and fires `inner`, whose plain listener may stop.
+    function run(stopIn: 'top' | 'plain', innerStops: boolean): string[] {
+      const outer = freshEvent('outer');
+      const inner = freshEvent('inner');
+      const calls: string[] = [];
+      const step = (name: string) => () => {
+        calls.push(name);
+        if (name !== stopIn) return;
+        if (!innerStops) EventSystem.stopPropagation();
+        EventSystem.fire(inner);
+      };
+      SortedEventSystem.on(root('top', 1, 2) as Component, outer, step('top'));
+      SortedEventSystem.on(root('bottom', 0, 1) as Component, outer, step('bottom'));
+      EventSystem.on(outer, step('plain'));
+      EventSystem.on(outer, step('plain-2'));
+      EventSystem.on(inner, () => {
+        calls.push('inner');
+        if (innerStops) EventSystem.stopPropagation();
+      });
+      EventSystem.fire(outer);
+      return calls;
+    }
+
+    it.each([
+      ['a stop asked by a sorted listener still ends the sorted walk', 'top', false, ['top', 'inner', 'plain', 'plain-2']],
+      ['a stop asked by a plain listener still ends the plain walk', 'plain', false, ['top', 'bottom', 'plain', 'inner']],
+      ['a stop inside the nested fire ends only that fire', 'top', true, ['top', 'inner', 'bottom', 'plain', 'plain-2']],
+    ] as const)('%s', (_label, stopIn, innerStops, expected) => {
+      expect(run(stopIn, innerStops)).toEqual(expected);
+    });
+  });
+
   it('a nested fire of the same event runs its sorted listeners (only the plain part is refused)', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const event = freshEvent('nested');
