@@ -61,7 +61,7 @@ const LAYOUT: Record<BoneName, [BoneName | null, Vec3]> = {
   // The ball socket: the held ball sits 0.75 world units (0.3125 here) in
   // front of it. It hangs off the chest, on the body's centre line, so the
   // held ball stays in the level's plane z = 0 whichever way the figure faces.
-  item: ['chest', [0, 0.02, 0.24]],
+  item: ['chest', [0, 0.02, 0.3]],
 };
 
 export const UPPER_ARM = 0.33;
