@@ -4,12 +4,15 @@
  * in the character's hand the way the game places it (with the ball table's
  * corrections), so orientation mistakes show at a glance.
  *
- * Query parameters: `section` (models, clips, rigs, hand, level, or frames with `clip` and
- * `times`; default all but level and frames), `only` (a
- * text the model key must contain), `t` (freeze every clip at this time in
- * seconds, for screenshots), `cell` (cell size in px), `view=front` or `back` (characters
- * face the camera, as in the unlock popup, or turn their back, instead of
- * standing in profile).
+ * Query parameters:
+ * - `section`: models, clips, rigs, hand, level, or frames (with `clip` and
+ *   `times`); all but level and frames when absent. The level takes `ball`,
+ *   `skin` and `court` too.
+ * - `only`: a text the model key must contain.
+ * - `t`: freeze every clip at this time in seconds, for screenshots.
+ * - `cell`: cell size in px.
+ * - `view`: front or back turns models to face the camera (as in the unlock
+ *   popup) or away from it, instead of characters standing in profile.
  */
 import { Box3, Group, Mesh, MeshBasicMaterial, MeshPhongMaterial, Object3D, PerspectiveCamera, Quaternion, Scene, Sphere, SphereGeometry, TorusGeometry, Vector3, WebGLRenderer, type AnimationMixer } from 'three';
 import { BALL_CORRECTIONS as BALL_TABLE } from '../tools/models/lib/ballframe';
