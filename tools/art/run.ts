@@ -17,7 +17,8 @@ const started = Date.now();
 for (const [name, step] of Object.entries(STEPS)) {
   if (only.length && !only.includes(name)) continue;
   const before = written.length;
+  const t0 = Date.now();
   await step();
-  console.log(`art: ${name.padEnd(12)} ${written.length - before} files`);
+  console.log(`art: ${name.padEnd(12)} ${String(written.length - before).padStart(3)} files ${((Date.now() - t0) / 1000).toFixed(1).padStart(5)} s`);
 }
 console.log(`art: ${written.length} files in ${((Date.now() - started) / 1000).toFixed(1)} s`);

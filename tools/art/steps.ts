@@ -8,7 +8,7 @@ import { writeFx } from './fx';
 import { writeBackgrounds } from './backgrounds';
 import { writeBalls } from './skins/balls';
 import { writeCharacters } from './skins/characters';
-import { writeProps } from './skins/props';
+import { writeCourts, writeProps } from './skins/props';
 
 export const STEPS: Record<string, () => void | Promise<void>> = {
   fonts: writeFonts,
@@ -18,7 +18,8 @@ export const STEPS: Record<string, () => void | Promise<void>> = {
   preloader: writePreloader,
   fx: writeFx,
   backgrounds: writeBackgrounds,
-  balls: writeBalls,
+  balls: () => writeBalls(),
   characters: writeCharacters,
   props: writeProps,
+  courts: () => writeCourts(),
 };

@@ -709,8 +709,10 @@ export function ballIcon(design: BallDesign): ReturnType<typeof makeCanvas> {
   return out;
 }
 
-export function writeBalls(): void {
+/** Every ball; `only` limits it to some ids (the up-to-date test checks a sample). */
+export function writeBalls(only?: string[]): void {
   for (const [id, design] of Object.entries(BALLS)) {
+    if (only && !only.includes(id)) continue;
     savePng('textures', `textures/balls/ball-${id}`, ballTexture(design).canvas);
     savePng('gui', `gui/skins/icons/ball-${id}`, ballIcon(design).canvas);
   }

@@ -10,7 +10,7 @@ import { circlePath, makeCanvas, radial, roundRect, roundStar, seeded, vGradient
 import { savePng } from '../lib/out';
 import { fbm, hex, mix, type RGB } from './noise';
 
-function save(name: string, w: number, h: number, draw: (ctx: Ctx, w: number, h: number) => void): void {
+function saveImage(name: string, w: number, h: number, draw: (ctx: Ctx, w: number, h: number) => void): void {
   const { canvas, ctx } = makeCanvas(w, h);
   draw(ctx, w, h);
   savePng('textures', name, canvas);
@@ -36,6 +36,8 @@ function tiledPixels(ctx: Ctx, x0: number, y0: number, w: number, h: number, fn:
   }
   ctx.putImageData(img, x0, y0);
 }
+
+const save = saveImage;
 
 export function writeProps(): void {
   // Coin: light warm tones, since the material multiplies it by yellow.
@@ -170,14 +172,17 @@ export function writeProps(): void {
     ctx.stroke();
   });
 
-  courts();
 }
 
 const W = 1024;
 const H = 512;
 const HALF = H / 2;
 
-function courts(): void {
+/** The five courts; `only` limits it to some of them (the up-to-date test checks a sample). */
+export function writeCourts(only?: string[]): void {
+  const save = (name: string, w: number, h: number, draw: (ctx: Ctx, w: number, h: number) => void) => {
+    if (!only || only.includes(name)) saveImage(name, w, h, draw);
+  };
   const rgb = hex;
   // court1 "gravel"
   save('textures/courts/court1', W, H, (ctx) => {
