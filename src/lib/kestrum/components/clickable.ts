@@ -21,25 +21,15 @@ import EventSystem from '../eventsystem';
 import SortedEventSystem from '../sortedeventsystem';
 import type Entity from '../entity';
 import type Vector2 from '../math/vector2';
+import type { PointerRecord } from '../managers/input';
 import type { Component, GameData } from '../gamedata';
 
 /**
- * The pointer record as a clickable hands it on: the input manager's shared
- * record (the clickable rewrites `localPosition` before each callback).
+ * The input manager's shared pointer record, as a clickable hands it on: it
+ * rewrites `localPosition` (the pointer in the space of the entity's parent)
+ * before each callback. A copy made by `cloneEvent` carries no host event.
  */
-export interface PointerEventRecord {
-  /** Touch identifier + 1; -1 for the mouse. */
-  id: number;
-  eventType: string;
-  position: Vector2;
-  worldPosition: Vector2;
-  /** For the duration of one callback: the pointer in the space of the entity's parent. */
-  localPosition: Vector2;
-  diffPosition?: Vector2;
-  diffWorldPosition?: Vector2;
-  diffLocalPosition?: Vector2;
-  hostEvent?: Event;
-}
+export type PointerEventRecord = Omit<PointerRecord, 'hostEvent'> & Partial<Pick<PointerRecord, 'hostEvent'>>;
 
 export type ClickableCallback = (this: Clickable, event: PointerEventRecord) => void;
 
