@@ -130,6 +130,16 @@ describe('dragging', () => {
     tick(scrolling);
     expect(scrolling.getScroll()).toBe(0);
   });
+
+  it('with clamp, holds the far end where the items lie now when they grew since the last tick', () => {
+    // Pages whose pictures arrive after they were added: sized 0 first.
+    const scrolling = list({ clamp: true }, 3, 0);
+    for (const page of scrolling.getItems()) page.dimension.height = 100;
+    pointer('pointerDown', 300);
+    pointer('pointerMove', 150);
+    tick(scrolling);
+    expect([scrolling.getTotalSize(), scrolling.getScroll()]).toEqual([200, -150]);
+  });
 });
 
 describe('sliding and the ends', () => {

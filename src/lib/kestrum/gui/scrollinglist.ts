@@ -360,11 +360,13 @@ class ScrollingListEntity extends Entity {
     this.slideSpeed *= this.damping;
 
     if (this.clampToEnds) {
+      // The far end as just laid out: items may have grown since the tick began.
+      const farEnd = -this.totalSize - this.maxOffset;
       if (position[axis] > this.minOffset) {
         position[axis] = this.minOffset;
         this.slideSpeed = 0;
-      } else if (position[axis] <= farLimit) {
-        position[axis] = farLimit;
+      } else if (position[axis] <= farEnd) {
+        position[axis] = farEnd;
         this.slideSpeed = 0;
       }
     }
