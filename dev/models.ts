@@ -5,8 +5,8 @@
  * corrections), so orientation mistakes show at a glance.
  *
  * Query parameters:
- * - `section`: models, clips, rigs, hand, level, or frames (with `clip` and
- *   `times`); all but level and frames when absent. The level takes `ball`,
+ * - `section`: models, clips, rigs, hand, flight, level, or frames (with `clip` and
+ *   `times`); all but flight, level and frames when absent. The level takes `ball`,
  *   `skin` and `court` too.
  * - `only`: a text the model key must contain.
  * - `t`: freeze every clip at this time in seconds, for screenshots.
@@ -58,6 +58,7 @@ async function main(): Promise<void> {
     for (const clip of ['idle', 'ball-in']) cells.push(await rigCell('net.gltf', clip));
     for (const clip of ['closed', 'spin', 'opening']) cells.push(await rigCell('chest.gltf', clip));
   }
+  if (section === 'flight') for (const key of keys.filter((k) => k.startsWith('balls/'))) cells.push(await flightCell(key.slice(11, -5)));
   if (!section || section === 'hand') {
     for (const key of keys.filter((k) => k.startsWith('balls/'))) cells.push(await handCell(key.slice(11, -5), 1));
     if (section === 'hand') for (const key of keys.filter((k) => k.startsWith('balls/'))) cells.push(await handCell(key.slice(11, -5), -1));
@@ -124,6 +125,26 @@ async function rigCell(key: string, clip: string): Promise<Cell> {
   const camera = frame(scene, holder, new Vector3(0, 0.3, 1));
   camera.position.multiplyScalar(1.15);
   return { label: `${key.replace('.gltf', '')}: ${clip}`, scene, camera, mixer };
+}
+
+/** A ball following the drawn path: unturned, fitted, with the propeller at (0, 0.5, 0) of the ball model. */
+async function flightCell(ballId: string): Promise<Cell> {
+  const scene = new Scene();
+  addLevelLights(scene, 10);
+  const ball = await dressedCopy(`balls/ball-${ballId}.gltf`);
+  const row = BALL_TABLE[ballId] ?? {};
+  const e = meshExtent(ball.node);
+  const graphic = new Group();
+  graphic.scale.setScalar(2 / (row.fitBy === 'height' ? e.y : row.fitBy === 'depth' ? e.z : e.x));
+  graphic.add(ball.node);
+  const propeller = await dressedCopy('propeller.gltf');
+  propeller.node.position.set(0, 0.5, 0);
+  graphic.add(propeller.node);
+  scene.add(graphic);
+  const camera = new PerspectiveCamera(30, 1, 0.01, 200);
+  camera.position.set(0, 0.6, 9);
+  camera.lookAt(0, 0.4, 0);
+  return { label: `~ ${ballId}`, scene, camera, mixer: null };
 }
 
 /** A character in "hold-" with the ball placed exactly as the game places a held ball. */

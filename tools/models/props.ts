@@ -99,10 +99,11 @@ function propeller(): MeshData {
   const shaft = cylinder(0.022, 0.022, 0.14, 6).translate(0, 0.09, 0).color(0xffcc22);
   const hub = blob(0.04, 8, 5).translate(0, 0.165, 0).color(0xffcc22);
   const blade = (side: 1 | -1, color: number) =>
+    // Pitched well away from flat, so the blades still read from the camera's level view.
     blob(0.5, 10, 4)
-      .scale(0.42, 0.025, 0.11)
+      .scale(0.42, 0.035, 0.15)
+      .rotate(side * 0.55, 0, 0)
       .translate(side * 0.23, 0, 0)
-      .rotate(side * 0.25, 0, 0)
       .translate(0, 0.165, 0)
       .color(color);
   return merge(cap, shaft, hub, blade(1, 0x2a86ff), blade(-1, 0x3fcf4f)).mapUV(() => [0, 0]);
