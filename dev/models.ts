@@ -2,7 +2,9 @@
  * The model page: every model of the 3d group under the lights of a level,
  * each character clip playing on the default character, and every ball held
  * in the character's hand the way the game places it (with the ball table's
- * corrections), so orientation mistakes show at a glance.
+ * corrections), so orientation mistakes show at a glance. A "·" after a name
+ * marks a model shown in its own colours: it wears no texture in the game, or
+ * its texture art does not exist yet.
  *
  * Query parameters:
  * - `section`: models, clips, rigs, hand, flight, level, or frames (with `clip` and
