@@ -9,49 +9,16 @@
  * hand and tumble freely in flight.
  */
 import { Matrix4, Object3D, Quaternion, Vector3 } from 'three';
+import ballSettings, { type BallSettings } from '../../../src/ballsettings';
 
 /** World rotation of the "item" bone in every hold pose: a half turn about y. */
 export const ITEM_WORLD_YAW = Math.PI;
 
-export interface BallCorrection {
-  eulerX?: number;
-  eulerY?: number;
-  eulerZ?: number;
-  fitBy?: 'height' | 'depth';
-}
+/** A ball's corrections, as the game's ball table gives them. */
+export type BallCorrection = Readonly<BallSettings>;
 
-const P = Math.PI;
-
-/** The game's per-ball corrections, as its ball table holds them. */
-export const BALL_CORRECTIONS: Record<string, BallCorrection> = {
-  acorn: { eulerX: -P / 2, eulerY: P / 2 },
-  watermellon: { eulerY: P / 2 },
-  turnip: { eulerY: P / 2 },
-  raddish: { eulerY: P / 2 },
-  skull: { eulerX: P / 8, eulerY: P },
-  apple: { eulerY: P / 2 },
-  americanfootball: { fitBy: 'height' },
-  balloon: { eulerX: -P / 8, eulerY: P / 2 },
-  bomb: { eulerX: -P / 8, eulerY: P / 2 },
-  eggplant: { eulerY: P / 2 },
-  easteregg: { eulerY: P / 2 },
-  nerdemoji: { eulerX: P / 8, eulerY: P, fitBy: 'height' },
-  planet: { fitBy: 'height' },
-  peach: { eulerY: P / 2 },
-  tennisball: {},
-  yarn: { fitBy: 'depth' },
-  burger: { eulerZ: -P / 2 },
-  earth: { eulerZ: P / 2 },
-  'pepper-r': { eulerX: 1, eulerZ: -P / 2 },
-  'pepper-g': { eulerX: 1, eulerZ: -P / 2 },
-  'pepper-y': { eulerX: 1, eulerZ: -P / 2 },
-  looroll: { eulerX: 1, eulerY: 2, eulerZ: -P / 2, fitBy: 'depth' },
-  onion: { eulerX: 1, eulerZ: -P / 2 },
-  orange: { eulerX: 1, eulerZ: -P / 2 },
-  '8ball': { eulerZ: -1 },
-  '10ball': { eulerZ: -1 },
-  spacehopper: { eulerX: 1, eulerY: 2.2, eulerZ: -P / 2 },
-};
+/** The game's own per-ball corrections: the models are built for exactly what the game applies. */
+export const BALL_CORRECTIONS: Readonly<Record<string, BallCorrection>> = ballSettings;
 
 /** The rotation a ball model shows while held, computed the way the game composes it. */
 export function handRotation(id: string): Quaternion {
