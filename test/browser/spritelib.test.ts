@@ -19,12 +19,14 @@ const GREEN = [0, 255, 0];
 const RED = [255, 0, 0];
 
 describe('sprite-library renderers in a page', () => {
-  it('yields the legacy renderer for a library below version 5 and the canvas renderer without a library', () => {
+  it('yields the legacy renderer for a library below version 5, and the canvas renderer without the library or without WebGL', () => {
     expect(report.error).toBeUndefined();
     expect(report.versions).toEqual({
       fromOld: 'spritelib3',
       fromNone: 'canvas2d',
       legacyFromNone: 'canvas2d',
+      fromNoWebGL: 'canvas2d',
+      legacyFromNoWebGL: 'canvas2d',
       fromNew: 'spritelib',
       legacyVersion: '4.8.9',
       newerVersion: expect.stringMatching(/^8\./),
@@ -33,6 +35,8 @@ describe('sprite-library renderers in a page', () => {
       'WARNING: sprite library version 4.8.2 is too low for this renderer, the legacy renderer takes over',
       'WARNING: the sprite library is missing, reverting to Canvas2D renderer',
       'WARNING: the legacy sprite library is missing, reverting to Canvas2D renderer',
+      'WARNING: WebGL not available, reverting to Canvas2D renderer',
+      'WARNING: WebGL not available, reverting to Canvas2D renderer',
     ]);
   });
 

@@ -40,6 +40,14 @@ function canvas(size = 16): HTMLCanvasElement {
   return element;
 }
 
+/** A canvas on a platform that offers WebGL but hands out no context. */
+function withoutWebGL(): HTMLCanvasElement {
+  const element = canvas();
+  const getContext = element.getContext.bind(element);
+  element.getContext = ((type: string, options?: unknown) => (type.includes('webgl') ? null : getContext(type as '2d', options as object))) as typeof element.getContext;
+  return element;
+}
+
 function build(factory: (canvas: HTMLCanvasElement, settings: RendererSettings) => unknown, element = canvas()): RendererInstance {
   return Renderer.assemble(factory(element, {}) as never);
 }
@@ -75,9 +83,11 @@ async function versions(): Promise<Record<string, unknown>> {
   SpriteLib3Renderer.library = null;
   const legacyFromNone = build(SpriteLib3Renderer).name;
   SpriteLib3Renderer.library = legacyReal;
+  const fromNoWebGL = build(SpriteLibRenderer, withoutWebGL());
+  const legacyFromNoWebGL = build(SpriteLib3Renderer, withoutWebGL());
   const fromNew = build(SpriteLibRenderer);
   await (fromNew.library as SpriteLibRecord).ready;
-  return { fromOld, fromNone, legacyFromNone, fromNew: fromNew.name, legacyVersion: LegacyLibrary.VERSION, newerVersion: NewerLibrary.VERSION };
+  return { fromOld, fromNone, legacyFromNone, fromNoWebGL: fromNoWebGL.name, legacyFromNoWebGL: legacyFromNoWebGL.name, fromNew: fromNew.name, legacyVersion: LegacyLibrary.VERSION, newerVersion: NewerLibrary.VERSION };
 }
 
 /** A GL sprite drawn in one frame and skipped in the next shows in the first only. */
