@@ -121,7 +121,8 @@ function buildScene(): void {
 if (new URLSearchParams(location.search).has('nowebgl')) {
   const getContext = HTMLCanvasElement.prototype.getContext;
   HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, type: string, options?: unknown) {
-    return type.includes('webgl') ? null : getContext.call(this, type, options);
+    // Reflect.apply: the WebGPU typings add a one-argument overload that `.call` would pick.
+    return type.includes('webgl') ? null : Reflect.apply(getContext, this, [type, options]);
   } as typeof getContext;
 }
 
