@@ -15,30 +15,29 @@
 import Kestrum from '../../kestrum';
 import EventSystem from '../eventsystem';
 import Entity, { type Child, type EntitySettings } from '../entity';
-import Vector2, { type Point } from '../math/vector2';
+import Vector2 from '../math/vector2';
 import Sprite from '../components/sprite';
 import Clickable, { type PointerEventRecord } from '../components/clickable';
 import type Canvas2DSprite from '../components/canvas2d/sprite';
-import type { AnimationRecord } from '../components/canvas2d/sprite';
-import type { PackedImage } from '../packedimage';
+import type { AnimationRecord, SpriteSettings } from '../components/canvas2d/sprite';
 
 /** The pointer record of the event behind a callback; empty for `mimicClick`, absent for `doCallback`. */
 export type ButtonEvent = Partial<PointerEventRecord>;
 
 export type ButtonCallback = (this: ClickButtonEntity, event?: ButtonEvent) => void;
 
-export interface ClickButtonSettings extends Omit<EntitySettings, 'components' | 'init'> {
+/**
+ * What the button hands on to the sprite it builds when given none; the
+ * origin is centred and the looks are the default ones unless given.
+ */
+type BuiltSpriteSettings = Pick<
+  SpriteSettings,
+  'image' | 'imageName' | 'padding' | 'frameWidth' | 'frameHeight' | 'frameCountX' | 'frameCountY' | 'originRelative' | 'animations'
+>;
+
+export interface ClickButtonSettings extends Omit<EntitySettings, 'components' | 'init'>, BuiltSpriteSettings {
   /** A ready sprite with the looks "up" and "down" (and, optionally, "inactive"). */
   sprite?: Canvas2DSprite;
-  image?: PackedImage;
-  imageName?: string;
-  padding?: number;
-  frameWidth?: number;
-  frameHeight?: number;
-  frameCountX?: number;
-  frameCountY?: number;
-  originRelative?: Point;
-  animations?: Record<string, AnimationRecord>;
   onClick?: ButtonCallback;
   onButtonDown?: ButtonCallback;
   onButtonUp?: ButtonCallback;
