@@ -137,6 +137,18 @@ describe('GL sprite', () => {
     expect((first.sprite.texture as unknown as FakeTexture).source).toBe(image.image.texture);
   });
 
+  it('makes its base texture and view again after the image\'s texture was released', () => {
+    const { renderer } = glRenderer();
+    const image = stripImage();
+    const sprite = new GLSprite({ image, frameCountX: 4 });
+    sprite.draw(frameData(renderer));
+    sprite.draw(frameData(renderer));
+    image.image.texture = null;
+    sprite.draw(frameData(renderer));
+    expect([made.sources.length, made.frames.length]).toEqual([2, 2]);
+    expect((sprite.sprite.texture as unknown as FakeTexture).source).toEqual({ base: 2 });
+  });
+
   it('is shown only in frames in which it draws: hidden and not handed over while invisible or without image', () => {
     const { renderer, rendered } = glRenderer();
     const sprite = new GLSprite({ image: stripImage(), frameCountX: 4 });

@@ -78,7 +78,9 @@ export default class GLSprite extends Canvas2DSprite {
       super.draw(data);
       return;
     }
-    if (frame !== this.lastFrame || animation !== this.lastAnimation) {
+    // A released base texture (screen change with `autoDisposeTextures`) leaves an empty slot: make the view again.
+    const released = this.sprite.texture.source !== image.image.texture;
+    if (frame !== this.lastFrame || animation !== this.lastAnimation || released) {
       this.updateFrame();
       this.updateSprite(image, this.sourceX, this.sourceY, this.frameWidth, this.frameHeight);
       this.lastFrame = frame;
