@@ -251,18 +251,24 @@ function init(settings: NativeStorageSettings = {}): void {
   };
 
   Utils.log('NativeStorage: Loading saveState from native storage');
+  const listingFailed = (): void => {
+    logError('Unable to retrieve keys');
+    storage.markAllUnread();
+    finish();
+  };
   store.keys(
-    (names) => {
-      loadEntries(store, storage, Array.isArray(names) ? names : [], prefix, () => {
+    (names: unknown) => {
+      // An answer that is no list tells us nothing about what is stored: as good as a failed listing, not an empty store.
+      if (!Array.isArray(names)) {
+        listingFailed();
+        return;
+      }
+      loadEntries(store, storage, names, prefix, () => {
         Utils.log('NativeStorage: Load complete');
         finish();
       });
     },
-    () => {
-      logError('Unable to retrieve keys');
-      storage.markAllUnread();
-      finish();
-    },
+    listingFailed,
   );
 }
 

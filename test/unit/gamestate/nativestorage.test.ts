@@ -129,9 +129,12 @@ describe('NativeStorage with the host plugin', () => {
     );
   });
 
-  it('a failed listing starts the game but never writes over the stored progress', async () => {
+  it.each([
+    ['refused', (store: FakeNativeStore) => void (store.failListing = true)],
+    ['answered with no list', (store: FakeNativeStore) => void (store.keys = (success) => (success as (names: unknown) => void)(null))],
+  ])('a listing %s starts the game but never writes over the stored progress', async (_, breakListing) => {
     const store = createFakeNativeStore({ [PREFIX + 'coins']: '500', [PREFIX + 'currentLevel']: '37' });
-    store.failListing = true;
+    breakListing(store);
     const { NativeStorage, SaveValues, onComplete } = await boot(store);
     NativeStorage.init({ onComplete });
     store.flush();
