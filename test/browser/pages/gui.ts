@@ -12,6 +12,7 @@ import PackedImage from '@/lib/kestrum/packedimage';
 import Fill from '@/lib/kestrum/components/fill';
 import ClickButton from '@/lib/kestrum/gui/clickbutton';
 import CenteredList from '@/lib/kestrum/gui/centeredlist';
+import { portraitPageSettings } from './portraitpage';
 
 const FRAME_WIDTH = 120;
 const FRAME_HEIGHT = 60;
@@ -115,23 +116,9 @@ const probe: GuiProbe = {
 
 EventSystem.on('clickButton-onClick', (data) => probe.busClicks.push((data as { entity: Entity }).entity.name));
 
+// No asset groups on this page: the buttons are drawn on canvases.
 Kestrum.setup(
-  {
-    name: 'Tamberlo',
-    canvasId: 'canvas',
-    renderer: 'three',
-    pixelSize: 2,
-    antiAlias: false,
-    useDeltaT: true,
-    autoThrottle: true,
-    subPixel: true,
-    preventContextMenu: true,
-    globalMouseUp: false,
-    responsiveResize: { lockedRotation: 'portrait', lockSize: false, minWidth: 360, maxWidth: 480, minHeight: 640, maxHeight: 780 },
-    // No asset groups on this page: the buttons are drawn on canvases.
-    assetGroup: {},
-    dev: true,
-  },
+  portraitPageSettings({ preventContextMenu: true, globalMouseUp: false }),
   () => {
     buildScene(probe);
     const viewport = Kestrum.getViewport();

@@ -12,6 +12,7 @@ import Fill from '@/lib/kestrum/components/fill';
 import Text from '@/lib/kestrum/gui/text';
 import ScrollingList, { type ScrollingListEntity } from '@/lib/kestrum/gui/scrollinglist';
 import { PAGE_COLOURS, PAGE_WIDTH } from './scrollinglist-pages';
+import { portraitPageSettings } from './portraitpage';
 
 
 export interface ListProbe {
@@ -76,19 +77,7 @@ function build(): void {
 }
 
 Kestrum.setup(
-  {
-    name: 'Tamberlo',
-    canvasId: 'canvas',
-    renderer: 'three',
-    pixelSize: 2,
-    antiAlias: false,
-    useDeltaT: true,
-    autoThrottle: true,
-    subPixel: true,
-    responsiveResize: { lockedRotation: 'portrait', lockSize: false, minWidth: 360, maxWidth: 480, minHeight: 640, maxHeight: 780 },
-    assetGroup: {},
-    dev: true,
-  },
+  portraitPageSettings(),
   () => {
     Text.defaultSharpness = 3;
     const face = new FontFace('font', 'url(/assets/preloader/fonts/font.ttf)');

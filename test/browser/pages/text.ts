@@ -10,6 +10,7 @@ import Entity from '@/lib/kestrum/entity';
 import Vector2 from '@/lib/kestrum/math/vector2';
 import Fill from '@/lib/kestrum/components/fill';
 import Text, { type TextEntity, type TextSettings } from '@/lib/kestrum/gui/text';
+import { portraitPageSettings } from './portraitpage';
 
 export interface TextProbe {
   name: string;
@@ -168,19 +169,7 @@ function buildSheet(): void {
 }
 
 Kestrum.setup(
-  {
-    name: 'Tamberlo',
-    canvasId: 'canvas',
-    renderer: 'three',
-    pixelSize: 2,
-    antiAlias: false,
-    useDeltaT: true,
-    autoThrottle: true,
-    subPixel: true,
-    responsiveResize: { lockedRotation: 'portrait', lockSize: false, minWidth: 360, maxWidth: 480, minHeight: 640, maxHeight: 780 },
-    assetGroup: {},
-    dev: true,
-  },
+  portraitPageSettings(),
   () => {
     // The game's sharpness, set by its preloader before any text is made.
     Text.defaultSharpness = 3;
