@@ -33,6 +33,24 @@ function hasRotation(rotation: number): boolean {
   return rotation !== 0 && rotation % TWO_PI !== 0;
 }
 
+function fill(
+  matrix: TransformMatrix,
+  a: number,
+  b: number,
+  c: number,
+  d: number,
+  tx: number,
+  ty: number,
+): TransformMatrix {
+  matrix.a = a;
+  matrix.b = b;
+  matrix.c = c;
+  matrix.d = d;
+  matrix.tx = tx;
+  matrix.ty = ty;
+  return matrix;
+}
+
 /** Ancestors from the nearest parent up to the root. */
 function ancestorsOf(entity: Placeable): Placeable[] {
   const ancestors: Placeable[] = [];
@@ -45,30 +63,38 @@ export default class Transform {
   static subPixel = true;
 
   /*
-   * The two matrices of the last draw and the opacity it found, kept in one
-   * typed array: number fields of plain objects are boxed one by one by the
-   * engine, which scattered every entity's draw over a dozen places in memory.
-   * Layout: local a, b, c, d, tx, ty, then world a, b, c, d, tx, ty, then oldAlpha.
+   * The two matrices of the last draw, kept as plain number fields beside the
+   * rest of the transform and turned into `TransformMatrix` objects only when
+   * asked for (nothing in a frame reads them). With a thousand entity trees a
+   * frame is bound by memory, not by arithmetic: separate matrix objects, or a
+   * typed array whose buffer lives outside the object heap, are more places
+   * touched per entity per frame.
    */
-  private readonly last = new Float64Array(13);
+  private la = 1;
+  private lb = 0;
+  private lc = 0;
+  private ld = 1;
+  private ltx = 0;
+  private lty = 0;
+  private wa = 1;
+  private wb = 0;
+  private wc = 0;
+  private wd = 1;
+  private wtx = 0;
+  private wty = 0;
+  /** The renderer's opacity when `draw` began, handed back by `postDraw`. */
+  oldAlpha = 1;
   private localView: TransformMatrix | null = null;
   private worldView: TransformMatrix | null = null;
 
   /** The entity's own matrix as of the last draw. */
   get localTransform(): TransformMatrix {
-    this.localView ??= new TransformMatrix();
-    return this.copyOut(0, this.localView);
+    return fill((this.localView ??= new TransformMatrix()), this.la, this.lb, this.lc, this.ld, this.ltx, this.lty);
   }
 
   /** The full drawing matrix as of the last draw (the parent's matrix, then the local one). */
   get worldTransform(): TransformMatrix {
-    this.worldView ??= new TransformMatrix();
-    return this.copyOut(6, this.worldView);
-  }
-
-  /** The renderer's opacity when `draw` began, handed back by `postDraw`. */
-  get oldAlpha(): number {
-    return this.last[12]!;
+    return fill((this.worldView ??= new TransformMatrix()), this.wa, this.wb, this.wc, this.wd, this.wtx, this.wty);
   }
 
   /** Extra drawing offset (a shake); the conversions ignore it. */
@@ -77,21 +103,7 @@ export default class Transform {
   /** A second visibility switch: false hides the entity and its children. */
   visible = true;
 
-  constructor(readonly entity: Placeable) {
-    const last = this.last;
-    last[0] = last[3] = last[6] = last[9] = last[12] = 1;
-  }
-
-  private copyOut(offset: number, matrix: TransformMatrix): TransformMatrix {
-    const last = this.last;
-    matrix.a = last[offset]!;
-    matrix.b = last[offset + 1]!;
-    matrix.c = last[offset + 2]!;
-    matrix.d = last[offset + 3]!;
-    matrix.tx = last[offset + 4]!;
-    matrix.ty = last[offset + 5]!;
-    return matrix;
-  }
+  constructor(readonly entity: Placeable) {}
 
   draw(data: GameData): void {
     const entity = this.entity;
@@ -135,20 +147,19 @@ export default class Transform {
     const wty = parent.b * tx + parent.d * ty + parent.ty;
 
     const oldAlpha = renderer.getOpacity();
-    const last = this.last;
-    last[0] = la;
-    last[1] = lb;
-    last[2] = lc;
-    last[3] = ld;
-    last[4] = tx;
-    last[5] = ty;
-    last[6] = wa;
-    last[7] = wb;
-    last[8] = wc;
-    last[9] = wd;
-    last[10] = wtx;
-    last[11] = wty;
-    last[12] = oldAlpha;
+    this.la = la;
+    this.lb = lb;
+    this.lc = lc;
+    this.ld = ld;
+    this.ltx = tx;
+    this.lty = ty;
+    this.wa = wa;
+    this.wb = wb;
+    this.wc = wc;
+    this.wd = wd;
+    this.wtx = wtx;
+    this.wty = wty;
+    this.oldAlpha = oldAlpha;
 
     renderer.save();
     renderer.setTransform(wa, wb, wc, wd, wtx, wty);
@@ -156,7 +167,7 @@ export default class Transform {
   }
 
   postDraw(data: GameData): void {
-    data.renderer.setOpacity(this.last[12]!);
+    data.renderer.setOpacity(this.oldAlpha);
     data.renderer.restore();
   }
 
