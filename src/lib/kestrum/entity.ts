@@ -86,52 +86,61 @@ function isRectangle(value: unknown): value is Rectangle {
 }
 
 export default class Entity implements RootObject {
-  name = '';
   /*
-   * `position`, `scale`, `visible`, `rotation` and `alpha` are declared, not
-   * initialised as class fields: a derived entity may present them through
-   * accessors on its prototype (the 3D layer binds them to its node), and a
-   * field would shadow those accessors. The constructor assigns them.
+   * Field order is memory order. Every frame reads or writes the fields up to
+   * `alpha` of every entity (its update and draw walks, the pass gate, the
+   * transform), so they come first and share as few cache lines as they can;
+   * the rest is touched by set-up, lookups and queries only. Fields past the
+   * class initialisers are declared and assigned by the constructor, which
+   * keeps the order and lets a derived entity present `position`, `scale`,
+   * `visible`, `rotation` and `alpha` through accessors on its prototype (the
+   * 3D layer binds them to its node): a class field would shadow those.
    */
-  declare position: Vector2;
-  declare scale: Vector2;
-  declare visible: boolean;
-  declare rotation: number;
-  declare alpha: number;
-  family: string[] = [];
   /** Children in update and draw order; removed children leave `null` until the next update compacts. */
   components: (Child | null)[] = [];
-  global = false;
-  float = false;
-  updateWhenPaused = 0;
-  isAdded = false;
-  dimension: Rectangle;
-  boundingBox: Rectangle | null = null;
-  readonly id: number;
-  z = 0;
-  rootIndex = -1;
-  timer = 0;
-  ticker = 0;
-  transform: Transform;
-  parent: Entity | null = null;
-  settings: EntitySettings;
   /** The child whose update or draw is running; left set when that hook throws. */
   currentComponent: Child | null = null;
   /** Slots emptied since the last compaction; most updates have none to close. */
   private emptySlots = 0;
+  timer = 0;
+  ticker = 0;
+  rootIndex = -1;
+  updateWhenPaused = 0;
+  parent: Entity | null = null;
+  float = false;
+  z = 0;
+  isAdded = false;
+  declare transform: Transform;
+  declare visible: boolean;
+  declare position: Vector2;
+  declare scale: Vector2;
+  declare rotation: number;
+  declare alpha: number;
+  declare readonly id: number;
+  declare name: string;
+  declare family: string[];
+  declare global: boolean;
+  declare dimension: Rectangle;
+  declare boundingBox: Rectangle | null;
+  declare settings: EntitySettings;
   /** Optional collision callback, added by game code with `extend`. */
-  onCollide?: (other: unknown) => void;
+  declare onCollide?: (other: unknown) => void;
 
   constructor(settings?: EntitySettings) {
-    this.id = nextId++;
+    this.transform = new Transform(this);
+    this.visible = true;
     this.position = new Vector2(0, 0);
     this.scale = new Vector2(1, 1);
-    this.visible = true;
     this.rotation = 0;
     this.alpha = 1;
+    this.id = nextId++;
+    this.name = '';
+    this.family = [];
+    this.global = false;
     this.dimension = new Rectangle(0, 0, 0, 0);
-    this.transform = new Transform(this);
+    this.boundingBox = null;
     this.settings = settings ?? {};
+    this.onCollide = undefined;
     if (!settings) return;
 
     if (settings.name) this.name = settings.name;
