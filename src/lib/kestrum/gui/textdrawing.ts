@@ -291,8 +291,10 @@ const TextDrawing = {
     TextDrawing.setContext(text, context);
     const lines = text.strings;
     const accelerated = Utils.isCanvasContainer();
+    // Every line starts from the alignment point, moved by the stroke and shadow room.
+    const start = new Vector2(align.x + room.x, room.y);
     for (let i = 0; i < lines.length; i++) {
-      TextDrawing.drawLine(text, canvas, context, lines[i]!, i, room.x + align.x, accelerated);
+      TextDrawing.drawLine(text, canvas, context, lines[i]!, i, start, accelerated);
     }
     TextDrawing.restoreContext(context);
 
@@ -305,19 +307,22 @@ const TextDrawing = {
     return canvas;
   },
 
-  /** One line, bottom layer first. `x` is the line's alignment point. */
+  /**
+   * One line, bottom layer first. `start` is the lines' alignment point on x
+   * and the top of the first line's room on y.
+   */
   drawLine(
     text: TextDrawingState,
     canvas: HTMLCanvasElement,
     context: CanvasRenderingContext2D,
     line: TextLine,
     index: number,
-    x: number,
+    start: Vector2,
     accelerated: boolean,
   ): void {
     const size = text.fontSize;
-    const room = strokeRoom(text);
-    const y = room.y + (index + 1) * size + text.margin.y + index * text.ySpacing;
+    const x = start.x;
+    const y = start.y + (index + 1) * size + text.margin.y + index * text.ySpacing;
     const X = Math.trunc(x);
     const Y = Math.trunc(y);
     // Half a pixel down keeps horizontal glyph edges crisp on browsers; the
