@@ -68,7 +68,12 @@ export interface TweenSettings<T extends TweenValue = number> {
 const HALF_PI = Math.PI / 2;
 const TWO_PI = Math.PI * 2;
 
-const lerp = (start: number, end: number, v: number): number => start + (end - start) * v;
+/**
+ * Weighted so that v = 0 gives exactly `start` and v = 1 exactly `end`:
+ * start + (end - start) * v misses the end by a rounding step for ends such
+ * as 0.7 to 0.1, and a fade or a coin flight must rest on its target.
+ */
+const lerp = (start: number, end: number, v: number): number => start * (1 - v) + end * v;
 
 /** The curves whose names the game uses; each is exact at t = 0 and t = 1, and finite beyond 1. */
 const interpolations: Record<string, Interpolation> = {

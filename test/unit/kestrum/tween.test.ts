@@ -290,6 +290,18 @@ describe('ease curves', () => {
     }
   });
 
+  // Ends whose difference does not survive floating point: 0.7 + (0.1 - 0.7) is not 0.1.
+  it.each(own.flatMap((ease) => [[ease, 0.7, 0.1], [ease, -3.3, 0.7]] as const))(
+    'a "%s" tween from %s to %s delivers exactly its end on the last tick',
+    (ease, from, to) => {
+      const values: number[] = [];
+      const tween = Tween.TweenBehavior({ ease, from, to, in: 30, decay: 4, oscillations: 2, onUpdate: (v) => values.push(v) });
+      for (let i = 0; i < 30; i++) tween.update({ ...rt.getGameData(), speed: 1 });
+      expect(values).toHaveLength(30);
+      expect(values.at(-1)).toBe(to);
+    },
+  );
+
   it('"squareroot" moves fast first; "quadratic" slow first; "linear" in proportion', () => {
     const at = (name: string, t: number) => Tween.interpolations[name]!(0, 1, t, 1, 1);
     expect(at('squareroot', 0.25)).toBe(0.5);
