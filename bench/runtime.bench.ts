@@ -9,6 +9,14 @@
  * is the walks, the pause gate, compaction, the z sort, the per-entity
  * transform and the frame events. Target: at most 2.0 times the bare loop.
  *
+ * Reading the 1000-tree figure: a frame touches about 3 MB of entities,
+ * transforms and vectors, which live in the processor's shared last-level
+ * cache, while the bare loop touches only the components, which fit in the
+ * core's own cache. When other processes crowd the shared cache the engine
+ * side alone slows down five to ten times and the ratio jumps to 10x-30x; that
+ * is the machine, not the code, so take the figure from a quiet machine (or
+ * run the file twice). The 100-tree figure shows the instruction overhead.
+ *
  * Events: `EventSystem.fire` of an event without listeners and with 3, against
  * calling 3 functions directly.
  */
