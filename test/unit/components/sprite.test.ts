@@ -153,6 +153,17 @@ describe('ThreeSprite', () => {
     expect(render).toHaveBeenCalledWith(sprite.object3D, sprite.material);
   });
 
+  it('keeps the quad\'s matrix over the frame when the origin moves between draws', () => {
+    const sprite = new ThreeSprite({ image: PackedImage(source(40, 20)), scene: new Object3D() });
+    const data = { renderer: { render: () => {} } } as unknown as GameData;
+    const corner = () => [sprite.mesh!.matrix.elements[12]! + 0, sprite.mesh!.matrix.elements[13]!, sprite.mesh!.matrix.elements[0]!];
+    sprite.draw(data);
+    expect(corner()).toEqual([0, -20, 40]);
+    sprite.setOriginRelative(new Vector2(0.5, 0.5));
+    sprite.draw(data);
+    expect(corner()).toEqual([-20, -10, 40]);
+  });
+
   it('shares one texture per source, made by the first sprite with its filtering, kept after destroy', () => {
     const page = source(32, 32);
     const scene = new Object3D();

@@ -14,6 +14,11 @@
  * `updateUvs`, `dispose` and the members `object3D`, `mesh`, `material`.
  * Like this class, they must declare members that `prepare` sets with
  * `declare`, since field initialisers would run after the first `setup`.
+ *
+ * The mesh's matrix is composed only when its placement (origin, frame size)
+ * changes, not by the library in every frame: a screen full of sprites would
+ * otherwise rebuild thousands of unchanged matrices. Code that moves, turns
+ * or scales the mesh itself calls `mesh.updateMatrix()` afterwards.
  */
 import {
   BufferAttribute,
@@ -163,8 +168,10 @@ export default class ThreeSprite extends Canvas2DSprite {
       const geometry = texture.flipY ? acquireQuad(0, 1, 1, 0) : acquireQuad(0, 0, 1, 1);
       this.geometry = geometry;
       if (this.mesh) this.object3D.remove(this.mesh);
-      this.mesh = new Mesh(geometry, material);
-      this.object3D.add(this.mesh);
+      const mesh = new Mesh(geometry, material);
+      mesh.matrixAutoUpdate = false;
+      this.mesh = mesh;
+      this.object3D.add(mesh);
     } else if (this.mesh) {
       // Material and geometry stay until the next setup with an image, or destroy.
       this.object3D.remove(this.mesh);
@@ -204,9 +211,7 @@ export default class ThreeSprite extends Canvas2DSprite {
       this.lastFrame = frame;
       this.lastAnimation = animation;
     }
-    // The node's y axis points up; the renderer turns it onto the layer's
-    // downward y, so the frame covers (-origin) to (-origin + frame size).
-    this.mesh.position.set(-this.origin.x, this.origin.y - this.frameHeight, 0);
+    this.placeMesh(this.mesh);
     this.material.opacity = 1;
     renderer.render(this.object3D, this.material);
   }
@@ -228,13 +233,38 @@ export default class ThreeSprite extends Canvas2DSprite {
     }
     const mesh = this.mesh;
     if (!mesh) return;
-    mesh.scale.set(this.frameWidth, this.frameHeight, 1);
+    this.placeMesh(mesh);
     const current = this.geometry;
     if (!current) return;
     const next = acquireQuad(left, top, right, bottom);
     releaseQuad(current);
     this.geometry = next;
     mesh.geometry = next;
+  }
+
+  /**
+   * Puts the quad over the frame: scaled to the frame size, its corner at
+   * minus the origin. The node's y axis points up and the renderer turns it
+   * onto the layer's downward y, so the frame covers (-origin) to
+   * (-origin + frame size). The matrix is rebuilt only when something moved.
+   */
+  private placeMesh(mesh: Mesh): void {
+    const x = -this.origin.x;
+    const y = this.origin.y - this.frameHeight;
+    const { position, scale } = mesh;
+    if (
+      position.x === x &&
+      position.y === y &&
+      position.z === 0 &&
+      scale.x === this.frameWidth &&
+      scale.y === this.frameHeight &&
+      scale.z === 1
+    ) {
+      return;
+    }
+    position.set(x, y, 0);
+    scale.set(this.frameWidth, this.frameHeight, 1);
+    mesh.updateMatrix();
   }
 
   override attached(data: GameData): void {
