@@ -4,7 +4,7 @@
  * plain three.js code that moves 2000 equivalent textured quads. Frames of
  * the two alternate in rounds so that both see the same machine state.
  */
-import { Mesh, MeshBasicMaterial, NearestFilter, OrthographicCamera, PlaneGeometry, Scene, Texture, WebGLRenderer } from 'three';
+import { LinearSRGBColorSpace, Mesh, MeshBasicMaterial, NearestFilter, OrthographicCamera, PlaneGeometry, Scene, Texture, WebGLRenderer } from 'three';
 import Kestrum from '@/lib/kestrum';
 import Entity from '@/lib/kestrum/entity';
 import Vector2 from '@/lib/kestrum/math/vector2';
@@ -98,6 +98,8 @@ function buildPlain(): { frame: () => void; gl: WebGL2RenderingContext } {
   canvas.width = WIDTH * PIXEL_SIZE;
   canvas.height = HEIGHT * PIXEL_SIZE;
   const renderer = new WebGLRenderer({ canvas, antialias: false, powerPreference: 'low-power' });
+  // The engine's 2D layer outputs its colours unconverted; so does this side, so both draw the same picture.
+  renderer.outputColorSpace = LinearSRGBColorSpace;
   const camera = new OrthographicCamera(0, WIDTH, 0, -HEIGHT, -10000, 10000);
   const scene = new Scene();
   const texture = new Texture(spriteImage());
