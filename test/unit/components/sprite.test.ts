@@ -179,6 +179,21 @@ describe('ThreeSprite', () => {
     expect(third.texture).toBe(second.texture);
   });
 
+  it('shows again when its entity is removed and attached again', () => {
+    const scene = new Object3D();
+    const sprite = new ThreeSprite({ image: PackedImage(source(8, 8)), scene });
+    const render = vi.fn();
+    const data = { renderer: { render } } as unknown as GameData;
+    sprite.start();
+    sprite.destroy();
+    sprite.start();
+    sprite.draw(data);
+    expect(scene.children).toEqual([sprite.object3D]);
+    expect(render).toHaveBeenCalledWith(sprite.object3D, sprite.material);
+    expect(sprite.mesh!.material).toBe(sprite.material);
+    expect(sprite.mesh!.parent).toBe(sprite.object3D);
+  });
+
   it('recomputes texture coordinates only when the whole frame changes', () => {
     const sprite = new ThreeSprite({
       image: PackedImage(source(64, 16)),

@@ -145,7 +145,11 @@ export default class ThreeSprite extends Canvas2DSprite {
 
   override setup(settings: ThreeSpriteSettings = {}): void {
     super.setup(settings);
+    this.buildQuad();
+  }
 
+  /** Texture of the current image, and a new material, geometry and mesh showing it. */
+  private buildQuad(): void {
     const image = this.spriteImage;
     let texture: Texture | null = null;
     if (image) {
@@ -182,6 +186,9 @@ export default class ThreeSprite extends Canvas2DSprite {
   }
 
   start(_data?: GameData): void {
+    // A root removed and attached again starts its components again: the
+    // quad that destroy released must come back, or the sprite stays blank.
+    if (this.spriteImage && !this.material) this.buildQuad();
     this.targetScene ??= Kestrum.getRenderer()?.three?.scene ?? null;
     this.targetScene?.add(this.object3D);
   }
