@@ -122,6 +122,11 @@ export default class ThreeSprite extends Canvas2DSprite {
   /** Whole frame index and animation record the texture coordinates were last computed for. */
   declare lastFrame: number | null;
   declare lastAnimation: AnimationRecord | null;
+  /** Corner and size the mesh's matrix was last composed for; NaN for a new mesh. */
+  declare placedX: number;
+  declare placedY: number;
+  declare placedWidth: number;
+  declare placedHeight: number;
 
   constructor(settings: ThreeSpriteSettings = {}) {
     super(settings);
@@ -141,6 +146,10 @@ export default class ThreeSprite extends Canvas2DSprite {
     this.targetScene = settings.scene ?? Kestrum.getRenderer()?.three?.scene ?? null;
     this.lastFrame = null;
     this.lastAnimation = null;
+    this.placedX = NaN;
+    this.placedY = NaN;
+    this.placedWidth = NaN;
+    this.placedHeight = NaN;
   }
 
   override setup(settings: ThreeSpriteSettings = {}): void {
@@ -174,6 +183,7 @@ export default class ThreeSprite extends Canvas2DSprite {
       if (this.mesh) this.object3D.remove(this.mesh);
       const mesh = new Mesh(geometry, material);
       mesh.matrixAutoUpdate = false;
+      this.placedX = NaN;
       this.mesh = mesh;
       this.object3D.add(mesh);
     } else if (this.mesh) {
@@ -253,24 +263,22 @@ export default class ThreeSprite extends Canvas2DSprite {
    * Puts the quad over the frame: scaled to the frame size, its corner at
    * minus the origin. The node's y axis points up and the renderer turns it
    * onto the layer's downward y, so the frame covers (-origin) to
-   * (-origin + frame size). The matrix is rebuilt only when something moved.
+   * (-origin + frame size). The matrix is rebuilt only when something moved;
+   * the test reads the sprite's own fields, which a frame touches anyway,
+   * rather than the mesh's vectors.
    */
   private placeMesh(mesh: Mesh): void {
     const x = -this.origin.x;
     const y = this.origin.y - this.frameHeight;
-    const { position, scale } = mesh;
-    if (
-      position.x === x &&
-      position.y === y &&
-      position.z === 0 &&
-      scale.x === this.frameWidth &&
-      scale.y === this.frameHeight &&
-      scale.z === 1
-    ) {
-      return;
-    }
-    position.set(x, y, 0);
-    scale.set(this.frameWidth, this.frameHeight, 1);
+    const width = this.frameWidth;
+    const height = this.frameHeight;
+    if (x === this.placedX && y === this.placedY && width === this.placedWidth && height === this.placedHeight) return;
+    this.placedX = x;
+    this.placedY = y;
+    this.placedWidth = width;
+    this.placedHeight = height;
+    mesh.position.set(x, y, 0);
+    mesh.scale.set(width, height, 1);
     mesh.updateMatrix();
   }
 
