@@ -16,7 +16,7 @@ import type Entity from '../../entity';
 import type { Component, GameData } from '../../gamedata';
 import type { PackedImage } from '../../packedimage';
 import type { RendererInstance } from '../../renderer';
-import type { AnimationRecord, CompletionCallback } from './sprite';
+import FrameAnimation, { type AnimationRecord, type CompletionCallback, type CompletionSlot } from '../frameanimation';
 
 export interface NineSliceSettings {
   image?: PackedImage;
@@ -42,9 +42,6 @@ export interface NineSliceSettings {
   animations?: Record<string, AnimationRecord>;
 }
 
-/** The completion slot after a non-looping animation has called back. */
-const SPENT = Symbol('spent');
-
 export default class NineSlice implements Component {
   readonly name = 'nineslice';
   visible = true;
@@ -67,7 +64,7 @@ export default class NineSlice implements Component {
   currentAnimation: AnimationRecord | undefined = undefined;
   currentAnimationLength = 0;
   currentFrame = 0;
-  onCompleteCallback: CompletionCallback | null | typeof SPENT = null;
+  onCompleteCallback: CompletionSlot = null;
 
   private boxWidth = 0;
   private boxHeight = 0;
@@ -269,10 +266,8 @@ export default class NineSlice implements Component {
   }
 
   updateFrame(): void {
-    const animation = this.currentAnimation;
-    if (!animation) return;
-    const index = Math.min(Math.floor(this.currentFrame), animation.frames.length - 1);
-    const frame = animation.frames[index] ?? 0;
+    if (!this.currentAnimation) return;
+    const frame = FrameAnimation.frameNumber(this);
     this.frameX = (frame % this.frameCountX) * (this.frameWidth + this.framePadding);
     this.frameY = Math.floor(frame / this.frameCountX) * (this.frameHeight + this.framePadding);
   }
@@ -306,55 +301,11 @@ export default class NineSlice implements Component {
 
   update(data: GameData): void {
     if (this.pending) this.recalculateDimensions();
-    const animation = this.currentAnimation;
-    if (!animation || animation.frames.length <= 1 || animation.speed === 0) return;
-
-    let step = animation.speed ?? 1;
-    const position = Math.floor(this.currentFrame);
-    const factors = animation.frameSpeeds;
-    if (factors && position < factors.length) step *= factors[position]!;
-    this.currentFrame += step * data.speed;
-
-    const frameCount = animation.frames.length;
-    let reachedEnd = false;
-    if (animation.loop) {
-      const stepBack = frameCount - (animation.backTo ?? 0);
-      while (this.currentFrame >= frameCount) {
-        this.currentFrame -= stepBack;
-        reachedEnd = true;
-      }
-    } else if (this.currentFrame >= frameCount) {
-      reachedEnd = true;
-    }
-
-    const callback = this.onCompleteCallback;
-    if (reachedEnd && typeof callback === 'function') {
-      if (!animation.loop) this.onCompleteCallback = SPENT;
-      callback();
-    }
+    FrameAnimation.advance(this, data.speed);
   }
 
   setAnimation(name: string, callback?: CompletionCallback, keepCurrentFrame?: boolean): void {
-    const animation = this.animations[name];
-    if (!animation) {
-      Utils.log('Warning: animation ' + name + ' does not exist.');
-      return;
-    }
-    const acts = animation !== this.currentAnimation || (callback !== undefined && this.onCompleteCallback !== SPENT);
-    if (!acts) return;
-
-    if (animation.loop === undefined) animation.loop = true;
-    if (animation.backTo === undefined) animation.backTo = 0;
-    this.onCompleteCallback = callback ?? null;
-    this.currentAnimation = animation;
-    this.animationName = name;
-    this.currentAnimationLength = animation.frames.length;
-    if (!keepCurrentFrame) this.currentFrame = 0;
-
-    const frameCount = animation.frames.length;
-    if (animation.backTo > frameCount) Utils.log('Warning: animation ' + name + ' has a faulty backTo parameter');
-    // A looping animation must step back at its end, or its wrap would never finish.
-    if (animation.backTo >= frameCount) animation.backTo = Math.max(0, frameCount - 1);
+    if (FrameAnimation.start(this, name, callback, keepCurrentFrame)) this.animationName = name;
   }
 
   getAnimationName(): string | undefined {

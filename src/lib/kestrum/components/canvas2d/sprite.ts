@@ -15,21 +15,9 @@ import type Entity from '../../entity';
 import type { Component, GameData } from '../../gamedata';
 import type { PackedImage } from '../../packedimage';
 import type { RendererInstance } from '../../renderer';
+import FrameAnimation, { type AnimationRecord, type CompletionCallback, type CompletionSlot } from '../frameanimation';
 
-export interface AnimationRecord {
-  /** Frame numbers, counted row by row from the grid's top-left frame. */
-  frames: number[];
-  /** Frames per update tick at game speed 1; absent counts as 1, exactly 0 stops. */
-  speed?: number;
-  /** Written as true when absent. */
-  loop?: boolean;
-  /** Position a looping animation returns to; written as 0 when absent. */
-  backTo?: number;
-  /** Factors on the speed, one per position in `frames`. */
-  frameSpeeds?: number[];
-  /** The name under which the record was last made current. */
-  name?: string;
-}
+export type { AnimationRecord, CompletionCallback };
 
 export interface SpriteSettings {
   name?: string;
@@ -53,11 +41,6 @@ export interface SpriteSettings {
   /** Renderer classes read settings of their own. */
   [setting: string]: unknown;
 }
-
-export type CompletionCallback = () => void;
-
-/** The completion slot after a non-looping animation has called back. */
-const SPENT = Symbol('spent');
 
 function doNothing(): void {}
 
@@ -89,8 +72,7 @@ export default class Canvas2DSprite implements Component {
   currentAnimationLength = 0;
   /** Fractional position within the current animation's `frames`. */
   currentFrame = 0;
-  /** A callback, empty (null), or spent. */
-  onCompleteCallback: CompletionCallback | null | typeof SPENT = doNothing;
+  onCompleteCallback: CompletionSlot = doNothing;
 
   constructor(settings: SpriteSettings = {}) {
     this.animationSettings = settings;
@@ -201,67 +183,18 @@ export default class Canvas2DSprite implements Component {
   }
 
   setAnimation(name: string, callback?: CompletionCallback, keepCurrentFrame?: boolean): void {
-    const animation = this.animations[name];
-    if (!animation) {
-      if (!Canvas2DSprite.suppressWarnings) Utils.log('Warning: animation ' + name + ' does not exist.');
-      return;
-    }
-    // Asking again for what is showing neither restarts it nor replaces its callback.
-    const acts = animation !== this.currentAnimation || (callback !== undefined && this.onCompleteCallback !== SPENT);
-    if (!acts) return;
-
-    if (animation.loop === undefined) animation.loop = true;
-    if (animation.backTo === undefined) animation.backTo = 0;
-    this.onCompleteCallback = callback ?? null;
-    this.currentAnimation = animation;
-    animation.name = name;
-    this.currentAnimationLength = animation.frames.length;
-    if (!keepCurrentFrame) this.currentFrame = 0;
-
-    const frameCount = animation.frames.length;
-    if (animation.backTo > frameCount && !Canvas2DSprite.suppressWarnings) {
-      Utils.log('Warning: animation ' + name + ' has a faulty backTo parameter');
-    }
-    // A looping animation must step back at its end, or its wrap would never finish.
-    if (animation.backTo >= frameCount) animation.backTo = Math.max(0, frameCount - 1);
+    const quiet = Canvas2DSprite.suppressWarnings;
+    if (FrameAnimation.start(this, name, callback, keepCurrentFrame, quiet)) this.currentAnimation!.name = name;
   }
 
   update(data: GameData): void {
-    const animation = this.currentAnimation;
-    if (!animation || animation.frames.length <= 1 || animation.speed === 0) return;
-
-    let step = animation.speed ?? 1;
-    const position = Math.floor(this.currentFrame);
-    const factors = animation.frameSpeeds;
-    if (factors && position >= 0 && position < factors.length) step *= factors[position]!;
-    this.currentFrame += step * data.speed;
-
-    const frameCount = animation.frames.length;
-    let reachedEnd = false;
-    if (animation.loop) {
-      const wrap = frameCount - (animation.backTo ?? 0);
-      const stepBack = wrap > 0 ? wrap : frameCount;
-      while (this.currentFrame >= frameCount) {
-        this.currentFrame -= stepBack;
-        reachedEnd = true;
-      }
-    } else if (this.currentFrame >= frameCount) {
-      reachedEnd = true;
-    }
-
-    const callback = this.onCompleteCallback;
-    if (reachedEnd && typeof callback === 'function') {
-      if (!animation.loop) this.onCompleteCallback = SPENT;
-      callback();
-    }
+    FrameAnimation.advance(this, data.speed);
   }
 
   /** Source position of the frame now showing, relative to the packed image's region. */
   updateFrame(): void {
-    const animation = this.currentAnimation;
-    if (!animation) return;
-    const position = Math.min(Math.floor(this.currentFrame), animation.frames.length - 1);
-    const frame = animation.frames[position] ?? 0;
+    if (!this.currentAnimation) return;
+    const frame = FrameAnimation.frameNumber(this);
     this.sourceX = (frame % this.frameCountX) * (this.frameWidth + this.padding);
     this.sourceY = Math.floor(frame / this.frameCountX) * (this.frameHeight + this.padding);
   }
