@@ -16,26 +16,17 @@ import Kestrum from '../../kestrum';
 import EventSystem from '../eventsystem';
 import Entity, { type Child, type EntitySettings } from '../entity';
 import Vector2 from '../math/vector2';
-import Sprite from '../components/sprite';
 import Clickable, { type PointerEventRecord } from '../components/clickable';
 import type Canvas2DSprite from '../components/canvas2d/sprite';
-import type { AnimationRecord, SpriteSettings } from '../components/canvas2d/sprite';
+import type { AnimationRecord } from '../components/canvas2d/sprite';
+import SpriteGrid, { type ButtonSpriteSettings } from './spritegrid';
 
 /** The pointer record of the event behind a callback; empty for `mimicClick`, absent for `doCallback`. */
 export type ButtonEvent = Partial<PointerEventRecord>;
 
 export type ButtonCallback = (this: ClickButtonEntity, event?: ButtonEvent) => void;
 
-/**
- * What the button hands on to the sprite it builds when given none; the
- * origin is centred and the looks are the default ones unless given.
- */
-type BuiltSpriteSettings = Pick<
-  SpriteSettings,
-  'image' | 'imageName' | 'padding' | 'frameWidth' | 'frameHeight' | 'frameCountX' | 'frameCountY' | 'originRelative' | 'animations'
->;
-
-export interface ClickButtonSettings extends Omit<EntitySettings, 'components' | 'init'>, BuiltSpriteSettings {
+export interface ClickButtonSettings extends Omit<EntitySettings, 'components' | 'init'>, ButtonSpriteSettings {
   /** A ready sprite with the looks "up" and "down" (and, optionally, "inactive"). */
   sprite?: Canvas2DSprite;
   onClick?: ButtonCallback;
@@ -100,24 +91,11 @@ function defaultLooks(frameCountX?: number, frameCountY?: number): Record<string
   };
 }
 
-function buildSprite(settings: ClickButtonSettings): Canvas2DSprite {
-  return Sprite({
-    image: settings.image,
-    imageName: settings.imageName,
-    padding: settings.padding,
-    frameWidth: settings.frameWidth,
-    frameHeight: settings.frameHeight,
-    frameCountX: settings.frameCountX,
-    frameCountY: settings.frameCountY,
-    originRelative: settings.originRelative ?? new Vector2(0.5, 0.5),
-    animations: settings.animations ?? defaultLooks(settings.frameCountX, settings.frameCountY),
-  });
-}
-
 const ClickButton = function createClickButton(settings: ClickButtonSettings): ClickButtonEntity {
   if (!settings) throw new Error('ClickButton needs a settings record');
   let active = settings.active === undefined ? true : Boolean(settings.active);
-  const sprite = settings.sprite ?? buildSprite(settings);
+  const sprite =
+    settings.sprite ?? SpriteGrid.buttonSprite(settings, () => defaultLooks(settings.frameCountX, settings.frameCountY));
   // Assigned once the entity exists; every callback below runs after that.
   let button: ClickButtonEntity;
 

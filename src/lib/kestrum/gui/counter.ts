@@ -12,22 +12,15 @@ import Vector2 from '../math/vector2';
 import Sprite from '../components/sprite';
 import type Canvas2DSprite from '../components/canvas2d/sprite';
 import type { AnimationRecord, SpriteSettings } from '../components/canvas2d/sprite';
-import type { PackedImage } from '../packedimage';
+import SpriteGrid, { type SpriteGridSettings } from './spritegrid';
 
-export interface CounterSettings extends Omit<EntitySettings, 'components'> {
+export interface CounterSettings extends Omit<EntitySettings, 'components'>, SpriteGridSettings {
   value?: number;
   /** Extra distance between neighbouring digits; only x is used. */
   spacing?: Vector2;
   /** "right" ends the row at the origin, "center" centres it, anything else starts it there. */
   align?: string;
   alignment?: string;
-  image?: PackedImage;
-  imageName?: string;
-  padding?: number;
-  frameWidth?: number;
-  frameHeight?: number;
-  frameCountX?: number;
-  frameCountY?: number;
   /** A sprite whose settings record supplies the image and grid instead of the settings above. */
   sprite?: Canvas2DSprite | SpriteSettings;
   /** Animations by character; "0" to "9" as single frames by default. */
@@ -70,15 +63,7 @@ function spriteSource(settings: CounterSettings): SpriteSettings {
     source = 'animationSettings' in given ? (given as Canvas2DSprite).animationSettings : (given as SpriteSettings);
     settings.sprite = source;
   }
-  return {
-    image: source.image,
-    imageName: source.imageName,
-    padding: source.padding,
-    frameWidth: source.frameWidth,
-    frameHeight: source.frameHeight,
-    frameCountX: source.frameCountX,
-    frameCountY: source.frameCountY,
-  };
+  return SpriteGrid.of(source);
 }
 
 /** The decimal text of a value; whole numbers only are meant to be shown. */

@@ -12,27 +12,17 @@
 import Kestrum from '../../kestrum';
 import EventSystem from '../eventsystem';
 import Entity, { type Child, type EntitySettings } from '../entity';
-import Vector2, { type Point } from '../math/vector2';
-import Sprite from '../components/sprite';
+import Vector2 from '../math/vector2';
 import Clickable, { type PointerEventRecord } from '../components/clickable';
 import type Canvas2DSprite from '../components/canvas2d/sprite';
 import type { AnimationRecord } from '../components/canvas2d/sprite';
-import type { PackedImage } from '../packedimage';
+import SpriteGrid, { type ButtonSpriteSettings } from './spritegrid';
 
 export type ToggleCallback = (this: ToggleButtonEntity) => void;
 
-export interface ToggleButtonSettings extends Omit<EntitySettings, 'components'> {
+export interface ToggleButtonSettings extends Omit<EntitySettings, 'components'>, ButtonSpriteSettings {
   /** A ready sprite with the looks "up" and "down" (and, optionally, "inactive"). */
   sprite?: Canvas2DSprite;
-  image?: PackedImage;
-  imageName?: string;
-  padding?: number;
-  frameWidth?: number;
-  frameHeight?: number;
-  frameCountX?: number;
-  frameCountY?: number;
-  originRelative?: Point;
-  animations?: Record<string, AnimationRecord>;
   onToggle?: ToggleCallback;
   /** Any true value starts the button toggled. */
   toggled?: unknown;
@@ -77,23 +67,9 @@ function defaultLooks(): Record<string, AnimationRecord> {
   };
 }
 
-function buildSprite(settings: ToggleButtonSettings): Canvas2DSprite {
-  return Sprite({
-    image: settings.image,
-    imageName: settings.imageName,
-    padding: settings.padding,
-    frameWidth: settings.frameWidth,
-    frameHeight: settings.frameHeight,
-    frameCountX: settings.frameCountX,
-    frameCountY: settings.frameCountY,
-    originRelative: settings.originRelative ?? new Vector2(0.5, 0.5),
-    animations: settings.animations ?? defaultLooks(),
-  });
-}
-
 function ToggleButton(settings: ToggleButtonSettings): ToggleButtonEntity {
   if (!settings) throw new Error('ToggleButton needs a settings record');
-  const sprite = settings.sprite ?? buildSprite(settings);
+  const sprite = settings.sprite ?? SpriteGrid.buttonSprite(settings, defaultLooks);
   let active = true;
   let toggled = false;
   // Assigned once the entity exists; every callback below runs after that.
