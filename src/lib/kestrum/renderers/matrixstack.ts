@@ -8,6 +8,13 @@
  * a stack of matrices that only ever grows; a frame allocates nothing.
  */
 import TransformMatrix from '../math/transformmatrix';
+import type { RendererInstance } from '../renderer';
+
+/** The renderer members that do nothing but move the drawing matrix. */
+export type MatrixMembers = Pick<
+  RendererInstance,
+  'save' | 'restore' | 'setTransform' | 'getTransform' | 'translate' | 'scale' | 'rotate'
+>;
 
 export default class MatrixStack {
   /** The live current matrix; the same object for the renderer's whole life. */
@@ -70,5 +77,22 @@ export default class MatrixStack {
     m.b = b * cos + d * sin;
     m.c = c * cos - a * sin;
     m.d = d * cos - b * sin;
+  }
+
+  /**
+   * The matrix members of a renderer that keeps its matrix only here and
+   * reads it when it draws (the sprite-library renderers): each one just
+   * moves this stack.
+   */
+  matrixMembers(): MatrixMembers {
+    return {
+      save: () => this.save(),
+      restore: () => this.restore(),
+      setTransform: (a, b, c, d, tx, ty) => this.setTransform(a, b, c, d, tx, ty),
+      getTransform: () => this.current,
+      translate: (x, y) => this.translate(x, y),
+      scale: (x, y) => this.scale(x, y),
+      rotate: (angle) => this.rotate(angle),
+    };
   }
 }

@@ -215,13 +215,7 @@ function createRenderer(
     name: 'spritelib3',
     library: { renderer: libraryRenderer },
 
-    save: () => stack.save(),
-    restore: () => stack.restore(),
-    setTransform: (a, b, c, d, tx, ty) => stack.setTransform(a, b, c, d, tx, ty),
-    getTransform: () => matrix,
-    translate: (x, y) => stack.translate(x, y),
-    scale: (x, y) => stack.scale(x, y),
-    rotate: (angle) => stack.rotate(angle),
+    ...stack.matrixMembers(),
     getOpacity: () => opacity,
     setOpacity(value): void {
       opacity = value;
