@@ -158,6 +158,40 @@ function installHandlerProperties(prototype: object): void {
   }
 }
 
+interface ElementOwner {
+  readonly _audioNode: HTMLAudioElement;
+}
+
+/**
+ * The simple-element variant is its element for most properties: each named
+ * one reads (and, unless read-only, writes) the element's own property.
+ */
+function installElementProperties(
+  prototype: object,
+  readWrite: readonly (keyof HTMLAudioElement)[],
+  readOnly: readonly (keyof HTMLAudioElement)[],
+): void {
+  for (const key of readWrite) {
+    Object.defineProperty(prototype, key, {
+      configurable: true,
+      get(this: ElementOwner) {
+        return this._audioNode[key];
+      },
+      set(this: ElementOwner, value: unknown) {
+        (this._audioNode as unknown as Record<string, unknown>)[key] = value;
+      },
+    });
+  }
+  for (const key of readOnly) {
+    Object.defineProperty(prototype, key, {
+      configurable: true,
+      get(this: ElementOwner) {
+        return this._audioNode[key];
+      },
+    });
+  }
+}
+
 // --- Sound-engine variant --------------------------------------------------------------
 
 /** What one sound-engine class shares among its objects. */
@@ -511,72 +545,21 @@ class HtmlTonvexBase {
     this._audioNode.volume = this.preventErrors() ? Utils.clamp(0, Number(value) || 0, 1) : value;
   }
 
-  get autoplay(): boolean {
-    return this._audioNode.autoplay;
-  }
-  set autoplay(value: boolean) {
-    this._audioNode.autoplay = value;
-  }
-  get buffered(): TimeRanges {
-    return this._audioNode.buffered;
-  }
-  get currentTime(): number {
-    return this._audioNode.currentTime;
-  }
-  set currentTime(value: number) {
-    this._audioNode.currentTime = value;
-  }
-  get defaultPlaybackRate(): number {
-    return this._audioNode.defaultPlaybackRate;
-  }
-  set defaultPlaybackRate(value: number) {
-    this._audioNode.defaultPlaybackRate = value;
-  }
-  get duration(): number {
-    return this._audioNode.duration;
-  }
-  get muted(): boolean {
-    return this._audioNode.muted;
-  }
-  set muted(value: boolean) {
-    this._audioNode.muted = value;
-  }
-  get paused(): boolean {
-    return this._audioNode.paused;
-  }
-  get playbackRate(): number {
-    return this._audioNode.playbackRate;
-  }
-  set playbackRate(value: number) {
-    this._audioNode.playbackRate = value;
-  }
-  get played(): TimeRanges {
-    return this._audioNode.played;
-  }
-  get preload(): string {
-    return this._audioNode.preload;
-  }
-  set preload(value: string) {
-    this._audioNode.preload = value as HTMLMediaElement['preload'];
-  }
-  get seekable(): TimeRanges {
-    return this._audioNode.seekable;
-  }
-  get seeking(): boolean {
-    return this._audioNode.seeking;
-  }
-  get onended(): ((event?: unknown) => void) | null {
-    return this._audioNode.onended as ((event?: unknown) => void) | null;
-  }
-  set onended(handler: ((event?: unknown) => void) | null) {
-    this._audioNode.onended = handler;
-  }
-  get onload(): (() => void) | null {
-    return this._audioNode.onload as (() => void) | null;
-  }
-  set onload(handler: (() => void) | null) {
-    this._audioNode.onload = handler;
-  }
+  // Passed straight through to the element (see `installElementProperties`).
+  declare autoplay: boolean;
+  declare readonly buffered: TimeRanges;
+  declare currentTime: number;
+  declare defaultPlaybackRate: number;
+  declare readonly duration: number;
+  declare muted: boolean;
+  declare readonly paused: boolean;
+  declare playbackRate: number;
+  declare readonly played: TimeRanges;
+  declare preload: string;
+  declare readonly seekable: TimeRanges;
+  declare readonly seeking: boolean;
+  declare onended: ((event?: unknown) => void) | null;
+  declare onload: (() => void) | null;
 
   /** The type argument of the element's own `load` is accepted and ignored. */
   load(): void {
@@ -613,6 +596,11 @@ class HtmlTonvexBase {
 }
 
 installHandlerProperties(HtmlTonvexBase.prototype);
+installElementProperties(
+  HtmlTonvexBase.prototype,
+  ['autoplay', 'currentTime', 'defaultPlaybackRate', 'muted', 'playbackRate', 'preload', 'onended', 'onload'],
+  ['buffered', 'duration', 'paused', 'played', 'seekable', 'seeking'],
+);
 
 // --- Class builders --------------------------------------------------------------------
 
