@@ -1,21 +1,24 @@
 /**
- * The engine set-up the widget test pages share: the game's renderer and
- * pixel size in its portrait view, without asset groups (the pages draw
- * their pictures on canvases and load the fonts they need themselves).
+ * The engine set-up the widget test pages share: the game's own renderer,
+ * pixel size and portrait view, without asset groups (the pages draw their
+ * pictures on canvases and load the fonts they need themselves) and with the
+ * size never locked, whatever the edition.
  */
 import type { KestrumSettings } from '@/lib/kestrum';
+import gameSettings from '@/settings';
 
 export function portraitPageSettings(extra: KestrumSettings = {}): KestrumSettings {
+  const { name, canvasId, renderer, pixelSize, antiAlias, useDeltaT, autoThrottle, subPixel, responsiveResize } = gameSettings;
   return {
-    name: 'Tamberlo',
-    canvasId: 'canvas',
-    renderer: 'three',
-    pixelSize: 2,
-    antiAlias: false,
-    useDeltaT: true,
-    autoThrottle: true,
-    subPixel: true,
-    responsiveResize: { lockedRotation: 'portrait', lockSize: false, minWidth: 360, maxWidth: 480, minHeight: 640, maxHeight: 780 },
+    name,
+    canvasId,
+    renderer,
+    pixelSize,
+    antiAlias,
+    useDeltaT,
+    autoThrottle,
+    subPixel,
+    responsiveResize: { ...responsiveResize, lockSize: false },
     assetGroup: {},
     dev: true,
     ...extra,

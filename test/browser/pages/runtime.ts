@@ -15,6 +15,7 @@ import Tween from '@/lib/kestrum/tween';
 import Vector2 from '@/lib/kestrum/math/vector2';
 import Rectangle from '@/lib/kestrum/math/rectangle';
 import Fill from '@/lib/kestrum/components/fill';
+import { portraitPageSettings } from './portraitpage';
 
 export interface RuntimeProbe {
   order: string[];
@@ -128,19 +129,7 @@ async function checkTheChain(): Promise<void> {
 }
 
 Kestrum.setup(
-  {
-    name: 'Tamberlo',
-    canvasId: 'canvas',
-    renderer: 'three',
-    pixelSize: 2,
-    antiAlias: false,
-    useDeltaT: true,
-    autoThrottle: true,
-    subPixel: true,
-    responsiveResize: { lockedRotation: 'portrait', lockSize: false, minWidth: 360, maxWidth: 480, minHeight: 640, maxHeight: 780 },
-    assetGroup: {},
-    dev: true,
-  },
+  portraitPageSettings(),
   () => {
     Modules.define('test/screens/first', first);
     Modules.define('test/screens/second', second);

@@ -15,6 +15,7 @@ import Modules from '@/lib/kestrum/modules';
 import Tiled, { type TiledSpawnRecord } from '@/lib/kestrum/tiled';
 import TiledReader from '@/lib/kestrum/tiledreader';
 import type { TiledMap } from '@/lib/kestrum/tiledreader';
+import { portraitPageSettings } from './portraitpage';
 
 const { FLIPX, FLIPY, FLIPDIAGONAL } = TiledReader;
 const FIXTURES = '/test/fixtures/tiled/';
@@ -103,17 +104,7 @@ async function buildScene(): Promise<void> {
 }
 
 Kestrum.setup(
-  {
-    name: 'Tamberlo',
-    canvasId: 'canvas',
-    renderer: 'three',
-    pixelSize: 2,
-    antiAlias: false,
-    useDeltaT: true,
-    responsiveResize: { lockedRotation: 'portrait', lockSize: false, minWidth: 360, maxWidth: 480, minHeight: 640, maxHeight: 780 },
-    assetGroup: {},
-    dev: true,
-  },
+  portraitPageSettings({ autoThrottle: false }),
   () => {
     buildScene().catch((error: unknown) => console.error(`ERROR: ${String(error)}`));
   },
