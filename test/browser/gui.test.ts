@@ -1,8 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openPage, screenshotPath } from './../support/browser';
+import { colourSampler } from '../support/pixels';
 import type { GuiProbe } from './pages/gui';
 
 afterAll(closeBrowser);
@@ -42,16 +41,8 @@ async function frames(page: Page, count = 2): Promise<void> {
 }
 
 /** Colours of a canvas screenshot at viewport-pixel positions. */
-async function sampler(file: string, viewport: { width: number }) {
-  const image = await loadImage(readFileSync(file));
-  const canvas = createCanvas(image.width, image.height);
-  const context = canvas.getContext('2d');
-  context.drawImage(image, 0, 0);
-  const perPixel = image.width / viewport.width;
-  return (x: number, y: number): number[] => {
-    const data = context.getImageData(Math.floor(x * perPixel), Math.floor(y * perPixel), 1, 1).data;
-    return [data[0]!, data[1]!, data[2]!];
-  };
+function sampler(file: string, viewport: { width: number }) {
+  return colourSampler(file, viewport.width);
 }
 
 function near(actual: number[], expected: number[], tolerance = 4): boolean {

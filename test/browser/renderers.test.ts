@@ -1,23 +1,14 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { loadImage, createCanvas } from '@napi-rs/canvas';
-import { readFileSync } from 'node:fs';
 import { closeBrowser, openPage, screenshotPath } from '../support/browser';
+import { colourSampler } from '../support/pixels';
 
 afterAll(closeBrowser);
 
 type Probe = { renderer: string; spriteClass: string; fillClass: string };
 
 /** Colours at logical-pixel positions of a canvas screenshot of a 240 x 240 view. */
-async function sampler(file: string) {
-  const image = await loadImage(readFileSync(file));
-  const canvas = createCanvas(image.width, image.height);
-  const context = canvas.getContext('2d');
-  context.drawImage(image, 0, 0);
-  const perLogical = image.width / 240;
-  return (x: number, y: number): number[] => {
-    const data = context.getImageData(Math.floor(x * perLogical), Math.floor(y * perLogical), 1, 1).data;
-    return [data[0]!, data[1]!, data[2]!];
-  };
+function sampler(file: string) {
+  return colourSampler(file, 240);
 }
 
 /** The expected colour when within 2 of it on every channel (blending rounds differently), else what was seen. */

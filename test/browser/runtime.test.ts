@@ -1,7 +1,6 @@
 import { afterAll, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { closeBrowser, openPage, screenshotPath } from '../support/browser';
+import { colourSampler } from '../support/pixels';
 import type { RuntimeProbe } from './pages/runtime';
 
 afterAll(closeBrowser);
@@ -37,12 +36,7 @@ it('runs screens, a tween and the frame chain on the display frames of a real pa
 
   const file = screenshotPath('runtime-second-screen');
   await page.locator('#canvas').screenshot({ path: file });
-  const image = await loadImage(readFileSync(file));
-  const canvas = createCanvas(image.width, image.height);
-  const context = canvas.getContext('2d');
-  context.drawImage(image, 0, 0);
-  const perLogical = image.width / probe.viewport.width;
-  const at = (x: number, y: number) => [...context.getImageData(Math.floor(x * perLogical), Math.floor(y * perLogical), 1, 1).data.slice(0, 3)];
+  const at = await colourSampler(file, probe.viewport.width);
   expect(at(40, 40)).toEqual([255, 255, 0]); // the global marker survived the change
   expect(at(200, 400)).toEqual([0, 0, 255]); // the second screen's background
   expect(at(220, 220)).toEqual([0, 0, 255]); // the first screen's mover is gone

@@ -1,8 +1,7 @@
 import { afterAll, describe, expect, inject, it } from 'vitest';
-import { loadImage, createCanvas } from '@napi-rs/canvas';
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openPage, screenshotPath } from '../support/browser';
+import { colourSampler } from '../support/pixels';
 
 afterAll(closeBrowser);
 
@@ -19,15 +18,7 @@ async function shoot(page: Page, name: string): Promise<(x: number, y: number) =
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   const file = screenshotPath(name);
   await page.locator('#canvas').screenshot({ path: file });
-  const image = await loadImage(readFileSync(file));
-  const canvas = createCanvas(image.width, image.height);
-  const context = canvas.getContext('2d');
-  context.drawImage(image, 0, 0);
-  const perLogical = image.width / 320;
-  return (x, y) => {
-    const data = context.getImageData(Math.floor(x * perLogical), Math.floor(y * perLogical), 1, 1).data;
-    return [data[0]!, data[1]!, data[2]!];
-  };
+  return colourSampler(file, 320);
 }
 
 function colours(at: (x: number, y: number) => number[], points: [string, number, number][]): [string, number[]][] {

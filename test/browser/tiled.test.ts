@@ -1,7 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { readFileSync } from 'node:fs';
 import { closeBrowser, openPage, screenshotPath } from '../support/browser';
+import { colourSampler } from '../support/pixels';
 
 afterAll(closeBrowser);
 
@@ -18,12 +17,7 @@ async function show(map: 'old' | 'new') {
   const probe = (await opened.page.evaluate(() => window.tiledProbe)) as Probe;
   const file = screenshotPath(`tiled-${map}`);
   await (await opened.page.$('canvas#canvas'))!.screenshot({ path: file });
-  const image = await loadImage(readFileSync(file));
-  const canvas = createCanvas(image.width, image.height);
-  const context = canvas.getContext('2d');
-  context.drawImage(image, 0, 0);
-  const perLogical = image.width / probe.viewport.width;
-  const colour = (x: number, y: number): number[] => [...context.getImageData(Math.floor(x * perLogical), Math.floor(y * perLogical), 1, 1).data.slice(0, 3)];
+  const colour = await colourSampler(file, probe.viewport.width);
   return { ...opened, probe, colour };
 }
 
