@@ -604,6 +604,20 @@ installElementProperties(
 
 // --- Class builders --------------------------------------------------------------------
 
+/** Gives a variant class the statics every Tonvex class has; `gainNode` and `probe` are its own. */
+function withSharedStatics(variant: abstract new (...args: never[]) => object, gainNode: GainNode | null, probe: TypeProbe): TonvexClass {
+  return Object.assign(variant, {
+    preventErrors: true,
+    hasWebAudio,
+    audioContext,
+    gainNode,
+    version: VERSION,
+    canPlayType: (type: string): boolean => canPlayTypeWith(probe, type),
+    getWebTonvex,
+    getHtmlTonvex,
+  }) as unknown as TonvexClass;
+}
+
 /** A new sound-engine class: its own master gain and decode cache over the shared context. */
 function getWebTonvex(): TonvexClass {
   if (!audioContext) throw new Error('getWebTonvex needs Web Audio, which this host does not offer');
@@ -614,22 +628,11 @@ function getWebTonvex(): TonvexClass {
   const probe: TypeProbe = { element: null };
 
   class WebTonvex extends WebTonvexBase {
-    static preventErrors = true;
-    static readonly hasWebAudio = hasWebAudio;
-    static readonly audioContext: AudioContext | null = audioContext;
-    static readonly gainNode: GainNode | null = master;
-    static readonly version = VERSION;
-    static canPlayType(type: string): boolean {
-      return canPlayTypeWith(probe, type);
-    }
-    static getWebTonvex = getWebTonvex;
-    static getHtmlTonvex = getHtmlTonvex;
-
     constructor(src?: string) {
       super(bank, src);
     }
   }
-  return WebTonvex as unknown as TonvexClass;
+  return withSharedStatics(WebTonvex, master, probe);
 }
 
 /** A new simple-element class. */
@@ -637,22 +640,12 @@ function getHtmlTonvex(): TonvexClass {
   const probe: TypeProbe = { element: null };
 
   class HtmlTonvex extends HtmlTonvexBase {
-    static preventErrors = true;
-    static readonly hasWebAudio = hasWebAudio;
-    static readonly audioContext: AudioContext | null = audioContext;
-    static readonly gainNode: GainNode | null = null;
-    static readonly version = VERSION;
-    static canPlayType(type: string): boolean {
-      return canPlayTypeWith(probe, type);
-    }
-    static getWebTonvex = getWebTonvex;
-    static getHtmlTonvex = getHtmlTonvex;
-
     constructor(src?: string) {
-      super(() => HtmlTonvex.preventErrors, probe, src);
+      super(() => variant.preventErrors, probe, src);
     }
   }
-  return HtmlTonvex as unknown as TonvexClass;
+  const variant = withSharedStatics(HtmlTonvex, null, probe);
+  return variant;
 }
 
 const Tonvex: TonvexClass = hasWebAudio ? getWebTonvex() : getHtmlTonvex();
