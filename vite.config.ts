@@ -2,8 +2,8 @@ import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { buildDefines, editionFrom } from './tools/build/globals';
-import timeEndpoints from './tools/devserver/timeendpoints';
+import { buildDefines, editionFrom } from './tools/build/globals.ts';
+import timeEndpoints from './tools/devserver/timeendpoints.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
