@@ -48,6 +48,12 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 2048,
     rollupOptions: {
       input: { main: resolve(root, 'index.html'), ...devPages() },
+      onwarn(warning, warn) {
+        // The module registry can load every module by id, so each one is also
+        // reachable through a dynamic import; that is by design, not a mistake.
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT') return;
+        warn(warning);
+      },
     },
   },
 }));
