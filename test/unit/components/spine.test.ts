@@ -154,6 +154,27 @@ describe('Spine component', () => {
     expect(Spine.lazyLoadedPaths()).toEqual(['spine/tiny-blue.png']);
   });
 
+  it.each([
+    ['a skin the skeleton lacks', { skin: 'green' }, 'green'],
+    ['a first animation the skeleton lacks', { animation: 'jump' }, 'jump'],
+  ])('logs %s at start and goes on drawing the skeleton', (_case, settings, missing) => {
+    const component = started(settings);
+    const { data, scales } = frame();
+    component.update(data);
+    component.draw(data);
+    expect(component.getSpineData().skeletonData).not.toBeNull();
+    expect(scales).toEqual([[1, 1], [1, 1]]);
+    expect(lines.some((line) => line.startsWith('ERROR: ') && line.includes(missing))).toBe(true);
+  });
+
+  it('logs setAnimation of an animation the skeleton lacks and keeps playing the current one', () => {
+    const component = started();
+    component.setAnimation('drop', undefined, false);
+    component.setAnimation('jump');
+    expect([component.getAnimationName(), track(component).animation!.name, track(component).loop]).toEqual(['drop', 'drop', false]);
+    expect(lines.some((line) => line.startsWith('ERROR: ') && line.includes('jump'))).toBe(true);
+  });
+
   it('lets go of lazily loaded pages, logging a page the loader cannot remove and going on', () => {
     loader = pageLoader([]);
     record = asset({ 'tiny.png': 'default' });

@@ -97,6 +97,19 @@ function calculateBounds(skeleton: Skeleton): { offset: SpineVector2; size: Spin
   return { offset, size };
 }
 
+/**
+ * Plays an animation on track 0. The runtime throws on a name its skeleton
+ * lacks; a mistyped name in a level's settings is logged instead and the
+ * track is left as it was.
+ */
+function playOnTrack(state: AnimationState, name: string, loop: boolean): void {
+  if (!state.data.skeletonData.findAnimation(name)) {
+    Utils.log('ERROR: Spine animation ' + name + ' not found');
+    return;
+  }
+  state.setAnimation(0, name, loop);
+}
+
 function loadSkeletonData(name: string, initialAnimation: string, listeners: Listeners, skin: string): SkeletonRecord | null {
   const assets = Kestrum.assets;
   const asset = assets?.getSpine(name);
@@ -125,9 +138,11 @@ function loadSkeletonData(name: string, initialAnimation: string, listeners: Lis
   // Spine poses y upward; the canvas runs y downward.
   skeleton.scaleY = -1;
   const bounds = calculateBounds(skeleton);
-  skeleton.setSkinByName(skin);
+  // An unknown skin is logged and the skeleton keeps showing its default skin.
+  if (data.findSkin(skin)) skeleton.setSkinByName(skin);
+  else Utils.log('ERROR: Spine skin ' + skin + ' not found in ' + name);
   const state = new AnimationState(new AnimationStateData(data));
-  state.setAnimation(0, initialAnimation, true);
+  playOnTrack(state, initialAnimation, true);
   const forward = (callback: Listener | undefined) => (...args: unknown[]) => callback?.(...args);
   const listener: AnimationStateListener = {
     event: forward(listeners.onEvent),
@@ -206,7 +221,7 @@ class SpineComponent implements Component {
         this.takeRecord();
         this.record.onReload = () => {
           this.takeRecord();
-          this.state!.setAnimation(0, this.animationName, this.loop);
+          playOnTrack(this.state!, this.animationName, this.loop);
           this.state!.apply(this.skeleton!);
         };
       }
@@ -257,6 +272,10 @@ class SpineComponent implements Component {
 
   setAnimation(name: string, callback?: Listener, loop?: boolean): void {
     if (name === this.animationName || !this.state || !this.skeleton) return;
+    if (!this.state.data.skeletonData.findAnimation(name)) {
+      Utils.log('ERROR: Spine animation ' + name + ' not found');
+      return;
+    }
     this.animationName = name;
     this.speedFactor = 1;
     this.loop = loop ?? true;
