@@ -4,7 +4,7 @@
  * Pass step names (e.g. `npm run art -- buttons regions`) to redo a part
  * while iterating. Run `npm run assets` afterwards to rebuild the served files.
  */
-import { written } from './lib/out';
+import { removeStaleFiles, written } from './lib/out';
 import { STEPS } from './steps';
 
 const only = process.argv.slice(2);
@@ -21,4 +21,6 @@ for (const [name, step] of Object.entries(STEPS)) {
   await step();
   console.log(`art: ${name.padEnd(12)} ${String(written.length - before).padStart(3)} files ${((Date.now() - t0) / 1000).toFixed(1).padStart(5)} s`);
 }
+// Only a full run knows every file the art should have; a partial run must not prune the rest.
+if (!only.length) for (const file of removeStaleFiles()) console.log(`art: removed ${file}, which no step draws any more`);
 console.log(`art: ${written.length} files in ${((Date.now() - started) / 1000).toFixed(1)} s`);
