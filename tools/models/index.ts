@@ -29,17 +29,26 @@ async function main(): Promise<void> {
     console.log(`models: wrote ${count} UV guides to ${resolve(guides)}`);
     return;
   }
-  if (!only) rmSync(out, { recursive: true, force: true }); // stale models of renamed keys must not linger
+  const unknown = only?.filter((key) => !specs.some((spec) => spec.key === key)) ?? [];
+  if (unknown.length) {
+    console.error(`ERROR: models: no model named ${unknown.join(', ')}`);
+    process.exit(1);
+  }
 
   let total = 0;
+  const files = new Set<string>();
   for (const spec of specs) {
     const model = await encodeModel(spec);
     const gltfPath = join(out, `${model.key}.gltf`);
     mkdirSync(dirname(gltfPath), { recursive: true });
     writeFileSync(gltfPath, model.gltf);
     writeFileSync(join(out, `${model.key}.bin`), model.bin);
+    files.add(gltfPath).add(join(out, `${model.key}.bin`));
     total += model.gltf.length + model.bin.length;
   }
+  // Models of renamed or dropped keys must not linger in the game's model folder. A folder
+  // given with --out is only written into: it may hold things that are not ours to delete.
+  if (!only && out === DEFAULT_OUT) for (const stale of removeStale(out, files)) console.log(`models: removed ${stale}, which no model writes any more`);
   const size = only ? total : folderSize(out);
   console.log(`models: wrote ${specs.length} models to ${out} (${(size / 1024).toFixed(1)} KiB)`);
 }
@@ -47,6 +56,21 @@ async function main(): Promise<void> {
 function valueOf(args: string[], name: string): string | undefined {
   const i = args.indexOf(name);
   return i >= 0 ? args[i + 1] : undefined;
+}
+
+function removeStale(dir: string, keep: Set<string>): string[] {
+  const removed: string[] = [];
+  for (const entry of readdirSync(dir)) {
+    const path = join(dir, entry);
+    if (statSync(path).isDirectory()) {
+      removed.push(...removeStale(path, keep));
+      if (readdirSync(path).length === 0) rmSync(path, { recursive: true });
+    } else if (/\.(gltf|bin)$/.test(entry) && !keep.has(path)) {
+      rmSync(path);
+      removed.push(path);
+    }
+  }
+  return removed;
 }
 
 function folderSize(dir: string): number {
