@@ -12,6 +12,7 @@ import PackedImage from '@/lib/kestrum/packedimage';
 import Sprite from '@/lib/kestrum/components/sprite';
 import Fill from '@/lib/kestrum/components/fill';
 import Canvas from '@/lib/kestrum/canvas';
+import gameSettings from '@/settings';
 
 declare global {
   interface Window {
@@ -147,19 +148,8 @@ function publish(): void {
 
 Kestrum.setup(
   {
-    name: 'Tamberlo',
-    canvasId: 'canvas',
-    renderer: 'three',
-    pixelSize: 2,
-    antiAlias: false,
-    useDeltaT: true,
-    autoThrottle: true,
-    autoDisposeTextures: true,
-    useQueries: true,
-    subPixel: true,
-    preventContextMenu: true,
-    globalMouseUp: false,
-    responsiveResize: { lockedRotation: 'portrait', lockSize: false, minWidth: 360, maxWidth: 480, minHeight: 640, maxHeight: 780 },
+    ...gameSettings,
+    responsiveResize: { ...gameSettings.responsiveResize, lockSize: false },
     // No asset groups on this page: the scene is made of canvases.
     assetGroup: {},
     dev: true,
