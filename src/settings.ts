@@ -4,6 +4,7 @@
  */
 import type { KestrumSettings, ResponsiveResize } from './lib/kestrum';
 import Utils from './lib/kestrum/utils';
+import Runtime from './lib/kestrum/runtime';
 
 /** The China edition keeps the first view size on phones, where the host resizes the page under it. */
 const lockSize = ISCHINA && (Utils.isNativeIos() || Utils.isNativeAndroid() || Utils.isAndroid());
@@ -34,7 +35,7 @@ const settings: GameSettings = {
   },
   reload: { simple: 'mouseDown-right', assets: 'buttonDown-1', jump: 'buttonDown-2' },
   screenshot: 'buttonDown-q',
-  dev: __DEV__,
+  dev: Runtime.developmentBuild,
 };
 
 export default settings;

@@ -23,6 +23,7 @@ import AudioManager, { type AudioManagerCore } from './kestrum/managers/audio';
 import InputManager from './kestrum/managers/input';
 import ScreenManager from './kestrum/managers/screen';
 import SaveState from './kestrum/managers/savestate';
+import Runtime from './kestrum/runtime';
 import type { GameData } from './kestrum/gamedata';
 
 export interface ResponsiveResize {
@@ -91,7 +92,7 @@ class KestrumCore {
 
     // 1. Settings and flags. A release build stays a release build whatever the settings say.
     this.settings = settings;
-    this.dev = __DEV__ && Boolean(settings.dev);
+    this.dev = Runtime.developmentBuild && Boolean(settings.dev);
     this.antiAlias = Boolean(settings.antiAlias);
     if (settings.subPixel !== undefined) Transform.subPixel = settings.subPixel;
 
@@ -317,6 +318,7 @@ class KestrumCore {
 }
 
 const Kestrum = new KestrumCore();
+Runtime.install(Kestrum);
 
 export type { KestrumCore };
 export default Kestrum;

@@ -11,8 +11,11 @@ function setWindow(width: number, height: number): void {
 }
 
 /** A fresh engine (modules reloaded) set up over a fresh canvas; resolves once onReady ran. */
-async function bootEngine(settings: KestrumSettings = {}): Promise<{ Kestrum: Core; fire: (name: string) => void; on: (name: string, cb: () => void) => void }> {
-  vi.resetModules();
+async function bootEngine(
+  settings: KestrumSettings = {},
+  reload = true,
+): Promise<{ Kestrum: Core; fire: (name: string) => void; on: (name: string, cb: () => void) => void }> {
+  if (reload) vi.resetModules();
   const Kestrum = (await import('@/lib/kestrum')).default;
   const EventSystem = (await import('@/lib/kestrum/eventsystem')).default;
   document.body.innerHTML = '<canvas id="canvas"></canvas>';
@@ -123,6 +126,27 @@ describe('Kestrum core', { timeout: 30_000 }, () => {
     Kestrum.objects.attach(gone);
     Kestrum.removeAll();
     expect(Kestrum.objects.getObjects()).toEqual([kept]);
+  });
+
+  it.each([
+    ['a development build with dev on', true, true, true],
+    ['a development build with dev off', true, false, false],
+    ['a release build whatever the settings say', false, true, false],
+  ])('isDev after set-up in %s is %s, and the utilities agree', async (_, developmentBuild, dev, expected) => {
+    vi.resetModules();
+    const Runtime = (await import('@/lib/kestrum/runtime')).default;
+    Runtime.developmentBuild = developmentBuild;
+    const { Kestrum } = await bootEngine({ dev }, false);
+    Kestrum.objects.stop();
+    const Utils = (await import('@/lib/kestrum/utils')).default;
+    expect([Kestrum.isDev(), Utils.isDev()]).toEqual([expected, expected]);
+  });
+
+  it('the utilities read the core: isDev is false before set-up even in a development build', async () => {
+    vi.resetModules();
+    const Utils = (await import('@/lib/kestrum/utils')).default;
+    await import('@/lib/kestrum');
+    expect(Utils.isDev()).toBe(false);
   });
 
   it('refuses a set-up without its canvas, as the programmer error it is', async () => {

@@ -7,6 +7,7 @@
  * with `extend`, so game code finds everything under the one name `Utils`.
  * The engine itself only ever uses the members defined here.
  */
+import Runtime from './runtime';
 
 /** Stops a `forEach` walk once the current callback returns. */
 export type BreakLoop = () => void;
@@ -299,14 +300,11 @@ function isCocoonJs(): boolean {
 }
 
 /**
- * True only in development builds. The bundler replaces `__DEV__` with a
- * constant; plain Node scripts (tools) that load engine code have no such
- * constant and count as release.
+ * The core object's development flag: false before set-up and in every
+ * release build, then what set-up decided from the game's settings.
  */
-const DEVELOPMENT = typeof __DEV__ !== 'undefined' && __DEV__;
-
 function isDev(): boolean {
-  return DEVELOPMENT;
+  return Runtime.isDev();
 }
 
 /** The game view's size in page pixels (device pixels / device pixel ratio); 0 x 0 without a page. */

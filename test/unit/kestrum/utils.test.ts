@@ -245,8 +245,8 @@ describe('platform queries', () => {
     expect(Utils.getScreenSize()).toEqual({ width: 375, height: 812 });
   });
 
-  it('isDev follows the build switch', () => {
-    expect(Utils.isDev()).toBe(__DEV__);
+  it('isDev is the core flag, so it reads false while the engine is not set up', () => {
+    expect(Utils.isDev()).toBe(false);
   });
 });
 
