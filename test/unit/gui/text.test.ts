@@ -68,13 +68,14 @@ describe('layout and wrapping (10 canvas px per character at 48px)', () => {
   // Limits below are entity pixels at sharpness 3: 30 is 90 canvas pixels, room for 9 characters.
   it.each([
     ['breaks at the last space that fits', 'one two three', {}, ['one two', 'three']],
+    // The break is the last space inside the fitting prefix, never the one right after it.
+    ['breaks inside the prefix when a word ends at the limit', 'one two three', { maxWidth: 70 / 3 }, ['one', 'two', 'three']],
     ['breaks inside a word without a space', 'abcdefghijklm', {}, ['abcdefghi', 'jklm']],
     ['keeps a spaceless line whole when breaking only on spaces', 'abcdefghijklm', { linebreaksOnlyOnSpace: true }, ['abcdefghijklm']],
 
     ['wraps each part of a text with line feeds', 'ab\none two three', {}, ['ab', 'one two', 'three']],
     ['keeps the zero-width space at the start of the next line', 'one\u200btwothree', {}, ['one', '\u200btwothree']],
-    // A word that ends exactly at the limit stays on its line: the break goes at the space after it.
-    ['keeps a word that ends right at the limit', 'aaaa bbbb cccc dddd', {}, ['aaaa bbbb', 'cccc dddd']],
+    ['breaks before a word that ends right at the limit; a rest that fits stays whole', 'aaaa bbbb cccc dddd', {}, ['aaaa', 'bbbb', 'cccc dddd']],
     ['puts a wrapped rest through the wrapping again', 'aa bb cc dd ee ff gg', {}, ['aa bb cc', 'dd ee ff', 'gg']],
     ['does not wrap with linebreaks off', 'one two three', { linebreaks: false }, ['one two three']],
   ])('%s', (_label, value, extra, expected) => {
@@ -95,9 +96,9 @@ describe('layout and wrapping (10 canvas px per character at 48px)', () => {
   it('keeps a line whole while its fitting prefix has no space, shrinking until the space fits', () => {
     const text = shown({ fontSize: 16, maxWidth: 30, linebreaksOnlyOnSpace: true });
     text.setText('abcdefghijk lm');
-    // At 39 px eleven characters fit (89.4) and the space right after them breaks the line.
+    // At 36 px twelve characters fit (90), the last of them the space that breaks the line.
     expect(lines(text)).toEqual(['abcdefghijk', 'lm']);
-    expect(text.getEffectiveFontSize()).toBe(13);
+    expect(text.getEffectiveFontSize()).toBe(12);
   });
 
   it('leaves a single character wider than the limit on a line of its own', () => {

@@ -411,10 +411,9 @@ class TextEntity extends Entity implements TextDrawingState {
         break;
       }
     }
-    // A word that ends right at the limit keeps its line: the space after
-    // the fitting prefix is the break, not the last space inside it.
-    const endsAtSpace = fitting > 0 && (line[fitting] === ' ' || line[fitting] === '\u200b');
-    const space = endsAtSpace ? fitting : lastBreakSpace(line.slice(0, fitting));
+    // The break is the last space inside the fitting prefix; a space right
+    // after the prefix does not count, so the line never reaches the limit's edge.
+    const space = lastBreakSpace(line.slice(0, fitting));
     let keep: number;
     if (space > 0) keep = space;
     else if (this.linebreaksOnlyOnSpace) return null;
