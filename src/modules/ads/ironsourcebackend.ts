@@ -1,0 +1,270 @@
+/**
+ * The wrapper of the host's ironSource ad plugin: start-up with the user's
+ * consent, rewarded videos with reward, close and failure hooks and muting,
+ * the rewarded-availability flag, user segments, and every plugin event
+ * passed on to the bus as "IronSource-" + its name.
+ *
+ * The game's hosts carry no ironSource plugin, so at run time this is the
+ * stub: queries answer false and the rest does nothing, without calling
+ * back. The A/B tests still ask it for segments, the ad spinner still hears
+ * its availability event, and the older facade still runs on it.
+ */
+import EventSystem from '../../lib/kestrum/eventsystem';
+import Utils from '../../lib/kestrum/utils';
+import hostPlugin from '../hostplugins';
+import HostEvents from '../hostevents';
+import AdSound from './adsound';
+import SHOW_TIMEOUT_MS from './showtimeout';
+
+type Answer = (result?: unknown) => void;
+
+/** The host's ironSource plugin, as this wrapper uses it. */
+export interface IronSourcePlugin {
+  initSdk(options: { appKey: string; userId: string; clientCallback: boolean }, success: Answer, failure: Answer): void;
+  validateIntegration(): void;
+  setUserConsent(consent: boolean, success: Answer, failure: Answer): void;
+  showRewardedVideo(placement: string, success: Answer, failure: Answer): void;
+  hasRewardedVideo(success: Answer, failure: Answer): void;
+  /** Offered by plugin versions that know user segments. */
+  setUserSegment?(segment: string, success: Answer, failure: Answer): void;
+}
+
+export interface IronSourceInitOptions {
+  appKey?: string;
+  userId?: string;
+  userConsent?: boolean;
+  clientCallback?: boolean;
+  validateIntegration?: boolean;
+  onComplete?: (error?: unknown) => void;
+}
+
+export interface IronSourceShowSettings {
+  tag?: string;
+  muteAudio?: boolean;
+  onReward?: () => void;
+  onComplete?: (error?: unknown) => void;
+}
+
+export interface IronSourceHost {
+  plugin(): IronSourcePlugin | undefined;
+  sound: AdSound;
+}
+
+const IRONSOURCE_PLUGIN = 'ironsource';
+
+/** The plugin's host events; each goes on to the bus under "IronSource-" + its name. */
+const IronSourceEvents = [
+  'didClickRewardedVideo',
+  'rewardedVideoDidOpen',
+  'rewardedVideoDidStart',
+  'rewardedVideoDidEnd',
+  'rewardedVideoDidClose',
+  'rewardedVideoDidFailToShowWithError',
+  'didReceiveRewardForPlacement',
+  'rewardedVideoHasChangedAvailability',
+] as const;
+
+const NOT_READY = 'Rewarded ad not ready';
+const ALREADY_SHOWING = 'Already showing ad';
+const FAILED_TO_SHOW = 'Failed to show rewarded ad';
+const BRIDGE_FAILED = 'The host bridge failed to show the rewarded ad';
+const SHOW_TIMED_OUT = 'Rewarded ad did not close';
+
+const defaultHost: IronSourceHost = {
+  plugin: () => hostPlugin<IronSourcePlugin>(IRONSOURCE_PLUGIN),
+  sound: new AdSound(),
+};
+
+function isEmptyError(error: unknown): boolean {
+  return error === undefined || error === null || error === '';
+}
+
+/** The `available` member of an availability event's JSON text; false for anything unreadable. */
+function availabilityOf(record: Record<string, unknown>): boolean {
+  if (typeof record.msg !== 'string') return false;
+  try {
+    const parsed: unknown = JSON.parse(record.msg);
+    return parsed !== null && typeof parsed === 'object' && (parsed as { available?: unknown }).available === true;
+  } catch {
+    return false;
+  }
+}
+
+export default class IronSourceBackend {
+  static readonly pluginName = IRONSOURCE_PLUGIN;
+  static readonly events = IronSourceEvents;
+
+  readonly version = 2;
+
+  private readonly host: IronSourceHost;
+  private readonly sdk: IronSourcePlugin | undefined;
+  private rewardedAvailable = false;
+  private processingRewarded = false;
+  private rewardHook: (() => void) | null = null;
+  private completionHook: (() => void) | null = null;
+  private failureHook: ((error?: unknown) => void) | null = null;
+  private showTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly stopListening: (() => void)[] = [];
+
+  /** Plugin presence is decided here, once. */
+  constructor(host: IronSourceHost = defaultHost) {
+    this.host = host;
+    this.sdk = host.plugin();
+    if (this.sdk) this.listenToHostEvents();
+    else Utils.log('WARNING: IronSource not found!');
+  }
+
+  /** Present only with the plugin. */
+  get doesPluginExist(): (() => boolean) | undefined {
+    return this.sdk ? () => true : undefined;
+  }
+
+  /** Present only with the plugin: asks it directly whether a rewarded video is there. */
+  get hasRewardedVideo(): ((success: Answer, failure: Answer) => void) | undefined {
+    const sdk = this.sdk;
+    return sdk ? (success, failure) => sdk.hasRewardedVideo(success, failure) : undefined;
+  }
+
+  /** Same as `init`. */
+  initialize(options: IronSourceInitOptions): void {
+    this.init(options);
+  }
+
+  init(options: IronSourceInitOptions): void {
+    const sdk = this.sdk;
+    if (!sdk) return;
+    const appKey = options.appKey ?? '';
+    const userId = options.userId ?? '';
+    if (!appKey) {
+      Utils.log('Iron Source Initialization failed!', 'No App Key!');
+      return;
+    }
+    const start = (): void => {
+      sdk.initSdk(
+        { appKey, userId, clientCallback: options.clientCallback ?? false },
+        () => {
+          if (options.validateIntegration === true) sdk.validateIntegration();
+          options.onComplete?.();
+          Utils.log('Iron Source Initialized!');
+        },
+        (error) => options.onComplete?.(error),
+      );
+    };
+    // Consent is the player's to give: only a caller that holds it passes true here.
+    if (options.userConsent === true) this.setUserConsent(true, start);
+    else start();
+  }
+
+  setUserConsent(consent: boolean, onComplete?: (error?: unknown) => void): void {
+    const sdk = this.sdk;
+    if (!sdk) return;
+    sdk.setUserConsent(
+      consent,
+      () => {
+        Utils.log('IronSource: User Consent has been set to ' + String(consent));
+        onComplete?.();
+      },
+      (error) => {
+        onComplete?.(error);
+        if (!isEmptyError(error)) Utils.log('Iron Source Error: ', error);
+      },
+    );
+  }
+
+  canShowRewarded(callback?: (available: boolean) => void): boolean {
+    const available = this.sdk ? this.rewardedAvailable : false;
+    callback?.(available);
+    return available;
+  }
+
+  showRewarded(settings: IronSourceShowSettings): void {
+    const sdk = this.sdk;
+    if (!sdk) return;
+    const onReward = settings.onReward ?? (() => {});
+    const onComplete = settings.onComplete ?? (() => {});
+    const placement = settings.tag ?? '';
+    const muteAudio = settings.muteAudio === true;
+    if (!this.rewardedAvailable) {
+      onComplete(NOT_READY);
+      return;
+    }
+    if (this.processingRewarded) {
+      onComplete(ALREADY_SHOWING);
+      return;
+    }
+    this.processingRewarded = true;
+    const endRequest = (): void => {
+      if (muteAudio) this.host.sound.restore();
+      this.completionHook = null;
+      this.failureHook = null;
+      this.processingRewarded = false;
+      if (this.showTimer !== null) clearTimeout(this.showTimer);
+      this.showTimer = null;
+    };
+    this.completionHook = () => {
+      endRequest();
+      onComplete();
+    };
+    this.failureHook = (error?: unknown) => {
+      endRequest();
+      this.rewardHook = null;
+      onComplete(error === undefined ? FAILED_TO_SHOW : error);
+    };
+    this.rewardHook = () => {
+      this.rewardHook = null;
+      onReward();
+      EventSystem.fire('onRewardedAdComplete', { tag: placement });
+    };
+    if (muteAudio) this.host.sound.mute();
+    this.showTimer = setTimeout(() => {
+      this.showTimer = null;
+      Utils.log('WARNING: IronSource rewarded video sent no close; counting it as closed.');
+      this.completionHook?.();
+    }, SHOW_TIMEOUT_MS);
+    sdk.showRewardedVideo(
+      placement,
+      () => {},
+      (error) => this.failureHook?.(isEmptyError(error) ? BRIDGE_FAILED : error),
+    );
+  }
+
+  hasSegments(): boolean {
+    return typeof this.sdk?.setUserSegment === 'function';
+  }
+
+  setSegment(segment: string, callback: () => void): void {
+    const sdk = this.sdk;
+    if (!sdk) return;
+    if (typeof sdk.setUserSegment !== 'function') {
+      callback();
+      return;
+    }
+    sdk.setUserSegment(segment, () => callback(), () => callback());
+  }
+
+  /** Lets go of the host events and the show timer (a test's clean-up). */
+  dispose(): void {
+    for (const stop of this.stopListening.splice(0)) stop();
+    if (this.showTimer !== null) clearTimeout(this.showTimer);
+    this.showTimer = null;
+  }
+
+  private listenToHostEvents(): void {
+    const actions: Partial<Record<(typeof IronSourceEvents)[number], (record: Record<string, unknown>) => void>> = {
+      rewardedVideoDidClose: () => this.completionHook?.(),
+      rewardedVideoDidFailToShowWithError: (record) => this.failureHook?.(record),
+      didReceiveRewardForPlacement: () => this.rewardHook?.(),
+      rewardedVideoHasChangedAvailability: (record) => {
+        this.rewardedAvailable = availabilityOf(record);
+      },
+    };
+    for (const name of IronSourceEvents) {
+      this.stopListening.push(
+        HostEvents.on(name, (record) => {
+          EventSystem.fire('IronSource-' + name, record);
+          actions[name]?.(record);
+        }),
+      );
+    }
+  }
+}
