@@ -211,6 +211,34 @@ describe('ThreeSprite', () => {
     expect(uvs(sprite).slice(0, 2)).toEqual([0.5, 1]);
   });
 
+  it('treats its geometry and mesh as its own: what a caller writes there changes no other sprite', () => {
+    const image = PackedImage(source(64, 16));
+    const settings = { image, frameCountX: 4, scene: new Object3D(), animations: { default: { frames: [0, 1, 2, 3] } } };
+    const data = { renderer: { render: () => {} } } as unknown as GameData;
+    const [first, second, third] = [new ThreeSprite(settings), new ThreeSprite(settings), new ThreeSprite(settings)];
+    for (const sprite of [first, second, third]) sprite.draw(data);
+
+    const written = first.geometry!.getAttribute('uv') as BufferAttribute;
+    written.setXY(0, 0.9, 0.9);
+    first.mesh!.position.x += 5;
+    first.object3D.updateMatrixWorld(true);
+    second.object3D.updateMatrixWorld(true);
+    expect(uvs(second).slice(0, 2)).toEqual([0, 1]);
+    expect(second.mesh!.matrixWorld.elements[12]).toBe(0);
+    expect(first.mesh!.matrixWorld.elements[12]).toBe(5);
+
+    // A held geometry stays live: the next frame is written into it, not swapped away.
+    first.setFrame(2);
+    first.draw(data);
+    expect(first.mesh!.geometry.getAttribute('uv')).toBe(written);
+    expect(uvs(first).slice(0, 2)).toEqual([0.5, 1]);
+    // The other sprites still draw their own frame after the first one released its share.
+    first.destroy();
+    third.setFrame(1);
+    third.draw(data);
+    expect([uvs(second)[0], uvs(third)[0]]).toEqual([0, 0.25]);
+  });
+
   it('hides its node and does not render while invisible or without image', () => {
     const render = vi.fn();
     const data = { renderer: { render } } as unknown as GameData;

@@ -6,9 +6,12 @@
  *
  * The texture belongs to the image, not to the sprite: it is cached on the
  * image's source element and shared by every sprite and every other user of
- * that image (the first sprite decides its filtering). A sprite owns only
- * its material and its mesh; its texture coordinates live in a quad geometry
- * shared with every sprite showing the same rectangle (never write into it).
+ * that image (the first sprite decides its filtering). A sprite owns its
+ * material and its mesh. Its texture coordinates live in a quad geometry
+ * shared with every sprite showing the same rectangle, until other code
+ * reaches for the sprite's `geometry` or `mesh`: then the sprite gets a copy
+ * of its own (copy on write), so whatever that code writes changes this
+ * sprite alone.
  *
  * Derived classes (the 3D layer's sprite plane) rely on `setup`, `updateFrame`,
  * `updateUvs`, `dispose` and the members `object3D`, `mesh`, `material`.
@@ -17,8 +20,9 @@
  *
  * The mesh's matrix is composed only when its placement (origin, frame size)
  * changes, not by the library in every frame: a screen full of sprites would
- * otherwise rebuild thousands of unchanged matrices. Code that moves, turns
- * or scales the mesh itself calls `mesh.updateMatrix()` afterwards.
+ * otherwise rebuild thousands of unchanged matrices. A mesh handed out through
+ * `mesh` goes back to the library's usual per-frame matrix, so code that
+ * moves, turns or scales it sees the change like on any other mesh.
  */
 import {
   BufferAttribute,
@@ -111,9 +115,12 @@ export default class ThreeSprite extends Canvas2DSprite {
   /** The construction settings; `alphaTest` is read from them at every setup. */
   declare settings: ThreeSpriteSettings;
   declare material: MeshBasicMaterial | null;
-  declare geometry: BufferGeometry | null;
   declare texture: Texture | null;
-  declare mesh: Mesh | null;
+  /** The quad geometry and mesh as the sprite itself uses them, without copying. */
+  private declare quad: BufferGeometry | null;
+  private declare ownsQuad: boolean;
+  private declare quadMesh: Mesh | null;
+  private declare meshHandedOut: boolean;
   /** The node that joins the scene; other code may hang further nodes under it. */
   declare object3D: Object3D;
   declare color: number;
@@ -136,9 +143,11 @@ export default class ThreeSprite extends Canvas2DSprite {
   protected override prepare(settings: ThreeSpriteSettings): void {
     this.settings = settings;
     this.material = null;
-    this.geometry = null;
+    this.quad = null;
+    this.ownsQuad = false;
     this.texture = null;
-    this.mesh = null;
+    this.quadMesh = null;
+    this.meshHandedOut = false;
     this.object3D = new Object3D();
     this.object3D.visible = false;
     this.color = settings.color !== undefined ? settings.color : 0xffffff;
@@ -150,6 +159,50 @@ export default class ThreeSprite extends Canvas2DSprite {
     this.placedY = NaN;
     this.placedWidth = NaN;
     this.placedHeight = NaN;
+  }
+
+  /**
+   * The sprite's quad geometry, its own: the first read gives the sprite a
+   * private copy of the shared quad, so writing into it changes no other sprite.
+   */
+  get geometry(): BufferGeometry | null {
+    const quad = this.quad;
+    if (!quad || this.ownsQuad) return quad;
+    const own = quad.clone();
+    releaseQuad(quad);
+    this.quad = own;
+    this.ownsQuad = true;
+    if (this.quadMesh) this.quadMesh.geometry = own;
+    return own;
+  }
+
+  set geometry(geometry: BufferGeometry | null) {
+    if (geometry === this.quad) return;
+    this.releaseGeometry();
+    this.quad = geometry;
+    this.ownsQuad = geometry !== null;
+    if (geometry && this.quadMesh) this.quadMesh.geometry = geometry;
+  }
+
+  /**
+   * The quad mesh, a child of `object3D`. Handing it out gives the sprite its
+   * own geometry and the mesh the library's per-frame matrix, so a caller may
+   * treat it like any mesh of its own.
+   */
+  get mesh(): Mesh | null {
+    const mesh = this.quadMesh;
+    if (mesh && !this.meshHandedOut) {
+      void this.geometry;
+      this.meshHandedOut = true;
+      mesh.matrixAutoUpdate = true;
+    }
+    return mesh;
+  }
+
+  set mesh(mesh: Mesh | null) {
+    this.quadMesh = mesh;
+    this.meshHandedOut = false;
+    this.placedX = NaN;
   }
 
   override setup(settings: ThreeSpriteSettings = {}): void {
@@ -179,16 +232,16 @@ export default class ThreeSprite extends Canvas2DSprite {
       this.material = material;
       // The whole texture until the first draw picks the frame.
       const geometry = texture.flipY ? acquireQuad(0, 1, 1, 0) : acquireQuad(0, 0, 1, 1);
-      this.geometry = geometry;
-      if (this.mesh) this.object3D.remove(this.mesh);
+      this.quad = geometry;
+      this.ownsQuad = false;
+      if (this.quadMesh) this.object3D.remove(this.quadMesh);
       const mesh = new Mesh(geometry, material);
       mesh.matrixAutoUpdate = false;
-      this.placedX = NaN;
       this.mesh = mesh;
       this.object3D.add(mesh);
-    } else if (this.mesh) {
+    } else if (this.quadMesh) {
       // Material and geometry stay until the next setup with an image, or destroy.
-      this.object3D.remove(this.mesh);
+      this.object3D.remove(this.quadMesh);
       this.mesh = null;
     }
     this.lastFrame = null;
@@ -211,7 +264,8 @@ export default class ThreeSprite extends Canvas2DSprite {
   override draw(data: GameData): void {
     const renderer = data.renderer as RendererInstance;
     const animation = this.currentAnimation;
-    if (!animation || !this.visible || !this.spriteImage || !this.mesh || !this.material) {
+    const mesh = this.quadMesh;
+    if (!animation || !this.visible || !this.spriteImage || !mesh || !this.material) {
       this.object3D.visible = false;
       return;
     }
@@ -228,7 +282,7 @@ export default class ThreeSprite extends Canvas2DSprite {
       this.lastFrame = frame;
       this.lastAnimation = animation;
     }
-    this.placeMesh(this.mesh);
+    this.placeMesh(mesh);
     this.material.opacity = 1;
     renderer.render(this.object3D, this.material);
   }
@@ -248,14 +302,24 @@ export default class ThreeSprite extends Canvas2DSprite {
       top = 1 - top;
       bottom = 1 - bottom;
     }
-    const mesh = this.mesh;
+    const mesh = this.quadMesh;
     if (!mesh) return;
     this.placeMesh(mesh);
-    const current = this.geometry;
+    const current = this.quad;
     if (!current) return;
+    if (this.ownsQuad) {
+      // A geometry of its own is written in place: other code may hold it.
+      const uv = current.getAttribute('uv') as BufferAttribute;
+      uv.setXY(0, left, bottom);
+      uv.setXY(1, right, bottom);
+      uv.setXY(2, right, top);
+      uv.setXY(3, left, top);
+      uv.needsUpdate = true;
+      return;
+    }
     const next = acquireQuad(left, top, right, bottom);
     releaseQuad(current);
-    this.geometry = next;
+    this.quad = next;
     mesh.geometry = next;
   }
 
@@ -272,7 +336,9 @@ export default class ThreeSprite extends Canvas2DSprite {
     const y = this.origin.y - this.frameHeight;
     const width = this.frameWidth;
     const height = this.frameHeight;
-    if (x === this.placedX && y === this.placedY && width === this.placedWidth && height === this.placedHeight) return;
+    const unchanged = x === this.placedX && y === this.placedY && width === this.placedWidth && height === this.placedHeight;
+    // A handed-out mesh may have been moved by its holder, so it is placed every time.
+    if (unchanged && !this.meshHandedOut) return;
     this.placedX = x;
     this.placedY = y;
     this.placedWidth = width;
@@ -285,15 +351,24 @@ export default class ThreeSprite extends Canvas2DSprite {
   override attached(data: GameData): void {
     super.attached(data);
     this.object3D.name = (data.entity?.name ?? '') + '.' + this.name;
-    if (this.mesh) this.mesh.name = this.object3D.name + '.mesh';
+    if (this.quadMesh) this.quadMesh.name = this.object3D.name + '.mesh';
   }
 
   /** Frees geometry and material; the texture stays with its image. */
   dispose(): void {
-    if (this.geometry) releaseQuad(this.geometry);
+    this.releaseGeometry();
     this.material?.dispose();
-    this.geometry = null;
     this.material = null;
+  }
+
+  private releaseGeometry(): void {
+    const quad = this.quad;
+    if (quad) {
+      if (this.ownsQuad) quad.dispose();
+      else releaseQuad(quad);
+    }
+    this.quad = null;
+    this.ownsQuad = false;
   }
 
   override toString(): string {
