@@ -58,21 +58,34 @@ describe('the safe zone', () => {
     expect(root.style.getPropertyValue('--sal')).toBe('env(safe-area-inset-left)');
   });
 
-  it('turns host insets of 48 top and 24 bottom into 24 and 12 viewport pixels: zone (0, 24, 360, 684)', () => {
+  // Style-sheet insets are CSS pixels like the screen size: the device pixel ratio plays no part.
+  it.each([
+    [1, 720, 720, 48],
+    [2, 720, 720, 48],
+    [3, 720, 720, 48],
+    [3, 360, 720, 96],
+  ])('at a device pixel ratio of %d a top inset of 48 on a screen %d high with a viewport %d high is %d', (ratio, screenHeight, viewportHeight, top) => {
+    Object.defineProperty(window, 'devicePixelRatio', { value: ratio, configurable: true });
+    vi.spyOn(Utils, 'getScreenSize').mockReturnValue({ width: 360, height: screenHeight });
+    setViewport(360, viewportHeight);
     hostInsets(48, 0, 24, 0);
-    expect(Anchor.getInsets()).toEqual({ top: 24, left: 0, right: 0, bottom: 12 });
+    expect(Anchor.getInsets()).toEqual({ top, left: 0, right: 0, bottom: top / 2 });
+  });
+
+  it('turns host insets of 24 top and 12 bottom into a zone (0, 24, 360, 684)', () => {
+    hostInsets(24, 0, 12, 0);
     expect(Anchor.getSafeZone()).toEqual(new Rectangle(0, 24, 360, 684));
   });
 
   it('scales side insets by the width, drops fractions of the host value, and reads unreadable values as 0', () => {
     setViewport(720, 360);
-    root.style.setProperty('--sal', '40.9px');
+    root.style.setProperty('--sal', '20.9px');
     root.style.setProperty('--sar', 'auto');
     expect(Anchor.getInsets()).toMatchObject({ left: 40, right: 0 });
   });
 
   it('uses an override as given, without conversion, 0 included; null gives the measured inset back', () => {
-    hostInsets(48, 0, 24, 0);
+    hostInsets(24, 0, 12, 0);
     Anchor.insetOverrides.top = 0;
     Anchor.insetOverrides.left = 30;
     expect(Anchor.getSafeZone()).toEqual(new Rectangle(30, 0, 330, 708));
@@ -81,7 +94,7 @@ describe('the safe zone', () => {
   });
 
   it('adds the viewport scroll only when asked to', () => {
-    hostInsets(48, 0, 0, 0);
+    hostInsets(24, 0, 0, 0);
     rt.viewport.y = 100;
     expect(Anchor.getSafeZone(true).y).toBe(124);
     expect(Anchor.getSafeZone().y).toBe(24);
@@ -100,7 +113,7 @@ describe('the safe zone', () => {
 
 describe('placement', () => {
   it('places relative (0.5, 0) offset (0, 40) at (180, 64) under a top inset of 24', () => {
-    hostInsets(48, 0, 24, 0);
+    hostInsets(24, 0, 12, 0);
     const entity = anchored({ relative: new Vector2(0.5, 0), offset: new Vector2(0, 40) });
     expect(entity.position).toEqual(new Vector2(180, 64));
   });

@@ -90,10 +90,29 @@ function bindSafeArea(): boolean {
 
 const hostHasSafeArea = bindSafeArea();
 
-/** A side as the host reports it, in device-independent pixels; whole pixels, and 0 for anything unreadable. */
-function readHostInset(style: CSSStyleDeclaration, side: keyof typeof INSET_PROPERTIES): number {
-  const value = parseInt(style.getPropertyValue(INSET_PROPERTIES[side]), 10);
-  return Number.isFinite(value) ? value : 0;
+type Side = keyof typeof INSET_PROPERTIES;
+
+/**
+ * Where the host's insets come from, and in which unit: style-sheet lengths
+ * are CSS pixels, the same unit as the screen size, while a native bridge may
+ * report device pixels, which the device pixel ratio turns back into CSS ones.
+ */
+interface InsetSource {
+  inDevicePixels: boolean;
+  /** Whole pixels of one side; 0 for anything unreadable. */
+  read(side: Side): number;
+}
+
+/** The style sheet's safe-area values, read back through the root element's custom properties. */
+function styleSheetInsets(root: HTMLElement): InsetSource {
+  const style = getComputedStyle(root);
+  return {
+    inDevicePixels: false,
+    read(side) {
+      const value = parseInt(style.getPropertyValue(INSET_PROPERTIES[side]), 10);
+      return Number.isFinite(value) ? value : 0;
+    },
+  };
 }
 
 function devicePixelRatio(): number {
@@ -110,17 +129,18 @@ function getInsets(): Insets {
   const insets: Insets = { top: 0, left: 0, right: 0, bottom: 0 };
   const root = hostHasSafeArea ? rootElement() : null;
   if (root) {
-    const style = getComputedStyle(root);
+    const source = styleSheetInsets(root);
     const viewport = Kestrum.getViewport();
     const screen = Utils.getScreenSize();
-    const ratio = devicePixelRatio();
+    // The screen size is in CSS pixels; only device-pixel insets need the ratio too.
+    const ratio = source.inDevicePixels ? devicePixelRatio() : 1;
     // Guarded: a host that reports no screen size would turn every inset into infinity.
     const perHeight = screen.height > 0 ? viewport.height / (screen.height * ratio) : 0;
     const perWidth = screen.width > 0 ? viewport.width / (screen.width * ratio) : 0;
-    insets.top = readHostInset(style, 'top') * perHeight;
-    insets.bottom = readHostInset(style, 'bottom') * perHeight;
-    insets.left = readHostInset(style, 'left') * perWidth;
-    insets.right = readHostInset(style, 'right') * perWidth;
+    insets.top = source.read('top') * perHeight;
+    insets.bottom = source.read('bottom') * perHeight;
+    insets.left = source.read('left') * perWidth;
+    insets.right = source.read('right') * perWidth;
   }
   for (const side of ['top', 'left', 'right', 'bottom'] as const) {
     const override = insetOverrides[side];
