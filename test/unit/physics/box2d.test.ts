@@ -154,7 +154,7 @@ describe('the deferred queue', () => {
         if (once) return;
         once = true;
         bodyOf(pushed).applyForce(new Vector2(5, 0), new Vector2(0, 0));
-        for (const name of ['one', 'two', 'three']) Box2D.defer(() => order.push(`${name} ${Box2D.isSimulating()} ${bodyOf(pushed).getB2Body()!.m_force.x}`));
+        for (const name of ['one', 'two', 'three']) Box2D.defer(() => order.push(`${name} ${Box2D.isSimulating()} ${(bodyOf(pushed).getB2Body() as unknown as { m_force: { x: number } }).m_force.x}`));
       },
     });
     Box2D.defer(() => order.push('between frames'));
@@ -343,7 +343,7 @@ describe('shapes, filters and vectors', () => {
     [[null, 4], [1, 4, 0]],
     [[8, undefined, -2], [8, 0xffff, -2]],
   ] as const)('Filter(%j) gives %j', (args, expected) => {
-    const filter = Box2D.Filter(...(args as [number?, number?, number?]));
+    const filter = Box2D.Filter(...(args as unknown as [number?, number?, number?]));
     expect([filter.categoryBits, filter.maskBits, filter.groupIndex]).toEqual(expected);
   });
 
