@@ -4,10 +4,11 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildDefines, editionFrom } from './tools/build/globals.ts';
 import timeEndpoints from './tools/devserver/timeendpoints.ts';
+import buildGlobalsScript from './tools/build/globalsscript.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
-/** Every development page under dev/ is built beside the game so it can be opened from dist/ too. */
+/** The development pages under dev/: built only by `npm run build:dev`, never into the game's dist/. */
 function devPages(): Record<string, string> {
   const dir = resolve(root, 'dev');
   const pages: Record<string, string> = {};
@@ -25,35 +26,41 @@ function safeList(dir: string): string[] {
   }
 }
 
-export default defineConfig(({ mode }) => ({
-  base: './',
-  define: {
-    __DEV__: JSON.stringify(mode !== 'production'),
-    // VERSION, BUILD, the bundle ids and ISCHINA; EDITION=china selects the publisher's edition.
-    ...buildDefines(editionFrom(process.env.EDITION)),
-  },
-  plugins: [timeEndpoints()],
-  resolve: {
-    alias: { '@': resolve(root, 'src') },
-  },
-  server: {
-    host: '127.0.0.1',
-    port: 5173,
-  },
-  build: {
-    outDir: 'dist',
-    // Our asset groups are served from assets/, so the bundle's own files go elsewhere.
-    assetsDir: 'bundle',
-    target: 'es2022',
-    chunkSizeWarningLimit: 2048,
-    rollupOptions: {
-      input: { main: resolve(root, 'index.html'), ...devPages() },
-      onwarn(warning, warn) {
-        // The module registry can load every module by id, so each one is also
-        // reachable through a dynamic import; that is by design, not a mistake.
-        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT') return;
-        warn(warning);
+export default defineConfig(({ mode }) => {
+  const edition = editionFrom(process.env.EDITION);
+  const buildDevPages = process.env.DEV_PAGES === '1';
+  return {
+    base: './',
+    // Every page is a file of its own: a missing file is a 404, never the game's page with status 200.
+    appType: 'mpa',
+    define: {
+      __DEV__: JSON.stringify(mode !== 'production'),
+      // VERSION, BUILD, the bundle ids and ISCHINA; EDITION=china selects the publisher's edition.
+      ...buildDefines(edition),
+    },
+    plugins: [timeEndpoints(), buildGlobalsScript(edition)],
+    resolve: {
+      alias: { '@': resolve(root, 'src') },
+    },
+    server: {
+      host: '127.0.0.1',
+      port: 5173,
+    },
+    build: {
+      outDir: buildDevPages ? 'dist-dev' : 'dist',
+      // Our asset groups are served from assets/, so the bundle's own files go elsewhere.
+      assetsDir: 'bundle',
+      target: 'es2022',
+      chunkSizeWarningLimit: 2048,
+      rollupOptions: {
+        input: buildDevPages ? devPages() : { main: resolve(root, 'index.html') },
+        onwarn(warning, warn) {
+          // The module registry can load every module by id, so each one is also
+          // reachable through a dynamic import; that is by design, not a mistake.
+          if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT') return;
+          warn(warning);
+        },
       },
     },
-  },
-}));
+  };
+});
