@@ -104,6 +104,7 @@ export default class FenwixBackend {
   static readonly events = FenwixEvents;
   static readonly retryMs = FENWIX_RETRY_MS;
   static readonly loadFailedCode = LOAD_FAILED;
+  static readonly showTimeoutMs = SHOW_TIMEOUT_MS;
 
   hasRewardedAd = false;
   isProcessingRewarded = false;

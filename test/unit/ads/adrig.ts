@@ -1,0 +1,62 @@
+/**
+ * Shared set-up of the ad tests: a recording audio manager behind the
+ * wrappers' sound handling, and a log of what the caller's callbacks and
+ * the bus saw, in order.
+ */
+import { vi } from 'vitest';
+import AdSound, { type AdSoundHost } from '@/modules/ads/adsound';
+import EventSystem from '@/lib/kestrum/eventsystem';
+
+export interface SoundRig {
+  sound: AdSound;
+  /** "music on", "music off (continue)", "sound off", "context resumed", ... */
+  calls: string[];
+  saved: { muteMusic: boolean; muteSound: boolean };
+  context: { state: string; resume: () => void };
+}
+
+export function soundRig(): SoundRig {
+  const calls: string[] = [];
+  const saved = { muteMusic: false, muteSound: false };
+  const context = {
+    state: 'running',
+    resume: () => {
+      calls.push('context resumed');
+      context.state = 'running';
+    },
+  };
+  const host: AdSoundHost = {
+    audio: () => ({
+      muteMusic: (mute, continueMusic) => calls.push(`music ${mute ? 'off' : 'on'}${continueMusic ? ' (continue)' : ''}`),
+      muteSound: (mute) => calls.push(`sound ${mute ? 'off' : 'on'}`),
+    }),
+    savedFlag: (key) => saved[key],
+    audioContext: () => context,
+  };
+  return { sound: new AdSound(host), calls, saved, context };
+}
+
+/** Records the caller's callbacks and "onRewardedAdComplete" in the order they happen. */
+export function callerLog(): { seen: string[]; request(tag?: string): { tag: string; onReward: () => void; onComplete: (...args: unknown[]) => void }; stop(): void } {
+  const seen: string[] = [];
+  const onBus = (data: unknown): void => {
+    seen.push(`event ${(data as { tag: string }).tag}`);
+  };
+  EventSystem.on('onRewardedAdComplete', onBus);
+  return {
+    seen,
+    request: (tag = 'skipLv') => ({
+      tag,
+      onReward: () => seen.push('reward'),
+      onComplete: (...args: unknown[]) => seen.push(args.length === 0 ? 'complete' : `complete(${args.map(String).join(', ')})`),
+    }),
+    stop: () => EventSystem.off('onRewardedAdComplete', onBus),
+  };
+}
+
+/** Lets the stand-ins' zero-delay answers (SDK start, loads) arrive. */
+export async function settle(ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  // An answer may ask for the next one (start, then load): let those arrive too.
+  for (let i = 0; i < 3; i++) await vi.advanceTimersByTimeAsync(0);
+}
