@@ -181,6 +181,19 @@ describe('unpacking', () => {
 });
 
 describe('a group with failures still finishes', () => {
+  it.each<[string, AssetGroup, string[], string]>([
+    ['an image', { path: 'assets/h/', images: { bg: 'bg.png' } }, ['assets/h/images/bg.png'], 'Timeout: loading image assets/h/images/bg.png'],
+    ['the image half of a sheet', { path: 'assets/h/', spritesheets: { fire: 'fire' } }, ['assets/h/spritesheets/fire.png'], 'Timeout: loading image assets/h/spritesheets/fire.png'],
+    ['the image half of a pack', { path: 'assets/h/', 'packed-images': { gui: 'gui' } }, ['assets/h/packed-images/gui.png'], 'Timeout: loading image assets/h/packed-images/gui.png'],
+  ])('%s that never answers times out like a JSON request, and the group finishes', async (_what, group, stalled, error) => {
+    const net = fakeNetwork();
+    for (const url of stalled) net.images.set(url, 'stall');
+    net.files.set('assets/h/spritesheets/fire.json', json({ frames: 1 }));
+    net.files.set('assets/h/packed-images/gui.json', json([]));
+    const result = await loadGroup(makeManager(net, { h: group }), 'h');
+    expect(result.error).toContain(error);
+  });
+
   it('one failing asset of each kind: the rest is in, onReady carries every error', async () => {
     const net = fakeNetwork();
     net.images.set('assets/f/images/good.png', { width: 2, height: 2 });

@@ -14,8 +14,8 @@ export interface FakeNetwork {
   /** Every URL asked for, as asked (with its query). */
   requests: string[];
   files: Map<string, FakeFile>;
-  /** Image URLs that decode, with their size; any other image fails. */
-  images: Map<string, { width: number; height: number }>;
+  /** Image URLs that decode, with their size, or that never answer; any other image fails. */
+  images: Map<string, { width: number; height: number } | 'stall'>;
   /** Font URLs and how they behave. */
   fonts: Map<string, 'arrives' | 'fails' | 'never'>;
   /** Audio URLs that decode; others dispatch "error". Types the fake element plays. */
@@ -32,7 +32,7 @@ const later = (fn: () => void): void => void setTimeout(fn, 0);
 export function fakeNetwork(): FakeNetwork {
   const requests: string[] = [];
   const files = new Map<string, FakeFile>();
-  const images = new Map<string, { width: number; height: number }>();
+  const images = new Map<string, { width: number; height: number } | 'stall'>();
   const fonts = new Map<string, 'arrives' | 'fails' | 'never'>();
   const audioFiles = new Set<string>();
   const playableTypes = new Set<string>(['audio/mp3', 'audio/ogg', 'audio/wav']);
@@ -54,8 +54,10 @@ export function fakeNetwork(): FakeNetwork {
     set src(url: string) {
       this.url = url;
       requests.push(url);
+      const known = images.get(strip(url));
+      if (known === 'stall') return;
       later(() => {
-        const size = images.get(strip(url)) ?? (url.startsWith('data:image/') ? { width: 1, height: 1 } : undefined);
+        const size = known ?? (url.startsWith('data:image/') ? { width: 1, height: 1 } : undefined);
         if (size) {
           this.width = size.width;
           this.height = size.height;

@@ -5,21 +5,27 @@
 import type { AssetCallback, LoadableImage, LoaderContext } from './types';
 
 export function loadImage(context: LoaderContext, name: string, source: string, callback: AssetCallback<LoadableImage>): void {
-  const image = context.platform.createImage();
+  const { platform } = context;
+  const image = platform.createImage();
   addDispose(image);
   let settled = false;
-  image.onload = () => {
+  let timer: unknown = null;
+  // Exactly one answer: load, error or time-out, whichever comes first.
+  const settle = (error: string | null): void => {
     if (settled) return;
     settled = true;
-    callback(null, name, image);
+    if (timer !== null) platform.clearTimeout(timer);
+    if (error) callback(error, name);
+    else callback(null, name, image);
   };
-  image.onerror = () => {
-    if (settled) return;
-    settled = true;
-    // Reported to the caller, which logs it: a silent failure would leave the
-    // group counting for ever.
-    callback(`ERROR: loading image ${source}`, name);
-  };
+  image.onload = () => settle(null);
+  // Reported to the caller, which logs it: a silent failure would leave the
+  // group counting for ever.
+  image.onerror = () => settle(`ERROR: loading image ${source}`);
+  // A stalled image gets the same time-out as a JSON request, so its group always finishes.
+  if (context.requestTimeout > 0) {
+    timer = platform.setTimeout(() => settle(`Timeout: loading image ${source}`), context.requestTimeout);
+  }
   if (source.startsWith('http')) image.crossOrigin = 'anonymous';
   image.src = source.includes('data:') ? source : context.stamp(source);
 }
