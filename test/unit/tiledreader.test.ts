@@ -185,6 +185,13 @@ describe('TiledReader on an empty map', () => {
   });
 });
 
+/** A list inside a list, 200 000 deep: more than any message builder can walk. */
+function deeplyNested(): unknown[] {
+  let value: unknown[] = [];
+  for (let i = 0; i < 200_000; i++) value = [value];
+  return value;
+}
+
 describe('TiledReader refuses what it cannot read rightly', () => {
   const oneCell = (layer: Partial<TiledLayer>): TiledMap => ({ width: 2, height: 1, tilesets: [A], layers: [{ type: 'tilelayer', visible: true, ...layer }] });
 
@@ -206,6 +213,8 @@ describe('TiledReader refuses what it cannot read rightly', () => {
     ['a layer that is no record', { layers: [null as never] }, /layer #0 must be a JSON object/],
     ['an object list that is no list', { layers: [{ type: 'objectgroup', objects: {} as never }] }, /must hold a list of objects/],
     ['an object gid that is no id', { tilesets: [A], layers: [{ type: 'objectgroup', objects: [{ gid: 1.5 }] }] }, /1.5 as its tile id/],
+    ['a tile id nested too deeply to print', oneCell({ data: [1, deeplyNested() as never] }), /holds a list at column 1, row 0/],
+    ['a long tile id value, cut short', oneCell({ data: [1, 'x'.repeat(500) as never] }), /holds "x{79}… at column 1/],
     ['a missing external tileset', { width: 1, height: 1, tilesets: [{ firstgid: 1, source: 'gone.json' }], layers: [{ type: 'tilelayer', visible: true, data: [1] }] }, /"gone.json", which is missing/],
   ])('%s', (_, map, message) => {
     const reader = new TiledReader({ tiled: map, onTile: () => {}, onObject: () => {}, onExternalTileset: () => undefined });
@@ -221,6 +230,8 @@ describe('TiledReader refuses what it cannot read rightly', () => {
     ['a tileset source that is no path', { tilesets: [{ firstgid: 1, source: 3 }] }, /source that is not a path/],
     ['an external tileset with nobody to ask', { tilesets: [{ firstgid: 1, source: 'a.json' }] }, /no way to get it/],
     ['a map that is no record', [1, 2], /must be a JSON object/],
+    ['a map that is null', null, /must be a JSON object, not null$/],
+    ['a width nested too deeply to print', { width: deeplyNested() }, /width must be a whole number of tiles, not a list$/],
   ])('%s at construction', (_, tiled, message) => {
     expect(() => new TiledReader({ tiled: tiled as TiledMap })).toThrow(message);
   });

@@ -67,7 +67,7 @@ export interface TiledSettings {
   /** The map's JSON asset; also the canvas cache key and the base of relative tileset paths. */
   assetName?: string;
   /** The map record itself, used instead of the asset. */
-  tiled?: TiledMap;
+  tiled?: TiledMap | null;
   name?: string;
   drawTiles?: boolean;
   /** Draw every tile layer into one merged canvas layer. */
@@ -261,7 +261,7 @@ function isPositiveNumber(value: unknown): value is number {
 function readTileSize(map: TiledMap, field: 'tilewidth' | 'tileheight'): number {
   const value = map[field];
   if (value === undefined) return 0;
-  if (!isPositiveNumber(value)) throw new MapError(`ERROR: map ${field} must be a number of pixels, not ${JSON.stringify(value)}`);
+  if (!isPositiveNumber(value)) throw new MapError(`ERROR: map ${field} must be a number of pixels, not ${TiledReader.valueText(value)}`);
   return value;
 }
 
@@ -459,12 +459,13 @@ export default class Tiled {
   // --- Construction --------------------------------------------------------------------
 
   private takeMap(): TiledMap {
-    if (this.settings.tiled !== undefined) return this.settings.tiled;
-    if (this.assetName === undefined) return {};
-    const map = Kestrum.assets.getJson(this.assetName);
+    let map: unknown;
+    if (this.settings.tiled !== undefined) map = this.settings.tiled;
+    else if (this.assetName === undefined) return {};
+    else map = Kestrum.assets.getJson(this.assetName);
     // The asset manager has logged the missing asset; the loader says what that means.
     if (map === undefined) throw new MapError('ERROR: the map is not loaded');
-    if (!Utils.isObject(map)) throw new MapError('ERROR: the map must be a JSON object');
+    if (!Utils.isObject(map)) throw new MapError(`ERROR: the map must be a JSON object, not ${TiledReader.valueText(map)}`);
     return map as TiledMap;
   }
 
@@ -535,7 +536,7 @@ export default class Tiled {
     const { image, imagewidth, tilewidth, tileheight } = tileset;
     const imageName = typeof image === 'string' ? tilesetImageName(image) : undefined;
     if (imageName === undefined) {
-      this.log(`ERROR: ${label} has no image under an images/ folder (${JSON.stringify(image)}); its tiles are not drawn`);
+      this.log(`ERROR: ${label} has no image under an images/ folder (${TiledReader.valueText(image)}); its tiles are not drawn`);
       return null;
     }
     if (!isPositiveNumber(imagewidth) || !isPositiveNumber(tilewidth) || !isPositiveNumber(tileheight) || imagewidth < tilewidth) {
@@ -625,7 +626,7 @@ export default class Tiled {
   private checkSpawn(object: TiledObject, ids: unknown[]): boolean {
     for (const id of ids) {
       if (typeof id !== 'string' || !Modules.has(id)) {
-        this.log(`ERROR: ${describeObject(object)} names ${JSON.stringify(id)}, which is not a module of the game; it is not spawned`);
+        this.log(`ERROR: ${describeObject(object)} names ${TiledReader.valueText(id)}, which is not a module of the game; it is not spawned`);
         return false;
       }
     }
@@ -659,9 +660,11 @@ export default class Tiled {
     if (this.settings.attachEntities === undefined || Boolean(this.settings.attachEntities)) Kestrum.objects.attach(entity);
     this.entities.push(entity);
     this.entitiesSpawned++;
-    this.settings.onSpawn?.call(this, entity, object, info, layerIndex);
-    callback?.call(this, entity, object, info, layerIndex);
     if (this.settings.cacheModules) cachedModules.set(JSON.stringify(moduleIds), constructors);
+    // The entity stands; a caller's callback that fails is its own fault and
+    // must not hold back the map's onSpawnComplete.
+    this.callSafely('onSpawn', () => this.settings.onSpawn?.call(this, entity, object, info, layerIndex));
+    this.callSafely('the spawn callback', () => callback?.call(this, entity, object, info, layerIndex));
     this.checkSpawnComplete();
   }
 
@@ -681,6 +684,14 @@ export default class Tiled {
       entity.attach(new constructors[i]!(settingsList[i]!) as Entity);
     }
     return entity;
+  }
+
+  private callSafely(what: string, call: () => void): void {
+    try {
+      call();
+    } catch (error) {
+      this.log(`ERROR: ${what} failed: ${errorMessage(error)}`, error);
+    }
   }
 
   /** A spawn that cannot finish still counts as done, so the map's `onSpawnComplete` comes. */

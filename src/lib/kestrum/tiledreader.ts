@@ -148,6 +148,24 @@ function fail(message: string): never {
   throw new TiledMapError(message);
 }
 
+const VALUE_TEXT_LIMIT = 80;
+
+/**
+ * A short text of a map value for an error line. Map data is outside input:
+ * a value nested too deeply (or otherwise unprintable) must still give the
+ * map error, never an error of its own from building the message.
+ */
+function valueText(value: unknown): string {
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(value);
+  } catch {
+    text = undefined;
+  }
+  if (text === undefined) text = Array.isArray(value) ? 'a list' : value === null ? 'null' : `a ${typeof value}`;
+  return text.length > VALUE_TEXT_LIMIT ? `${text.slice(0, VALUE_TEXT_LIMIT)}…` : text;
+}
+
 /** True for a whole number that fits an unsigned 32-bit gid. */
 function isGid(value: unknown): value is number {
   return typeof value === 'number' && value >>> 0 === value;
@@ -162,7 +180,7 @@ function readMapSize(map: TiledMap, field: 'width' | 'height'): number {
   const value = map[field];
   if (value === undefined) return 0;
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) {
-    fail(`ERROR: map ${field} must be a whole number of tiles, not ${JSON.stringify(value)}`);
+    fail(`ERROR: map ${field} must be a whole number of tiles, not ${valueText(value)}`);
   }
   return value;
 }
@@ -207,6 +225,8 @@ export default class TiledReader {
   static readonly COMPRESSION_NOT_SUPPORTED = COMPRESSION_NOT_SUPPORTED;
   /** The one kind of error the reader raises; `instanceof TiledReader.MapError` tells a broken map from a fault. */
   static readonly MapError = TiledMapError;
+  /** A short, always printable text of a map value, for error lines. */
+  static readonly valueText = valueText;
 
   readonly map: TiledMap;
   readonly externalTilesets: ExternalTilesets = {};
@@ -220,8 +240,9 @@ export default class TiledReader {
 
   constructor(settings: TiledReaderSettings = {}) {
     this.settings = settings;
-    const map = settings.tiled ?? {};
-    if (!Utils.isObject(map)) fail('ERROR: the map must be a JSON object');
+    // Only a map that was not given at all is the empty map; null is a broken one.
+    const map = settings.tiled === undefined ? {} : settings.tiled;
+    if (!Utils.isObject(map)) fail(`ERROR: the map must be a JSON object, not ${valueText(map)}`);
     this.map = map;
     if (map.infinite === true) {
       fail('ERROR: infinite maps are not supported. Please uncheck Infinite in the Map Properties in Tiled.');
@@ -238,7 +259,7 @@ export default class TiledReader {
       if (!Utils.isObject(entry)) fail(`ERROR: tileset #${index} must be a JSON object`);
       const { firstgid, source } = entry;
       if (typeof firstgid !== 'number' || !Number.isInteger(firstgid) || firstgid < 1) {
-        fail(`ERROR: tileset #${index} needs a firstgid of 1 or more, not ${JSON.stringify(firstgid)}`);
+        fail(`ERROR: tileset #${index} needs a firstgid of 1 or more, not ${valueText(firstgid)}`);
       }
       if (source !== undefined) {
         if (typeof source !== 'string') fail(`ERROR: tileset #${index} has a source that is not a path`);
@@ -279,7 +300,7 @@ export default class TiledReader {
       for (let column = 0; column < width; column++, cell++) {
         const gid = data[cell];
         if (gid === 0) continue;
-        if (!isGid(gid)) fail(`ERROR: tile layer ${label} holds ${JSON.stringify(gid)} at column ${column}, row ${row}, which is no tile id`);
+        if (!isGid(gid)) fail(`ERROR: tile layer ${label} holds ${valueText(gid)} at column ${column}, row ${row}, which is no tile id`);
         const id = gid & TILE_ID_MASK;
         if (id !== lastId) {
           const entry = this.lookUp(id, label);
@@ -304,7 +325,7 @@ export default class TiledReader {
         onObject(object);
         continue;
       }
-      if (!isGid(gid)) fail(`ERROR: object #${i} of object group ${label} has ${JSON.stringify(gid)} as its tile id`);
+      if (!isGid(gid)) fail(`ERROR: object #${i} of object group ${label} has ${valueText(gid)} as its tile id`);
       const id = gid & TILE_ID_MASK;
       const entry = this.lookUp(id, label);
       onObject(object, this.tilesetOf(entry, id, label), id - entry.firstgid!, (gid & FLIPX) !== 0, (gid & FLIPY) !== 0, (gid & FLIPDIAGONAL) !== 0);

@@ -337,6 +337,30 @@ describe('spawning tile objects', () => {
     expect([quiet.entities.length, detached.entities.length, h.roots().length]).toEqual([0, 1, 0]);
   });
 
+  it('still completes the spawn when onSpawn or the spawn callback throws, logging each failure', async () => {
+    const onSpawnComplete = vi.fn();
+    const loader = new Tiled({
+      tiled: spawnMap([{ id: 1, gid: 7, x: 0, y: 32 }, { id: 2, gid: 7, x: 32, y: 32 }]),
+      spawnEntities: true,
+      onSpawn: () => {
+        throw new Error('spawner bug');
+      },
+      onSpawnComplete,
+    });
+    await settle();
+    expect(onSpawnComplete).toHaveBeenCalledTimes(1);
+    expect(loader.entities).toHaveLength(2);
+    const errors = h.logs.filter((l) => l.startsWith('ERROR'));
+    expect(errors).toHaveLength(2);
+    expect(errors.every((l) => l.startsWith('ERROR: Tiled map: onSpawn failed: spawner bug'))).toBe(true);
+    loader.spawnEntity({ id: 3, gid: 7, x: 0, y: 0 }, crateTile, 6, 0, () => {
+      throw new Error('callback bug');
+    });
+    await settle();
+    expect(onSpawnComplete).toHaveBeenCalledTimes(2);
+    expect(h.logs.at(-1)).toMatch(/^ERROR: Tiled map: the spawn callback failed: callback bug/);
+  });
+
   it('calls onSpawnComplete once after the last pending spawn, and again for spawns started later', async () => {
     const onSpawnComplete = vi.fn();
     const objects = [{ id: 1, gid: 7, x: 0, y: 32 }, { id: 2, gid: 7, x: 32, y: 32 }];
@@ -465,6 +489,17 @@ describe('maps it refuses', () => {
     expect(calls).toEqual(['spawn', 'error true']);
     expect(h.logs.filter((l) => l.startsWith('ERROR'))).toEqual([line]);
     expect([h.roots(), loader.entities, loader.backgrounds]).toEqual([[], [], []]);
+  });
+
+  it.each([
+    ['given as null', { tiled: null }, 'ERROR: Tiled map: the map must be a JSON object, not null'],
+    ['an asset that is a list', { assetName: 'levels/list' }, 'ERROR: Tiled map "levels/list": the map must be a JSON object, not [1,2]'],
+  ])('refuses a map %s with a clear line and its map error', (_, settings, line) => {
+    h.assets.assets.json['levels/list'] = [1, 2];
+    const onError = vi.fn();
+    new Tiled({ ...settings, onError });
+    expect(h.logs).toEqual([line]);
+    expect(onError.mock.calls[0]![0]).toBeInstanceOf(TiledReader.MapError);
   });
 
   it('refuses a map asset that is not loaded, after the asset manager says so', () => {
