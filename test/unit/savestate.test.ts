@@ -114,6 +114,16 @@ describe('corrupt text', () => {
     expect(SaveState.getCorruptBackup('progress')).toBe('{"level": 14,');
   });
 
+  it('keeps each distinct corrupt text once, never overwriting the first, and lists no backup as a saved name', () => {
+    SaveState.load('progress', null);
+    SaveState.load('progress', null); // the same text again: no second copy
+    store.setItem('Tamberlo/progress', '{"level": 15');
+    SaveState.load('progress', null);
+    expect(SaveState.getCorruptBackups('progress')).toEqual(['{"level": 14,', '{"level": 15']);
+    expect(SaveState.getCorruptBackup('progress')).toBe('{"level": 14,');
+    expect(SaveState.getKeys()).toEqual(['progress']);
+  });
+
   it('gives no backup for a key that never held corrupt text', () => {
     SaveState.save('coins', 3);
     SaveState.load('coins', 0);
@@ -176,6 +186,59 @@ describe('the store', () => {
     SaveState.setStorage(full);
     expect(() => SaveState.save('coins', 1)).not.toThrow();
     expect(logged().some((line) => line.startsWith('ERROR: ') && line.includes('QuotaExceededError'))).toBe(true);
+  });
+
+  function failing(member: keyof SaveStorage): SaveStorage {
+    const memory = SaveState.createMemoryStorage();
+    memory.setItem('Tamberlo/coins', '5');
+    return new Proxy(memory, {
+      get(target, name) {
+        if (name === member) {
+          if (name === 'length') throw new Error(`${name} broke`);
+          return () => {
+            throw new Error(`${String(name)} broke`);
+          };
+        }
+        const value = Reflect.get(target, name, target);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+  }
+
+  it.each<[keyof SaveStorage, () => unknown, unknown]>([
+    ['getItem', () => SaveState.load('coins', 0), 0],
+    ['getItem', () => SaveState.add('coins', 1), undefined],
+    ['key', () => SaveState.getKeys(), []],
+    ['length', () => SaveState.getKeys(), []],
+    ['length', () => SaveState.isEmpty(), false],
+    ['removeItem', () => SaveState.remove('coins'), undefined],
+    ['clear', () => SaveState.clear(), undefined],
+  ])('a store whose %s throws: the call is logged and gives its default', (member, call, expected) => {
+    SaveState.setStorage(failing(member));
+    let result: unknown;
+    expect(() => (result = call())).not.toThrow();
+    expect(result).toEqual(expected);
+    expect(logged().some((line) => line.startsWith('ERROR: savestate could not') && line.includes(`${member} broke`))).toBe(true);
+  });
+
+  it.each<[string, unknown]>([
+    ['a number', 7],
+    ['a record', { a: 1 }],
+    ['a symbol', Symbol('coins')],
+  ])('load, add and remove with %s as key log an error and give the default', (_, key) => {
+    store.setItem('Tamberlo/7', '"seven"');
+    expect(SaveState.load(key as string, 'default')).toBe('default');
+    expect(() => SaveState.add(key as string, 1)).not.toThrow();
+    expect(() => SaveState.remove(key as string)).not.toThrow();
+    expect(store.getItem('Tamberlo/7')).toBe('"seven"');
+    expect(logged().filter((line) => line.startsWith('ERROR: savestate key must be a text'))).toHaveLength(3);
+  });
+
+  it('save with a key that has no JSON text logs an error and stores nothing', () => {
+    expect(() => SaveState.save(Symbol('coins') as never, 1)).not.toThrow();
+    expect(() => SaveState.save(10n as never, 1)).not.toThrow();
+    expect(store.length).toBe(0);
+    expect(logged().filter((line) => line.startsWith('ERROR: savestate key of type'))).toHaveLength(2);
   });
 
   it('the memory store keeps keys in order of first storing and forgets removed ones', () => {

@@ -8,10 +8,12 @@
  * refuses writes, and on devices the native storage, which installs itself
  * with `setStorage` once it has read the native keys into memory.
  *
- * Nothing here throws for bad data: a missing key name, an absent value or a
- * stored text that does not parse is logged and the game carries on. A text
- * that does not parse is never thrown away: it is copied under a backup key
- * first, so a player's progress can still be recovered by hand.
+ * Nothing here throws for bad data: a missing key name, an absent value, a
+ * stored text that does not parse or a store that fails is logged and the
+ * game carries on. A text that does not parse is never thrown away: it is
+ * copied under a backup name first (one per distinct corrupt text, the first
+ * never overwritten), so a player's progress can still be recovered by hand.
+ * Backups live under a reserved name space and are not listed as saved names.
  */
 import Utils from '../utils';
 
@@ -29,8 +31,10 @@ export interface SaveStorage {
 }
 
 const KEY_LIST = '_keys';
-/** Appended to a key to name the copy of its corrupt text. */
-const CORRUPT_SUFFIX = '.corrupt';
+/** Backups of corrupt texts are kept under this name space, as "_corrupt/<key>/<n>". */
+const BACKUP_SPACE = '_corrupt/';
+/** Distinct corrupt texts kept per key; later ones are only logged, so a broken store cannot fill itself. */
+const BACKUPS_PER_KEY = 8;
 const MISSING_KEY = 'ERROR: savestate key is not defined.';
 const NO_COOKIES = 'Warning: you have disabled cookies on your browser. You cannot save progress in your game.';
 
@@ -82,6 +86,26 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+function backupName(key: string, index: number): string {
+  return `${BACKUP_SPACE}${key}/${index + 1}`;
+}
+
+/**
+ * The name of a key as load, add and remove take it: a text, or null (logged)
+ * for anything else, which has no stored form those calls could look up.
+ */
+function textKey(key: unknown): string | null {
+  if (isMissingKey(key)) {
+    Utils.log(MISSING_KEY);
+    return null;
+  }
+  if (typeof key !== 'string') {
+    Utils.log(`ERROR: savestate key must be a text, not a ${typeof key}.`);
+    return null;
+  }
+  return key;
+}
+
 /**
  * Picks the page's local store when it takes a write, else a memory store.
  * Merely touching `localStorage` throws in some browsers when cookies are off.
@@ -117,7 +141,8 @@ class SaveState {
       Utils.log(MISSING_KEY);
       return;
     }
-    const name = typeof key === 'string' ? key : JSON.stringify(key);
+    const name = this.saveName(key);
+    if (name === undefined) return;
     const text = this.toJson(name, value);
     if (text === undefined) return;
     if (!this.write(this.prefix + name, text)) return;
@@ -134,23 +159,22 @@ class SaveState {
       Utils.log(MISSING_KEY);
       return undefined;
     }
-    const text = this.storage.getItem(this.prefix + key);
+    const name = textKey(key);
+    if (name === null) return defaultValue;
+    const text = this.read(this.prefix + name);
     if (text === null || text === undefined) return defaultValue;
     try {
       return JSON.parse(text);
     } catch (error) {
       Utils.log('ERROR: save file corrupted. ' + errorText(error));
-      this.keepCorruptText(key, text);
+      this.keepCorruptText(name, String(text));
       return defaultValue;
     }
   }
 
   /** Adds n to the stored number (nothing stored counts as 0). */
   add(key: string, n: number): void {
-    if (isMissingKey(key)) {
-      Utils.log(MISSING_KEY);
-      return;
-    }
+    if (textKey(key) === null) return;
     const stored: unknown = this.load(key, 0);
     if (typeof stored !== 'number') {
       // "+" would glue texts together and store the glued text; leave the value for someone to look at.
@@ -162,39 +186,53 @@ class SaveState {
 
   /** Deletes one value; the "_keys" list keeps the name. */
   remove(key: string): void {
-    if (isMissingKey(key)) {
-      Utils.log(MISSING_KEY);
-      return;
-    }
-    this.storage.removeItem(this.prefix + key);
+    const name = textKey(key);
+    if (name === null) return;
+    this.guard(`remove "${name}"`, () => this.storage.removeItem(this.prefix + name), undefined);
   }
 
   /** Empties the whole store, whatever the prefix of its keys. */
   clear(): void {
-    this.storage.clear();
+    this.guard('clear the store', () => this.storage.clear(), undefined);
   }
 
   /** Whether the whole store holds no key at all, under any prefix. */
   isEmpty(): boolean {
-    return this.storage.length === 0;
+    return this.guard('count the keys', () => this.storage.length === 0, false);
   }
 
+  /** The saved names under the current prefix; the backups of corrupt texts are not among them. */
   getKeys(): string[] {
     if (this.saveKeys) return this.loadKeyList();
     const keys: string[] = [];
-    for (let i = 0; i < this.storage.length; i++) {
-      const key = this.storage.key(i);
-      if (key !== null && key.startsWith(this.prefix)) keys.push(key.slice(this.prefix.length));
-    }
+    this.guard('list the keys', () => {
+      for (let i = 0; i < this.storage.length; i++) {
+        const key = this.storage.key(i);
+        if (typeof key !== 'string' || !key.startsWith(this.prefix)) continue;
+        const name = key.slice(this.prefix.length);
+        if (!name.startsWith(BACKUP_SPACE)) keys.push(name);
+      }
+    }, undefined);
     return keys;
   }
 
   /**
-   * The text that `load` found corrupt under this key, or null. Support and
-   * the debug tools read it to give a player back what a bad write spoiled.
+   * The corrupt texts that `load` found under this key, oldest first. Support
+   * and the debug tools read them to give a player back what a bad write spoiled.
    */
+  getCorruptBackups(key: string): string[] {
+    const texts: string[] = [];
+    for (let i = 0; i < BACKUPS_PER_KEY; i++) {
+      const text = this.read(this.prefix + backupName(key, i));
+      if (text === null || text === undefined) break;
+      texts.push(text);
+    }
+    return texts;
+  }
+
+  /** The first corrupt text found under this key, or null. */
   getCorruptBackup(key: string): string | null {
-    return this.storage.getItem(this.prefix + key + CORRUPT_SUFFIX);
+    return this.getCorruptBackups(key)[0] ?? null;
   }
 
   getId(): string {
@@ -238,6 +276,33 @@ class SaveState {
     }
   }
 
+  /** The stored name of a save key: a text as it is, another value by its JSON text. */
+  private saveName(key: unknown): string | undefined {
+    if (typeof key === 'string') return key;
+    let name: string | undefined;
+    try {
+      name = JSON.stringify(key);
+    } catch {
+      name = undefined;
+    }
+    if (name === undefined) Utils.log(`ERROR: savestate key of type ${typeof key} has no JSON text; nothing was saved.`);
+    return name;
+  }
+
+  /** A store that fails a read is logged, and the read finds nothing. */
+  private read(key: string): string | null {
+    return this.guard(`read "${key}"`, () => this.storage.getItem(key), null);
+  }
+
+  private guard<T>(what: string, call: () => T, fallback: T): T {
+    try {
+      return call();
+    } catch (error) {
+      Utils.log(`ERROR: savestate could not ${what}: ${errorText(error)}`);
+      return fallback;
+    }
+  }
+
   private toJson(name: string, value: unknown): string | undefined {
     if (value === undefined) {
       Utils.log(`ERROR: savestate value of "${name}" is undefined; saving null instead (use null for "no value").`);
@@ -269,11 +334,17 @@ class SaveState {
     }
   }
 
+  /** Keeps a corrupt text in the first free backup slot of its key, unless a slot holds it already. */
   private keepCorruptText(key: string, text: string): void {
-    const backupKey = this.prefix + key + CORRUPT_SUFFIX;
-    if (this.storage.getItem(backupKey) === text) return;
-    if (this.write(backupKey, text)) {
-      Utils.log(`WARNING: the corrupt text of "${key}" is kept under "${key}${CORRUPT_SUFFIX}".`);
+    const kept = this.getCorruptBackups(key);
+    if (kept.includes(text)) return;
+    if (kept.length >= BACKUPS_PER_KEY) {
+      Utils.log(`WARNING: "${key}" already has ${BACKUPS_PER_KEY} backups of corrupt texts; this one is not kept.`);
+      return;
+    }
+    const name = backupName(key, kept.length);
+    if (this.write(this.prefix + name, text)) {
+      Utils.log(`WARNING: the corrupt text of "${key}" is kept under "${name}".`);
     }
   }
 
