@@ -1,0 +1,71 @@
+/**
+ * The skin-shop button at the bottom right, half off the screen edge so
+ * that only its left part with the icon shows. It opens the skin shop; the
+ * first stroke of the level slides it out for good. Level 1 has none.
+ */
+import Kestrum from '../../lib/kestrum';
+import Modules from '../../lib/kestrum/modules';
+import Entity, { type Child } from '../../lib/kestrum/entity';
+import EventSystem from '../../lib/kestrum/eventsystem';
+import Vector2 from '../../lib/kestrum/math/vector2';
+import SpriteContainer from '../../lib/kestrum/components/spritecontainer';
+import type { RootObject } from '../../lib/kestrum/gamedata';
+import SaveValues from '../../managers/savevalues';
+import IconButton, { type IconButtonEntity } from '../iconbutton';
+import HdButtonSprite from '../hdbuttonsprite';
+import SlideOut from './slideout';
+import designEvent from './designevent';
+
+export interface SkinsShopButtonSettings {
+  /** Placed after the button's own behaviour (the HUD gives the anchor). */
+  components?: Child | Child[];
+}
+
+export interface SkinsShopButtonMembers {
+  hide(): void;
+}
+
+export type SkinsShopButtonEntity = IconButtonEntity & SkinsShopButtonMembers;
+
+type PopupFactory = new (settings: Record<string, never>) => RootObject;
+
+const SKIN_SHOP = 'gui/popups/skinselectpopup';
+
+function openSkinShop(): void {
+  Modules.load<PopupFactory>(SKIN_SHOP).then(
+    (SkinSelectPopup) => Kestrum.objects.attach(new SkinSelectPopup({})),
+    // The registry has logged why; the level simply goes on.
+    () => {},
+  );
+}
+
+export default function SkinsShopButton(settings: SkinsShopButtonSettings = {}): SkinsShopButtonEntity {
+  let button: SkinsShopButtonEntity;
+  const behavior: Child = {
+    name: 'behaviorComponent',
+    start(): void {
+      if (SaveValues.currentLevel === 1) button.removeSelf();
+    },
+  };
+  const given = settings.components === undefined ? [] : ([] as Child[]).concat(settings.components);
+  const icon = new Entity({
+    name: 'buttonIcon',
+    components: [SpriteContainer({ imageName: 'gui/icons/icon-skins', width: 40 })],
+  });
+
+  button = IconButton({
+    name: 'skinShopButton',
+    sprite: HdButtonSprite({ imageName: 'gui/buttons/blue', height: 64 }),
+    icon,
+    offset: new Vector2(-32, -2),
+    offsetWhenPressed: 2,
+    onButtonDown: () => EventSystem.fire('cancelThrow'),
+    onClick() {
+      designEvent('UI:homeScreen:skinShopButton');
+      openSkinShop();
+    },
+    components: [behavior, SlideOut.onFirstStroke(() => button.hide()), ...given],
+  }) as SkinsShopButtonEntity;
+  button.extend({ hide: () => SlideOut.hide(button) });
+  return button;
+}

@@ -1,0 +1,23 @@
+/**
+ * The word that opens the developer tools from the level title in a build
+ * that is not a debug build. It is part of the build's configuration (the
+ * build setting VITE_CHEAT_ACCESS_CODE, see .env), not of the code, and it is
+ * never logged or shown. A build without the setting cannot be opened this
+ * way at all.
+ */
+const CODE_FORMAT = /^[a-z]{9}$/;
+
+function configuredCode(): string | null {
+  const value: unknown = import.meta.env.VITE_CHEAT_ACCESS_CODE;
+  return typeof value === 'string' && CODE_FORMAT.test(value) ? value : null;
+}
+
+const CheatAccess = {
+  /** Whether a typed answer is the access word, letter case counting; a cancelled prompt never is. */
+  matches(answer: string | null | undefined): boolean {
+    const code = configuredCode();
+    return code !== null && typeof answer === 'string' && answer === code;
+  },
+};
+
+export default CheatAccess;
