@@ -15,6 +15,12 @@
  * writes and removals of those keys are kept in memory only, with one warning
  * per key; the next start reads them again. Only the explicit `clear` (the
  * debug tools' save reset) goes through, after which every key is known.
+ * A read (or the listing) that never answers counts as failed after a
+ * time-out, so the game always starts.
+ *
+ * The native store may hold entries of other parts of the host, so `clear`
+ * removes only the game's entries (names beginning with the save-state
+ * prefix), never the whole store.
  *
  * Without the native store (a desktop, the browser) nothing is swapped and the
  * save state keeps the page's local store.
@@ -44,6 +50,33 @@ export interface NativeStorageSettings {
   migrateFromLocalStorage?: boolean;
   /** Called once: after the swap, or at once when there is no native store. */
   onComplete?: () => void;
+  /** Milliseconds the listing and each read may take before they count as failed. */
+  readTimeout?: number;
+}
+
+const DEFAULT_READ_TIMEOUT = 5000;
+
+/**
+ * Runs `ask` with one answer callback that takes effect once: the store's
+ * answer, or `onTimeout` when none came within `ms`. A late answer is dropped.
+ */
+function askWithTimeout<T extends unknown[]>(
+  ms: number,
+  ask: (answer: (handle: (...args: T) => void) => (...args: T) => void) => void,
+  onTimeout: () => void,
+): void {
+  let settled = false;
+  const timer = setTimeout(() => {
+    if (settled) return;
+    settled = true;
+    onTimeout();
+  }, ms);
+  ask((handle) => (...args: T) => {
+    if (settled) return;
+    settled = true;
+    clearTimeout(timer);
+    handle(...args);
+  });
 }
 
 function codeOf(error: NativeStoreError | undefined): string {
@@ -66,7 +99,11 @@ class NativeBackedStorage implements SaveStorage {
   private unreadKeys: Set<string> | true = new Set();
   private readonly warnedKeys = new Set<string>();
 
-  constructor(private readonly store: NativeStorePlugin) {}
+  constructor(
+    private readonly store: NativeStorePlugin,
+    /** The save state's prefix: the game's own entries in the native store. */
+    private readonly prefix: () => string,
+  ) {}
 
   get length(): number {
     return this.keyList.length;
@@ -96,21 +133,42 @@ class NativeBackedStorage implements SaveStorage {
     if (index !== -1) this.keyList.splice(index, 1);
     this.memory.delete(name);
     if (this.holdBack(name)) return;
-    this.store.remove(
-      name,
-      () => {},
-      (error) => logError(`Failed removing key: ${name} from native storage. Error code: ${codeOf(error)}`),
-    );
+    this.sendRemove(name);
   }
 
+  /**
+   * Empties memory and removes the game's entries from the native store:
+   * the names held now at once, then whatever else the store lists under
+   * the prefix. A name written again before the listing answers keeps its
+   * new value.
+   */
   clear(): void {
+    const held = [...this.memory.keys()];
     this.memory.clear();
     this.keyList.length = 0;
     // An explicit reset: whatever was stored is meant to go, so from now on every key is known (empty).
     this.unreadKeys = new Set();
-    this.store.clear(
-      () => {},
+    const removed = new Set(held);
+    for (const name of held) this.sendRemove(name);
+    const prefix = this.prefix();
+    this.store.keys(
+      (names: unknown) => {
+        if (!Array.isArray(names)) return logError('Failed clearing from native storage. Error code: the listing is not a list');
+        for (const name of names) {
+          if (typeof name !== 'string' || !name.startsWith(prefix) || removed.has(name) || this.memory.has(name)) continue;
+          removed.add(name);
+          this.sendRemove(name);
+        }
+      },
       (error) => logError(`Failed clearing from native storage. Error code: ${codeOf(error)}`),
+    );
+  }
+
+  private sendRemove(name: string): void {
+    this.store.remove(
+      name,
+      () => {},
+      (error) => logError(`Failed removing key: ${name} from native storage. Error code: ${codeOf(error)}`),
     );
   }
 
@@ -160,11 +218,18 @@ class NativeBackedStorage implements SaveStorage {
 
 // Whether the native store exists is decided once, here.
 const plugin = hostPlugin<NativeStorePlugin>('nativeStorage');
-const storageInterface: NativeBackedStorage | null = plugin ? new NativeBackedStorage(plugin) : null;
+const storageInterface: NativeBackedStorage | null = plugin ? new NativeBackedStorage(plugin, () => SaveState.getId()) : null;
 let started = false;
 
 /** Reads every entry of the game into memory; `done` runs once, when every read has answered. */
-function loadEntries(store: NativeStorePlugin, storage: NativeBackedStorage, names: string[], prefix: string, done: () => void): void {
+function loadEntries(
+  store: NativeStorePlugin,
+  storage: NativeBackedStorage,
+  names: string[],
+  prefix: string,
+  timeout: number,
+  done: () => void,
+): void {
   const ours = names.filter((name) => typeof name === 'string' && name.startsWith(prefix));
   let answers = 0;
   const answered = (): void => {
@@ -176,20 +241,30 @@ function loadEntries(store: NativeStorePlugin, storage: NativeBackedStorage, nam
     return;
   }
   for (const name of ours) {
-    store.getItem(
-      name,
-      (value: unknown) => {
-        if (typeof value === 'string') {
-          storage.loaded(name, value);
-        } else {
-          // Not the text we stored: reading it would give a default, and the next write would replace the player's value.
-          logError(`Failed loading key: ${name} from native storage. The store answered ${describeAnswer(value)}, not a text.`);
-          storage.markUnread(name);
-        }
-        answered();
-      },
-      (error) => {
-        logError(`Failed loading key: ${name} from native storage. Error code: ${codeOf(error)}`);
+    askWithTimeout<[unknown]>(
+      timeout,
+      (once) =>
+        store.getItem(
+          name,
+          once((value: unknown) => {
+            if (typeof value === 'string') {
+              storage.loaded(name, value);
+            } else {
+              // Not the text we stored: reading it would give a default, and the next write would replace the player's value.
+              logError(`Failed loading key: ${name} from native storage. The store answered ${describeAnswer(value)}, not a text.`);
+              storage.markUnread(name);
+            }
+            answered();
+          }),
+          once((error: unknown) => {
+            logError(`Failed loading key: ${name} from native storage. Error code: ${codeOf(error as NativeStoreError)}`);
+            storage.markUnread(name);
+            answered();
+          }),
+        ),
+      () => {
+        // Like a failed read: the stored value stays unknown and is never written over this run.
+        logError(`Failed loading key: ${name} from native storage. No answer within ${timeout} ms.`);
         storage.markUnread(name);
         answered();
       },
@@ -241,6 +316,7 @@ function init(settings: NativeStorageSettings = {}): void {
   const store = plugin;
   const storage = storageInterface;
   const prefix = SaveState.getId();
+  const timeout = settings.readTimeout ?? DEFAULT_READ_TIMEOUT;
 
   const finish = (): void => {
     if (settings.migrateFromLocalStorage) migrate(store, storage, prefix);
@@ -256,18 +332,23 @@ function init(settings: NativeStorageSettings = {}): void {
     storage.markAllUnread();
     finish();
   };
-  store.keys(
-    (names: unknown) => {
-      // An answer that is no list tells us nothing about what is stored: as good as a failed listing, not an empty store.
-      if (!Array.isArray(names)) {
-        listingFailed();
-        return;
-      }
-      loadEntries(store, storage, names, prefix, () => {
-        Utils.log('NativeStorage: Load complete');
-        finish();
-      });
-    },
+  askWithTimeout<[unknown]>(
+    timeout,
+    (once) =>
+      store.keys(
+        once((names: unknown) => {
+          // An answer that is no list tells us nothing about what is stored: as good as a failed listing, not an empty store.
+          if (!Array.isArray(names)) {
+            listingFailed();
+            return;
+          }
+          loadEntries(store, storage, names, prefix, timeout, () => {
+            Utils.log('NativeStorage: Load complete');
+            finish();
+          });
+        }),
+        once(() => listingFailed()),
+      ),
     listingFailed,
   );
 }

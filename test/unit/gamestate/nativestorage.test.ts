@@ -113,11 +113,12 @@ describe('NativeStorage with the host plugin', () => {
     store.flush();
     store.failSet.add(PREFIX + 'coins');
     store.failRemove = true;
-    store.failClear = true;
     SaveState.save('coins', 3);
     SaveState.remove('keys');
     store.flush();
     expect(SaveState.load('coins', 0)).toBe(3);
+    // The clear lists the store to find the game's entries; a failed listing is the failed clear.
+    store.failListing = true;
     SaveState.clear();
     store.flush();
     expect(lines()).toEqual(
@@ -199,6 +200,50 @@ describe('NativeStorage with the host plugin', () => {
     SaveValues.coins = 1;
     store.flush();
     expect(Object.fromEntries(store.entries)).toEqual({ [PREFIX + 'coins']: '1' });
+  });
+
+  it('clear removes only the game\'s entries; a name written again before the store answers keeps its new value', async () => {
+    const store = createFakeNativeStore({ [PREFIX + 'coins']: '500', [PREFIX + 'keys']: '2', 'OtherApp/token': 'abc', 'hostSettings': '{}' });
+    store.failGet.add(PREFIX + 'keys'); // not in memory: only the listing at clear time finds it
+    const { NativeStorage, SaveState } = await boot(store);
+    NativeStorage.init({});
+    store.flush();
+    SaveState.clear();
+    SaveState.save('keys', 0);
+    store.flush();
+    expect(Object.fromEntries(store.entries)).toEqual({ [PREFIX + 'keys']: '0', 'OtherApp/token': 'abc', 'hostSettings': '{}' });
+    expect(store.calls).not.toContain('clear');
+    expect(SaveState.getStorage().length).toBe(1);
+  });
+
+  it.each([
+    ['a read', (store: FakeNativeStore) => {
+      const getItem = store.getItem;
+      store.getItem = (name, success, failure) => (name === PREFIX + 'coins' ? undefined : getItem(name, success, failure));
+    }, [0, 2]],
+    ['the listing', (store: FakeNativeStore) => {
+      store.keys = () => {};
+    }, [0, 0]],
+  ] as const)('%s that never answers times out: the game starts, and the unread value is never written over', async (_, silence, loaded) => {
+    vi.useFakeTimers();
+    try {
+      const store = createFakeNativeStore({ [PREFIX + 'coins']: '500', [PREFIX + 'keys']: '2' });
+      silence(store);
+      const { NativeStorage, SaveValues, onComplete } = await boot(store);
+      NativeStorage.init({ onComplete, readTimeout: 1000 });
+      store.flush();
+      expect(onComplete).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1000);
+      store.flush();
+      expect(onComplete).toHaveBeenCalledTimes(1);
+      expect(lines().some((line) => line.includes('Unable to retrieve keys') || line.includes('No answer within 1000 ms'))).toBe(true);
+      expect([SaveValues.coins, SaveValues.keys]).toEqual(loaded);
+      SaveValues.coins = 5;
+      store.flush();
+      expect(store.entries.get(PREFIX + 'coins')).toBe('500');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('with migration off the page\'s store is left alone', async () => {
