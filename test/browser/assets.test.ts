@@ -69,3 +69,21 @@ it("the game's own assets.json loads every group without an error", async () => 
   expect(result.images).toBeGreaterThan(0);
   await page.context().close();
 });
+
+it('the preloader sound "sfx_silence" is a short clip that decodes to silence', async () => {
+  const { page, errors } = await openPage('/index.html');
+  const decoded = await page.evaluate(async () => {
+    const bytes = await (await fetch('assets/preloader/audio/sfx_silence.mp3')).arrayBuffer();
+    const context = new OfflineAudioContext(1, 44_100, 44_100);
+    const buffer = await context.decodeAudioData(bytes);
+    let loudest = 0;
+    for (const sample of buffer.getChannelData(0)) loudest = Math.max(loudest, Math.abs(sample));
+    return { duration: buffer.duration, loudest, size: bytes.byteLength };
+  });
+  expect(decoded.duration).toBeGreaterThan(0.4);
+  expect(decoded.duration).toBeLessThan(1);
+  expect(decoded.loudest).toBe(0);
+  expect(decoded.size).toBeLessThan(4096);
+  expect(errors).toEqual([]);
+  await page.context().close();
+});

@@ -1,5 +1,6 @@
 /** The generator steps of `npm run art`, in the order they run. */
 import { writeFonts } from './fonts';
+import { writeAudio } from './audio';
 import { writeTexts } from './texts';
 import { writeButtons } from './gui/buttons';
 import { writeRegions } from './gui/regions';
@@ -16,6 +17,7 @@ export const STEPS: Record<string, () => void | Promise<void>> = {
   buttons: writeButtons,
   regions: writeRegions,
   preloader: writePreloader,
+  audio: writeAudio,
   fx: writeFx,
   backgrounds: writeBackgrounds,
   balls: () => writeBalls(),
