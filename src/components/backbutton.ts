@@ -11,7 +11,6 @@
  * leave the app, as players expect of the back button at the top level.
  */
 import Kestrum from '../lib/kestrum';
-import Utils from '../lib/kestrum/utils';
 import EventSystem from '../lib/kestrum/eventsystem';
 import type Entity from '../lib/kestrum/entity';
 import type Clickable from '../lib/kestrum/components/clickable';
@@ -46,7 +45,8 @@ function handleBackPress(): void {
 }
 
 HardwareBack.listen(handleBackPress);
-if (Utils.isDev()) {
+// Decided by the build, not by the engine's flag: this runs when the bundle loads, before the engine is set up.
+if (__DEV__) {
   EventSystem.clear('buttonDown-escape');
   EventSystem.on('buttonDown-escape', handleBackPress);
 }
