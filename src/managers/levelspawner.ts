@@ -1,0 +1,435 @@
+/**
+ * The level spawner turns one level map into a playable court: walls,
+ * platforms, hoops, characters, guards, coins, the key and the power-ups as
+ * root objects, the level's movement paths in `Globals.paths`, one extruded
+ * wall mesh per connected region of the walls' union, and the map's tutorial.
+ *
+ * The main game screen makes one spawner per level, after the 3D layer and
+ * the physics world exist, attaches the returned record and reads the
+ * level's measures from it.
+ *
+ * Map data is outside input: the modules it may name (its tutorial, an
+ * object's `module`) come from short allow-lists, anything else is refused
+ * with a log line and the level builds without it. Objects whose modules
+ * arrive after the level has been left are not attached.
+ */
+import { Color, ExtrudeGeometry, Mesh, MeshBasicMaterial, MeshLambertMaterial, MeshPhongMaterial, BackSide, Shape, type Material, type Object3D } from 'three';
+import polygonClipping, { type Polygon as ClipPolygon } from 'polygon-clipping';
+import Kestrum from '../lib/kestrum';
+import Modules from '../lib/kestrum/modules';
+import EventSystem from '../lib/kestrum/eventsystem';
+import Vector2 from '../lib/kestrum/math/vector2';
+import Rectangle from '../lib/kestrum/math/rectangle';
+import Tiled from '../lib/kestrum/tiled';
+import Utils from '../utils';
+import Globals from '../globals';
+import SaveValues from './savevalues';
+import Randomizer from '../modules/randomizer';
+import Tavosh from '../tavosh/tavosh';
+import Entity3D, { type Entity3D as Entity3DType } from '../tavosh/entity3d';
+import Wall from '../entities/wall';
+import PolyWall from '../entities/polywall';
+import LevelMap, { type MapSettings, type ObjectRule } from './levelmap';
+import type { TiledMap, TiledObject } from '../lib/kestrum/tiledreader';
+import type { Component, RootObject } from '../lib/kestrum/gamedata';
+
+export interface LevelSpawnerSettings {
+  /** The level map's JSON asset. */
+  assetName: string;
+  /** Wall depth before the level scale; 2 when absent. */
+  depth?: number;
+  /** Called once the level has been spawned, after the result's fields are set; it is handed the result. */
+  onComplete?: (level: LevelRecord) => void;
+}
+
+/** The map reader's record with the level's measures. */
+export interface LevelRecord extends Tiled {
+  cameraYOffset: number;
+  json: TiledMap;
+  /** The map's size in map pixels. */
+  pixelSize: Rectangle;
+  levelScale: number;
+  /** Wall depth in 3D units. */
+  depth: number;
+  /** The level's size in 3D units. */
+  size: Rectangle;
+}
+
+type Ctor = new (settings: Record<string, unknown>) => RootObject;
+
+/** Level objects the spawner makes, by module id. */
+const OBJECT_IDS = {
+  coin: 'entities/coin',
+  key: 'entities/key',
+  star: 'entities/star',
+  magnet: 'entities/magnet',
+  enemy: 'entities/enemy',
+  platform: 'entities/platform',
+  hoop: 'entities/baskethoop',
+  player: 'entities/player',
+} as const;
+
+const DEFAULT_DEPTH = 2;
+const MAX_CANVAS_SIZE = 512;
+const KEY_LEVELS = [4, 6, 8];
+const RANDOM_KEY_FROM_LEVEL = 10;
+
+// Extrusion of the merged wall, in map pixels before the 3D layer's pixel size.
+const EXTRUDE_STEPS = 8;
+const BEVEL_THICKNESS = 8;
+const BEVEL_SIZE = 6;
+const OUTLINE_BEVEL_SIZE = 8;
+const BEVEL_OFFSET = -4;
+const BEVEL_SEGMENTS = 7;
+const OUTLINE_COLOR = 0x010b13;
+
+// --- The merged wall ---------------------------------------------------------------------
+
+/** A node whose matrix is worked out once at start and then left alone. */
+function frozenMatrix(): Component {
+  return {
+    name: 'manualUpdate',
+    start(data) {
+      const node = (data.entity as unknown as { object3D?: Object3D } | null | undefined)?.object3D;
+      if (!node) return;
+      node.updateMatrix();
+      node.matrixAutoUpdate = false;
+    },
+  };
+}
+
+function extrude(shape: Shape, depth: number, bevelSize: number): ExtrudeGeometry {
+  const p = Tavosh.pxToThree;
+  return new ExtrudeGeometry(shape, {
+    steps: EXTRUDE_STEPS,
+    depth,
+    bevelEnabled: true,
+    bevelThickness: BEVEL_THICKNESS * p,
+    bevelSize: bevelSize * p,
+    bevelOffset: BEVEL_OFFSET * p,
+    bevelSegments: BEVEL_SEGMENTS,
+  });
+}
+
+function wallMaterial(): Material {
+  const color = new Color(Globals.getWallColor());
+  if (Utils.isNativeAndroid()) return new MeshLambertMaterial({ color, reflectivity: 0.25 });
+  return new MeshPhongMaterial({ color, specular: 0xffffff, shininess: 4, reflectivity: 0.25 });
+}
+
+/** The region's outline: map pixels (y down) to 3D units (y up). */
+function shapeOf(region: readonly [number, number][], scale: number): Shape {
+  const shape = new Shape();
+  const k = scale * Tavosh.pxToThree;
+  if (region.length < 2) return shape;
+  shape.moveTo(region[0]![0] * k, -region[0]![1] * k);
+  for (let i = 1; i < region.length; i++) shape.lineTo(region[i]![0] * k, -region[i]![1] * k);
+  return shape;
+}
+
+/** One "megaWall": the extruded wall and its dark back-face rim, both frozen in place. */
+function megaWall(region: readonly [number, number][], scale: number, depth: number): Entity3DType {
+  const shape = shapeOf(region, scale);
+  const position = { x: 0, y: 0, z: -depth / 2 };
+  const wall = new Entity3D({
+    name: 'extrudedMesh',
+    object3D: new Mesh(extrude(shape, depth, BEVEL_SIZE), wallMaterial()),
+    position,
+    castShadow: true,
+    receiveShadow: true,
+    disposeGeometry: true,
+    disposeMaterial: true,
+    components: [frozenMatrix()],
+  });
+  const rim = new Entity3D({
+    name: 'extrudedMeshOutline',
+    object3D: new Mesh(
+      extrude(shape, depth, OUTLINE_BEVEL_SIZE),
+      new MeshBasicMaterial({ color: OUTLINE_COLOR, side: BackSide, opacity: 0.5, transparent: true }),
+    ),
+    position,
+    disposeGeometry: true,
+    disposeMaterial: true,
+    components: [frozenMatrix()],
+  });
+  return new Entity3D({ name: 'megaWall', components: [wall as unknown as Component, rim as unknown as Component] });
+}
+
+/** Drops the closing point a ring repeats. */
+function openRing(ring: readonly [number, number][]): [number, number][] {
+  const points = ring.map(([x, y]): [number, number] => [x, y]);
+  const first = points[0];
+  const last = points[points.length - 1];
+  if (points.length > 1 && first && last && first[0] === last[0] && first[1] === last[1]) points.pop();
+  return points;
+}
+
+/**
+ * Every ring of the outlines' union is a region, holes too: where walls
+ * enclose a gap, the gap is drawn filled like a wall. Should the union fail
+ * on a broken outline, each outline is drawn on its own instead.
+ */
+function unitedRegions(outlines: [number, number][][]): [number, number][][] {
+  if (outlines.length === 0) return [];
+  const polygons: ClipPolygon[] = outlines.map((outline) => [outline]);
+  try {
+    const union = polygonClipping.union(polygons[0]!, ...polygons.slice(1));
+    return union.flatMap((polygon) => polygon.map(openRing));
+  } catch (error) {
+    Utils.log('ERROR: the wall outlines could not be united; each wall is drawn on its own.', error);
+    return outlines;
+  }
+}
+
+// --- Objects ------------------------------------------------------------------------------
+
+/** The key rule: which levels show the key placed on their map. */
+function levelHasKey(): boolean {
+  if (LevelMap.debugSwitch('cheat-hideKeys', false)) return false;
+  if (LevelMap.debugLevelParameter() !== '') return true;
+  const level = SaveValues.currentLevel;
+  if (level > RANDOM_KEY_FROM_LEVEL && new Randomizer({ seed: level }).getRandom(3) === 0) return true;
+  return KEY_LEVELS.includes(level);
+}
+
+class Spawn {
+  readonly outlines: [number, number][][] = [];
+  /** Set when the level's record is destroyed: late modules are then not attached. */
+  left = false;
+  /** Everything this spawn attached, so a map the reader refuses leaves nothing behind. */
+  private readonly attached: RootObject[] = [];
+
+  constructor(
+    readonly map: MapSettings,
+    /** Wall depth in 3D units. */
+    readonly depth: number,
+  ) {}
+
+  get scale(): number {
+    return this.map.levelScale;
+  }
+
+  attach(object: RootObject): void {
+    Kestrum.objects.attach(object);
+    this.attached.push(object);
+  }
+
+  /** Takes back what the map made; used when the reader refuses the map as a whole. */
+  abandon(): void {
+    this.left = true;
+    for (const object of this.attached) if (object.isAdded) Kestrum.objects.remove(object);
+    this.attached.length = 0;
+    Globals.paths = {};
+  }
+
+  threeUnits(position: Vector2): { x: number; y: number; z: number } {
+    return LevelMap.toThreeUnits(position, this.scale, Tavosh.pxToThree);
+  }
+
+  /** Makes and attaches an object by module id: at once when the module is in hand, else when it arrives. */
+  make(id: string, settings: Record<string, unknown>): void {
+    if (Modules.isLoaded(id)) {
+      this.build(id, Modules.get(id), settings);
+      return;
+    }
+    Modules.load(id).then(
+      (exports) => {
+        if (!this.left) this.build(id, exports, settings);
+      },
+      () => {
+        // The registry has logged the failure; the level goes on without the object.
+      },
+    );
+  }
+
+  private build(id: string, exports: unknown, settings: Record<string, unknown>): void {
+    if (typeof exports !== 'function') {
+      Utils.log(`ERROR: module "${id}" exports no constructor; the map object is left out`);
+      return;
+    }
+    try {
+      this.attach(new (exports as Ctor)(settings));
+    } catch (error) {
+      Utils.log(`ERROR: the map object of module "${id}" could not be made:`, error);
+    }
+  }
+
+  object(object: TiledObject): void {
+    const properties = LevelMap.propertiesOf(object.properties);
+    const rule = LevelMap.ruleFor(object, properties);
+    const { width, height } = this.map;
+    const position = LevelMap.levelPosition(object, width, height);
+    this.place(rule, object, properties, position);
+  }
+
+  private place(rule: ObjectRule, object: TiledObject, properties: Record<string, unknown>, position: Vector2): void {
+    const s = this.scale;
+    switch (rule.kind) {
+      case 'solid': {
+        const wall = rule.polygon
+          ? new PolyWall({ levelScale: s, position, path: rule.polygon, properties })
+          : new Wall({ levelScale: s, position, dimension: LevelMap.dimensionOf(object) });
+        this.attach(wall);
+        this.outlines.push(LevelMap.wallOutline(object, this.map.width, this.map.height));
+        return;
+      }
+      case 'platform':
+        this.make(OBJECT_IDS.platform, { levelScale: s, position, polygon: rule.polygon, dimension: LevelMap.dimensionOf(object), properties });
+        return;
+      case 'path': {
+        const record = LevelMap.pathRecordOf(object, properties, s);
+        if (record) Globals.paths[record.name] = record;
+        return;
+      }
+      case 'module':
+        if (!LevelMap.OBJECT_MODULES.includes(rule.module)) {
+          Utils.log(`ERROR: the map object "${object.name ?? ''}" names the module "${rule.module}", which maps may not use; it is left out`);
+          return;
+        }
+        this.make(rule.module, { levelScale: s, position, dimension: new Rectangle(0, 0, object.width ?? 0, object.height ?? 0), tiled: object });
+        return;
+      case 'coin':
+        this.make(OBJECT_IDS.coin, { position: this.threeUnits(position), properties });
+        return;
+      case 'key':
+        if (levelHasKey()) this.make(OBJECT_IDS.key, { position: this.threeUnits(position), properties });
+        return;
+      case 'hoop': {
+        const point = LevelMap.hoopPosition(object, rule.align, this.map.width, this.map.height);
+        this.make(OBJECT_IDS.hoop, { ringScale: rule.ringScale, stage: rule.stage, align: rule.align, position: this.threeUnits(point) });
+        return;
+      }
+      case 'player':
+        this.make(OBJECT_IDS.player, { noBall: rule.noBall, direction: rule.direction, position: this.threeUnits(position) });
+        return;
+      case 'enemy':
+        this.make(OBJECT_IDS.enemy, { direction: rule.direction, position: this.threeUnits(position) });
+        return;
+      case 'star':
+        this.make(OBJECT_IDS.star, { position: this.threeUnits(position), properties });
+        return;
+      case 'magnet':
+        this.make(OBJECT_IDS.magnet, { position: this.threeUnits(position), properties });
+        return;
+      case 'none':
+        return;
+    }
+  }
+
+  /** After the last layer: hide the tile pieces, draw the walls, start the tutorial. */
+  layersRead(reader: Tiled): void {
+    for (const background of reader.backgrounds) background.visible = false;
+    for (const region of unitedRegions(this.outlines)) {
+      if (region.length < 2) continue;
+      this.attach(megaWall(region, this.scale, this.depth) as unknown as RootObject);
+    }
+    this.startTutorial();
+  }
+
+  private startTutorial(): void {
+    const tutorial = this.map.tutorial;
+    if (!tutorial || LevelMap.debugSwitch('cheat-skipTutorials', false)) return;
+    if (!LevelMap.TUTORIAL_MODULES.includes(tutorial)) {
+      Utils.log(`ERROR: the map names the tutorial "${tutorial}", which is not a tutorial; the level builds without it`);
+      return;
+    }
+    this.make(tutorial, {});
+  }
+}
+
+// --- The spawner --------------------------------------------------------------------------
+
+function emptyMap(): TiledMap {
+  return { width: 0, height: 0, tilewidth: 0, tileheight: 0, layers: [] };
+}
+
+function spawnLevel(settings: LevelSpawnerSettings): LevelRecord {
+  const found = Kestrum.assets?.getJson(settings.assetName) as TiledMap | undefined;
+  // The asset manager has logged a missing map; the level is then built empty and can be shown again later.
+  const json = found && typeof found === 'object' ? found : emptyMap();
+  const map = LevelMap.mapSettingsOf(json);
+  const depth = settings.depth ?? DEFAULT_DEPTH;
+  Globals.currentPuzzle = settings.assetName;
+  const spawn = new Spawn(map, depth * map.levelScale);
+
+  let built = false;
+  let completionDue = false;
+  let record: LevelRecord | null = null;
+  const complete = (): void => {
+    settings.onComplete?.(record!);
+    EventSystem.fire('levelSpawnComplete');
+  };
+
+  const reader = new Tiled({
+    assetName: settings.assetName,
+    tiled: json,
+    offset: new Vector2(-map.width / 2, -map.height),
+    spawnBackground: false,
+    spawnEntities: true,
+    attachEntities: true,
+    maxCanvasSize: new Vector2(MAX_CANVAS_SIZE, MAX_CANVAS_SIZE),
+    onInit: () => {
+      Globals.paths = {};
+    },
+    onObject: (object, tileset) => {
+      if (tileset) return;
+      spawn.object(object);
+    },
+    onComplete() {
+      spawn.layersRead(this);
+    },
+    onSpawnComplete: () => {
+      // A map without tile objects completes inside the reader's constructor; the fields come first.
+      if (built) complete();
+      else completionDue = true;
+    },
+    onError: () => {
+      // The reader has logged why; the screen goes on with an empty court.
+      spawn.abandon();
+      if (built) complete();
+      else completionDue = true;
+    },
+  });
+
+  record = reader as LevelRecord;
+  const p = Tavosh.pxToThree;
+  record.cameraYOffset = map.cameraYOffset;
+  record.json = json;
+  record.pixelSize = new Rectangle(0, 0, map.width, map.height);
+  record.levelScale = map.levelScale;
+  record.depth = depth * map.levelScale;
+  record.size = new Rectangle(0, 0, map.width * map.levelScale * p, map.height * map.levelScale * p);
+  const destroy = record.destroy.bind(record);
+  record.destroy = () => {
+    spawn.left = true;
+    destroy();
+  };
+  built = true;
+  if (completionDue) complete();
+  return record;
+}
+
+export interface LevelSpawnerFactory {
+  new (settings: LevelSpawnerSettings): LevelRecord;
+  (settings: LevelSpawnerSettings): LevelRecord;
+  /** Module ids of the objects a level may make through the registry. */
+  readonly objectModules: readonly string[];
+  /**
+   * Loads every object module a level may make, so that a spawner made
+   * afterwards attaches all its objects before it returns.
+   */
+  preload(onReady?: () => void): Promise<void>;
+}
+
+const LevelSpawner = function LevelSpawner(settings: LevelSpawnerSettings): LevelRecord {
+  return spawnLevel(settings);
+} as LevelSpawnerFactory;
+
+Object.defineProperty(LevelSpawner, 'objectModules', { value: Object.freeze([...Object.values(OBJECT_IDS), ...LevelMap.TUTORIAL_MODULES, ...LevelMap.OBJECT_MODULES]) });
+
+LevelSpawner.preload = function preload(onReady?: () => void): Promise<void> {
+  const loads = LevelSpawner.objectModules.filter((id) => Modules.has(id)).map((id) => Modules.load(id).catch(() => undefined));
+  return Promise.all(loads).then(() => onReady?.());
+};
+
+export default LevelSpawner;

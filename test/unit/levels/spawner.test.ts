@@ -1,0 +1,284 @@
+/**
+ * The level spawner on small maps: what it makes and where, the merged wall
+ * per region, paths, the key rule, the allow-lists for modules named by the
+ * map, and when its completion runs. Level objects are stand-ins that record
+ * their settings, so the spawner is tested apart from them.
+ */
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { Box3, Mesh, MeshLambertMaterial, MeshPhongMaterial, Scene } from 'three';
+import Kestrum from '@/lib/kestrum';
+import Modules from '@/lib/kestrum/modules';
+import EventSystem from '@/lib/kestrum/eventsystem';
+import Entity from '@/lib/kestrum/entity';
+import SaveState from '@/lib/kestrum/managers/savestate';
+import Tavosh from '@/tavosh/tavosh';
+import Globals from '@/globals';
+import SaveValues from '@/managers/savevalues';
+import Utils from '@/utils';
+import LevelSpawner, { type LevelRecord } from '@/managers/levelspawner';
+import type { TiledMap } from '@/lib/kestrum/tiledreader';
+import { installPhysics, type PhysicsHarness } from '../physics/harness';
+
+const made: { id: string; settings: Record<string, unknown> }[] = [];
+
+/** A stand-in level object: an entity named after its module that remembers its settings. */
+function standIn(id: string) {
+  return class extends Entity {
+    constructor(settings: Record<string, unknown>) {
+      super({ name: id });
+      made.push({ id, settings });
+    }
+  };
+}
+
+const STAND_INS = [
+  'entities/coin',
+  'entities/key',
+  'entities/star',
+  'entities/magnet',
+  'entities/enemy',
+  'entities/platform',
+  'entities/baskethoop',
+  'entities/player',
+  'gui/tutorials/passtutorial',
+  'gui/tutorials/pausetutorial',
+  'gui/tutorials/batterytutorial',
+];
+
+function fixture(name: string): TiledMap {
+  return JSON.parse(readFileSync(new URL(`../../fixtures/levels/${name}.json`, import.meta.url), 'utf8')) as TiledMap;
+}
+
+let h: PhysicsHarness;
+let maps: Record<string, TiledMap>;
+
+beforeAll(() => {
+  // Defined before any load, so these stand in for the game's modules in this file.
+  for (const id of STAND_INS) Modules.define(id, standIn(id));
+});
+
+beforeEach(() => {
+  made.length = 0;
+  Tavosh.pxToThree = 1 / 32;
+  Tavosh.scene = new Scene();
+  h = installPhysics();
+  maps = { court: fixture('court'), ring: fixture('ring'), bare: fixture('bare') };
+  (Kestrum as unknown as Record<string, unknown>).assets = {
+    getJson: (name: string) => {
+      if (!maps[name]) Utils.log(`ERROR: JSON ${name} could not be found`);
+      return maps[name];
+    },
+  };
+  SaveValues.currentLevel = 4;
+  Globals.paths = { stale: {} };
+});
+
+afterEach(() => {
+  h.dispose();
+  Utils.isDebug = false;
+  vi.unstubAllGlobals();
+  for (const key of ['cheat-hideKeys', 'cheat-skipTutorials']) SaveState.remove(key);
+});
+
+const roots = () => h.runtime.objects.getObjects().filter((o): o is Entity => Boolean(o)) as Entity[];
+const named = (name: string) => roots().filter((o) => o.name === name);
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+const settingsOf = (id: string) => made.filter((m) => m.id === id).map((m) => m.settings);
+
+describe('a court map', () => {
+  it('makes every object in map order, before it returns, with the map rules applied', () => {
+    LevelSpawner({ assetName: 'court', depth: 3 });
+    expect(made.map((m) => m.id)).toEqual([
+      'entities/coin',
+      'entities/key',
+      'entities/baskethoop',
+      'entities/player',
+      'entities/enemy',
+      'entities/star',
+      'entities/magnet',
+      'entities/platform',
+      'gui/tutorials/pausetutorial',
+      'gui/tutorials/passtutorial',
+    ]);
+    const u = (px: number) => px * (8 / 6) * (1 / 32);
+    expect(settingsOf('entities/coin')[0]).toEqual({ position: { x: u(200 - 320), y: u(960 - 600), z: 0 }, properties: { follow: 'lift' } });
+    expect(settingsOf('entities/key')[0]!.position).toEqual({ x: u(300 - 320), y: u(960 - 600), z: 0 });
+    expect(settingsOf('entities/baskethoop')[0]).toEqual({ ringScale: 1.5, stage: 1, align: 'right', position: { x: u(430.5 - 320), y: u(960 - 210), z: 0 } });
+    expect(settingsOf('entities/player')[0]).toEqual({ noBall: true, direction: 1, position: { x: u(100 - 320), y: u(960 - 850), z: 0 } });
+    expect(settingsOf('entities/enemy')[0]).toEqual({ direction: -1, position: { x: u(0), y: u(80), z: 0 } });
+    const platform = settingsOf('entities/platform')[0]!;
+    expect(platform).toMatchObject({ levelScale: 4 / 3, polygon: undefined, properties: { follow: 'loop' } });
+    expect([(platform.position as { x: number }).x, (platform.position as { y: number }).y]).toEqual([60, 260]);
+    const pause = settingsOf('gui/tutorials/pausetutorial')[0]!;
+    expect(pause).toMatchObject({ levelScale: 4 / 3, dimension: { x: 0, y: 0, width: 50, height: 60 }, tiled: { name: 'pause-trigger' } });
+    expect(settingsOf('gui/tutorials/passtutorial')).toEqual([{}]);
+    // Three walls, one of them a polygon wall, all in the physics world.
+    expect(named('wall')).toHaveLength(2);
+    expect(named('polyWall')).toHaveLength(1);
+  });
+
+  it('refuses a module outside the allow-list with a log line and builds the rest', () => {
+    LevelSpawner({ assetName: 'court' });
+    expect(h.logs.some((line) => line.startsWith('ERROR:') && line.includes('"kestrum/modules"'))).toBe(true);
+    expect(made.some((m) => m.id === 'kestrum/modules')).toBe(false);
+    expect(named('megaWall').length).toBeGreaterThan(0);
+  });
+
+  it('replaces the paths with the map’s own and sets the puzzle name', () => {
+    LevelSpawner({ assetName: 'court' });
+    expect(Object.keys(Globals.paths).sort()).toEqual(['lift', 'loop']);
+    expect(Globals.paths.lift).toMatchObject({ timePerPoint: 60, ease: 'easeInOutQuad', levelScale: 4 / 3 });
+    expect((Globals.paths.loop as { points: unknown[]; pixelsPerSecond: number }).points).toHaveLength(5);
+    expect((Globals.paths.loop as { pixelsPerSecond: number }).pixelsPerSecond).toBe(0);
+    expect(Globals.currentPuzzle).toBe('court');
+    LevelSpawner({ assetName: 'ring' });
+    expect(Globals.paths).toEqual({});
+  });
+
+  it('sets the level measures and hands them to the completion, which comes before "levelSpawnComplete"', () => {
+    const order: string[] = [];
+    const onEvent = () => order.push('event');
+    EventSystem.on('levelSpawnComplete', onEvent);
+    let seen: LevelRecord | null = null;
+    const record = LevelSpawner({
+      assetName: 'court',
+      depth: 3,
+      onComplete: (level) => {
+        seen = level;
+        order.push(`complete ${level.depth} ${level.size.width}`);
+      },
+    });
+    EventSystem.off('levelSpawnComplete', onEvent);
+    expect(order).toEqual([`complete 4 ${640 * (8 / 6) * (1 / 32)}`, 'event']);
+    expect(seen).toBe(record);
+    expect(record.name).toBe('tiled');
+    expect([record.levelScale, record.depth, record.cameraYOffset]).toEqual([4 / 3, 4, 30]);
+    expect([record.pixelSize.width, record.pixelSize.height]).toEqual([640, 960]);
+    expect([record.size.width, record.size.height]).toEqual([640 * (8 / 6) * (1 / 32), 960 * (8 / 6) * (1 / 32)]);
+    expect(record.json).toBe(maps.court);
+  });
+});
+
+describe('the merged wall', () => {
+  const regions = () => named('megaWall');
+
+  it('draws overlapping walls as one region and a separate wall as another', () => {
+    LevelSpawner({ assetName: 'court' });
+    expect(regions()).toHaveLength(2);
+  });
+
+  it('draws the gap a ring of walls encloses as a region of its own', () => {
+    LevelSpawner({ assetName: 'ring' });
+    // The ring's outside, the gap it encloses, and the wall standing apart.
+    expect(regions()).toHaveLength(3);
+  });
+
+  it('is depth × s deep, centred on z = 0, plus the bevel, in the Phong wall material', () => {
+    LevelSpawner({ assetName: 'court', depth: 3 });
+    const wall = regions()[0]!.getComponent('extrudedMesh') as unknown as { object3D: Mesh };
+    const rim = regions()[0]!.getComponent('extrudedMeshOutline') as unknown as { object3D: Mesh };
+    wall.object3D.updateMatrixWorld(true);
+    const box = new Box3().setFromObject(wall.object3D);
+    expect(box.min.z).toBeCloseTo(-2 - 0.25, 9);
+    expect(box.max.z).toBeCloseTo(2 + 0.25, 9);
+    expect(wall.object3D.material).toBeInstanceOf(MeshPhongMaterial);
+    expect((wall.object3D.material as MeshPhongMaterial).color.getHexString()).toBe(new MeshPhongMaterial({ color: Globals.getWallColor() }).color.getHexString());
+    expect(wall.object3D.matrixAutoUpdate).toBe(false);
+    expect(rim.object3D.position.z).toBe(-2);
+  });
+
+  it('uses the Lambert material on a native Android device', () => {
+    vi.spyOn(Utils, 'isNativeAndroid').mockReturnValue(true);
+    LevelSpawner({ assetName: 'court' });
+    const wall = regions()[0]!.getComponent('extrudedMesh') as unknown as { object3D: Mesh };
+    expect(wall.object3D.material).toBeInstanceOf(MeshLambertMaterial);
+  });
+
+  it('builds no merged wall for a map without walls, and still completes', () => {
+    const onComplete = vi.fn();
+    LevelSpawner({ assetName: 'bare', onComplete });
+    expect(regions()).toHaveLength(0);
+    expect(onComplete).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the key rule', () => {
+  const hasKey = () => made.some((m) => m.id === 'entities/key');
+
+  it.each([
+    [4, true],
+    [5, false],
+    [6, true],
+    [10, false],
+  ])('level %d shows the key: %s', (level, expected) => {
+    SaveValues.currentLevel = level;
+    LevelSpawner({ assetName: 'court' });
+    expect(hasKey()).toBe(expected);
+  });
+
+  it('gives any level above 10 the same answer every time', () => {
+    SaveValues.currentLevel = 23;
+    LevelSpawner({ assetName: 'court' });
+    const first = hasKey();
+    made.length = 0;
+    LevelSpawner({ assetName: 'court' });
+    expect(hasKey()).toBe(first);
+  });
+
+  it('follows the "level" hash parameter and "cheat-hideKeys" only with the debug flag on', () => {
+    vi.stubGlobal('location', { hash: '#level=court' });
+    SaveValues.currentLevel = 5;
+    LevelSpawner({ assetName: 'court' });
+    expect(hasKey()).toBe(false);
+    Utils.isDebug = true;
+    LevelSpawner({ assetName: 'court' });
+    expect(hasKey()).toBe(true);
+    made.length = 0;
+    SaveState.save('cheat-hideKeys', true);
+    SaveValues.currentLevel = 4;
+    LevelSpawner({ assetName: 'court' });
+    expect(hasKey()).toBe(false);
+  });
+});
+
+describe('tutorials and late modules', () => {
+  it('skips the tutorial with "cheat-skipTutorials" on in a debug build, and refuses a module that is no tutorial', async () => {
+    SaveState.save('cheat-skipTutorials', true);
+    Utils.isDebug = true;
+    LevelSpawner({ assetName: 'court' });
+    expect(settingsOf('gui/tutorials/passtutorial')).toEqual([]);
+    SaveState.remove('cheat-skipTutorials');
+    LevelSpawner({ assetName: 'bare' });
+    await settle();
+    expect(h.logs.some((line) => line.startsWith('ERROR:') && line.includes('"gui/tutorials/nosuchthing"'))).toBe(true);
+  });
+
+  it('attaches an object whose module arrives later, unless the level was left meanwhile', async () => {
+    const late = 'gui/tutorials/batterytutorial';
+    const isLoaded = Modules.isLoaded.bind(Modules);
+    vi.spyOn(Modules, 'isLoaded').mockImplementation((id) => id !== late && isLoaded(id));
+    maps.court = { ...maps.court, properties: { tutorial: late } };
+    LevelSpawner({ assetName: 'court' });
+    expect(settingsOf(late)).toEqual([]);
+    await settle();
+    expect(settingsOf(late)).toEqual([{}]);
+    expect(named(late)).toHaveLength(1);
+
+    made.length = 0;
+    const left = LevelSpawner({ assetName: 'court' });
+    left.destroy();
+    await settle();
+    expect(settingsOf(late)).toEqual([]);
+  });
+
+  it('builds an empty level for a missing map and still completes', () => {
+    const onComplete = vi.fn();
+    const record = LevelSpawner({ assetName: 'nowhere', onComplete });
+    expect(h.logs.some((line) => line.includes('ERROR: JSON nowhere could not be found'))).toBe(true);
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    expect([record.size.width, record.levelScale]).toEqual([0, 4 / 3]);
+  });
+});
