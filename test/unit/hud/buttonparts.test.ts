@@ -9,7 +9,7 @@ import ButtonShine, { type ButtonShineComponent } from '@/components/buttonshine
 import BaseDialog from '@/gui/dialogs/basedialog';
 import { createHudRig, resetGame, resetHud, type HudCore, type HudRig } from './hudrig';
 
-const core = vi.hoisted(() => ({}) as HudCore);
+const core = vi.hoisted(() => ({ isDev: () => true }) as HudCore);
 vi.mock('@/lib/kestrum', () => ({ default: core }));
 
 let rig: HudRig;

@@ -17,7 +17,7 @@ import HdButtonSprite from '@/gui/hdbuttonsprite';
 import MainGuiOverlay, { type MainGuiOverlayEntity } from '@/gui/overlays/mainguioverlay';
 import { createHudRig, resetGame, resetHud, type HudCore, type HudRig } from './hudrig';
 
-const core = vi.hoisted(() => ({}) as HudCore);
+const core = vi.hoisted(() => ({ isDev: () => true }) as HudCore);
 vi.mock('@/lib/kestrum', () => ({ default: core }));
 const host = vi.hoisted(() => {
   const app = { exits: 0, exitApp: () => void (app.exits += 1) };
