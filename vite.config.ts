@@ -4,6 +4,7 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildDefines, editionFrom } from './tools/build/globals.ts';
 import timeEndpoints from './tools/devserver/timeendpoints.ts';
+import patchServer from './tools/devserver/patchserver.ts';
 import buildGlobalsScript from './tools/build/globalsscript.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -38,7 +39,7 @@ export default defineConfig(({ mode }) => {
       // VERSION, BUILD, the bundle ids and ISCHINA; EDITION=china selects the publisher's edition.
       ...buildDefines(edition),
     },
-    plugins: [timeEndpoints(), buildGlobalsScript(edition)],
+    plugins: [timeEndpoints(), patchServer(), buildGlobalsScript(edition)],
     resolve: {
       alias: { '@': resolve(root, 'src') },
     },
