@@ -44,6 +44,8 @@ export interface ButtonUrgencyMembers {
   readonly walked: number;
   /** The angle cut away now (radians, from straight down), 0 while nothing is. */
   readonly cutAngle: number;
+  /** The button's centre in drawing-buffer pixels, y from the bottom, as the program reads it. */
+  readonly center: { x: number; y: number };
 }
 
 export type ButtonUrgencyEntity = Entity & ButtonUrgencyMembers;
@@ -100,6 +102,7 @@ export default function ButtonUrgency(settings: ButtonUrgencySettings = {}): But
   let speed = 0;
   let frame = { w: 0, h: 0 };
   let walked = 0;
+  let outline = 0;
 
   function setUp(ring: ButtonUrgencyEntity): void {
     const button = ring.parent;
@@ -117,7 +120,8 @@ export default function ButtonUrgency(settings: ButtonUrgencySettings = {}): But
     const h = container.sprite.frameHeight;
     frame = { w, h };
     stretches = [w / 2, h, w, h, w / 2];
-    speed = (2 * w + 2 * h) / (seconds * TICKS_PER_SECOND);
+    outline = 2 * w + 2 * h;
+    speed = outline / (seconds * TICKS_PER_SECOND);
     const material = (sprite as { material?: MeshBasicMaterial | null }).material;
     if (material) {
       FragmentPatch.patch(material, { key: 'buttonUrgency', declarations: DECLARATIONS, addition: ADDITION, uniforms });
@@ -129,6 +133,8 @@ export default function ButtonUrgency(settings: ButtonUrgencySettings = {}): But
   function advance(ring: ButtonUrgencyEntity, step: number): boolean {
     const list = stretches!;
     walked += speed * step;
+    // The sum of many small steps lands a rounding error short of the outline's length.
+    if (walked >= outline * (1 - 1e-12)) return true;
     let stretch = 0;
     let rest = walked;
     while (stretch < list.length && rest >= list[stretch]!) {
@@ -162,5 +168,6 @@ export default function ButtonUrgency(settings: ButtonUrgencySettings = {}): But
   ring.active = Boolean(settings.active);
   Object.defineProperty(ring, 'walked', { get: () => walked, enumerable: true });
   Object.defineProperty(ring, 'cutAngle', { get: () => uniforms.urgencyCut.value as number, enumerable: true });
+  Object.defineProperty(ring, 'center', { get: () => uniforms.urgencyCenter.value as { x: number; y: number }, enumerable: true });
   return ring;
 }

@@ -5,10 +5,13 @@
  * tick until the pop-in has ended, so no stroke starts before the message
  * has been seen.
  *
- * The intro is a chain of tweens attached as root objects: each runs at the
- * pause level in force when it is made, so a pause screen opened during the
- * intro stops it where it stands, and an intro that starts under an open
- * popup plays under that popup.
+ * The intro is a fixed timeline of tweens attached as root objects, all made
+ * at its start with their delays: each runs at the pause level in force when
+ * the intro starts, so a pause screen opened during the intro stops it where
+ * it stands, and an intro that starts under an open popup plays under that
+ * popup. (Made one after the other as each step ended, every step would
+ * start a tick early, since a root attached during an update pass is updated
+ * in that same pass.)
  */
 import Kestrum from '../../lib/kestrum';
 import Entity, { type Child } from '../../lib/kestrum/entity';
@@ -90,12 +93,66 @@ export default function BossOverlay(settings: BossOverlaySettings = {}): BossOve
   const bar = stripe();
   const iconContainer = icons();
 
-  function close(): void {
+  /** The whole timeline, each step at its own tick of game time from the start. */
+  function schedule(): void {
+    // The draw controller is attached after the HUD and listens from its own start.
+    Utils.timeout(1, () => EventSystem.fire('controlBall', false));
+    iconContainer.visible = false;
+    // Ticks 20 to 50: the stripe grows across the screen.
+    Tween({
+      from: 0,
+      to: Kestrum.getViewport().width * 1.5,
+      in: 30,
+      delay: 20,
+      ease: 'exponential',
+      decay: 8,
+      oscillations: 1,
+      onUpdate: (length: number) => void (bar.scale.x = length),
+    });
+    // Ticks 50 to 80: it opens to its full height.
+    Tween({
+      from: bar.scale.y,
+      to: STRIPE_HEIGHT,
+      in: 30,
+      delay: 50,
+      ease: 'exponential',
+      decay: 5,
+      onUpdate: (height: number) => void (bar.scale.y = height),
+    });
+    // Ticks 80 to 120: skull and word pop in; drawing comes back when they stand.
+    Tween({
+      from: 0,
+      to: 1,
+      in: 40,
+      delay: 80,
+      ease: 'elastic',
+      oscillations: 4,
+      decay: 8,
+      onStart: () => void (iconContainer.visible = true),
+      onUpdate: (value: number) => {
+        iconContainer.scale.x = value;
+        iconContainer.scale.y = value;
+      },
+      onComplete: () => EventSystem.fire('controlBall', true),
+    });
+    // Ticks 90 to 170: the knock and the wobble of the whole intro.
+    Tween({
+      from: 0.05,
+      to: 0,
+      in: 80,
+      delay: 90,
+      ease: 'elastic',
+      oscillations: 4,
+      decay: 8,
+      onStart: () => TapticEngine.impact({ type: 'heavy' }),
+      onUpdate: (angle: number) => void (overlay.rotation = angle),
+    });
+    // Ticks 180 to 190: everything folds flat towards its middle line, and the intro goes.
     Tween({
       from: 1,
       to: 0,
       in: 10,
-      delay: 60,
+      delay: 180,
       ease: 'easeOutCubic',
       onUpdate: (value: number) => {
         bar.scale.y = STRIPE_HEIGHT * value;
@@ -105,68 +162,7 @@ export default function BossOverlay(settings: BossOverlaySettings = {}): BossOve
     });
   }
 
-  function popIn(): void {
-    Tween({
-      from: 0,
-      to: 1,
-      in: 40,
-      ease: 'elastic',
-      oscillations: 4,
-      decay: 8,
-      onStart: () => void (iconContainer.visible = true),
-      onUpdate: (value: number) => {
-        iconContainer.scale.x = value;
-        iconContainer.scale.y = value;
-      },
-      onComplete: () => {
-        EventSystem.fire('controlBall', true);
-        close();
-      },
-    });
-    Tween({
-      from: 0.05,
-      to: 0,
-      in: 80,
-      delay: 10,
-      ease: 'elastic',
-      oscillations: 4,
-      decay: 8,
-      onStart: () => TapticEngine.impact({ type: 'heavy' }),
-      onUpdate: (angle: number) => void (overlay.rotation = angle),
-    });
-  }
-
-  function open(): void {
-    Tween({
-      from: bar.scale.y,
-      to: STRIPE_HEIGHT,
-      in: 30,
-      ease: 'exponential',
-      decay: 5,
-      onUpdate: (height: number) => void (bar.scale.y = height),
-      onComplete: popIn,
-    });
-  }
-
-  const behavior: Child = {
-    name: 'behaviorComponent',
-    start(): void {
-      // The draw controller is attached after the HUD and listens from its own start.
-      Utils.timeout(1, () => EventSystem.fire('controlBall', false));
-      iconContainer.visible = false;
-      Tween({
-        from: 0,
-        to: Kestrum.getViewport().width * 1.5,
-        in: 30,
-        delay: 20,
-        ease: 'exponential',
-        decay: 8,
-        oscillations: 1,
-        onUpdate: (length: number) => void (bar.scale.x = length),
-        onComplete: open,
-      });
-    },
-  };
+  const behavior: Child = { name: 'behaviorComponent', start: schedule };
 
   const overlay = new Entity({
     name: 'BossOverlay',
