@@ -13,7 +13,7 @@
 import { Plane, Vector3, type WebGLRenderer } from 'three';
 import Kestrum from '../lib/kestrum';
 import Utils from '../lib/kestrum/utils';
-import type { Component, GameData } from '../lib/kestrum/gamedata';
+import type { Component } from '../lib/kestrum/gamedata';
 import type { ThreeRendererInstance } from '../lib/kestrum/renderers/three';
 import Globals from '../globals';
 import Entity3D from '../tavosh/entity3d';
@@ -75,9 +75,9 @@ export default function HealthBar3D(settings: HealthBar3DSettings): HealthBar3DC
       return shown;
     },
     attached() {},
-    start(data: GameData) {
+    start() {
       Kestrum.objects.attach(container);
-      const library = (data.renderer as ThreeRendererInstance | undefined)?.three?.renderer as WebGLRenderer | undefined;
+      const library = (Kestrum.getRenderer() as ThreeRendererInstance | null)?.three?.renderer as WebGLRenderer | undefined;
       if (library) library.localClippingEnabled = true;
       if (fill.sprite.material) fill.sprite.material.clippingPlanes = [clip];
       fullHealth = target.health;
