@@ -1,0 +1,38 @@
+/**
+ * Ed25519 signing of exact bytes with WebCrypto, in the key forms our
+ * signing tools share: the private key as PKCS #8 (PEM or bare Base64),
+ * kept outside the repository; the public key as the raw 32 bytes in
+ * Base64, which is what a build holds as its setting.
+ */
+
+function toBase64(bytes: ArrayBuffer | Uint8Array): string {
+  return Buffer.from(bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes)).toString('base64');
+}
+
+export async function importPrivateKey(text: string): Promise<CryptoKey> {
+  const body = text.replace(/-----(BEGIN|END) PRIVATE KEY-----/g, '').replace(/\s+/g, '');
+  return crypto.subtle.importKey('pkcs8', Buffer.from(body, 'base64'), { name: 'Ed25519' }, false, ['sign']);
+}
+
+export interface KeyPairTexts {
+  privateKeyPem: string;
+  publicKey: string;
+  privateKey: CryptoKey;
+}
+
+export async function generateKeyPair(): Promise<KeyPairTexts> {
+  const pair = (await crypto.subtle.generateKey({ name: 'Ed25519' }, true, ['sign', 'verify'])) as CryptoKeyPair;
+  const pkcs8 = toBase64(await crypto.subtle.exportKey('pkcs8', pair.privateKey));
+  const lines = pkcs8.match(/.{1,64}/g) ?? [];
+  return {
+    privateKeyPem: `-----BEGIN PRIVATE KEY-----\n${lines.join('\n')}\n-----END PRIVATE KEY-----\n`,
+    publicKey: toBase64(await crypto.subtle.exportKey('raw', pair.publicKey)),
+    privateKey: pair.privateKey,
+  };
+}
+
+/** The Base64 Ed25519 signature of exactly these bytes. */
+export async function signBytes(bytes: Uint8Array, privateKey: CryptoKey): Promise<string> {
+  // A copy on an ArrayBuffer of its own: WebCrypto takes no shared memory.
+  return toBase64(await crypto.subtle.sign({ name: 'Ed25519' }, privateKey, new Uint8Array(bytes)));
+}
