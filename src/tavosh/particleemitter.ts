@@ -14,7 +14,6 @@ import {
   Mesh,
   Object3D,
   PlaneGeometry,
-  Quaternion,
   SphereGeometry,
   Vector3,
   type BufferGeometry,
@@ -207,27 +206,35 @@ class EmitterBehavior {
   private spawn(): void {
     if (!this.custom && !this.makeNode) return;
     let particle: PooledParticle | undefined;
-    if (!this.custom && this.pool.length > 0) {
-      particle = this.pool.pop() as MeshParticle;
-      (particle as MeshParticle).life = this.life;
-    } else {
+    if (this.custom) {
       particle = this.build(false);
+    } else {
+      // A pooled record only gets its life back; it is placed like a new one.
+      const pooled = this.pool.pop() as MeshParticle | undefined;
+      if (pooled) pooled.life = this.life;
+      const record = pooled ?? this.meshParticle(this.makeNode!());
+      record.mesh.position.copy(this.spawnPoint());
+      particle = (this.settings.create ?? defaultCreate)(record);
     }
     if (particle) Kestrum.objects.attach(particle as never);
+  }
+
+  /** The emitter's place from its world matrix as last computed (by the renderer or `updateMatrixWorld`). */
+  private spawnPoint(): Vector3 {
+    return spawnPoint.setFromMatrixPosition(this.emitter.object3D.matrixWorld);
   }
 
   /** A new particle placed at the emitter; `forceNew` while filling the pool. */
   private build(forceNew: boolean): PooledParticle | undefined {
     const create = this.settings.create ?? defaultCreate;
-    this.emitter.object3D.matrixWorld.decompose(spawnPoint, scratchQuaternion, scratchScale);
     if (this.custom) {
       if (!this.settings.create) return undefined;
       const made = create({ forceNew, pool: this.pool, active: this.activeParticles }) as CustomParticle;
-      made.position?.copy(spawnPoint);
+      made.position?.copy(this.spawnPoint());
       return made;
     }
     const record = this.meshParticle(this.makeNode!());
-    record.mesh.position.copy(spawnPoint);
+    record.mesh.position.copy(this.spawnPoint());
     return create(record);
   }
 
@@ -250,8 +257,6 @@ class EmitterBehavior {
   }
 }
 
-const scratchQuaternion = new Quaternion();
-const scratchScale = new Vector3();
 
 export type ParticleEmitterEntity = Entity3DType & {
   active: boolean;

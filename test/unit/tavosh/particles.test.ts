@@ -148,6 +148,20 @@ describe('particle emitter pool', () => {
     expect(fresh.every((particle) => pool.includes(particle))).toBe(true);
   });
 
+  it('places a reused particle at the emitter place of its spawn, not where it lived before', () => {
+    const emitter = ParticleEmitter({ type: 'box', createOnStart: 1, life: 1 });
+    rig.runtime.objects.attach(emitter as never);
+    emitter.position.set(2, 3, 0);
+    emitter.updateMatrixWorld();
+    emitter.emit();
+    const [particle] = emitter.emitterBehavior.activeParticles;
+    expect(particle.mesh!.position.toArray()).toEqual([2, 3, 0]);
+    particle.mesh!.position.y = 50;
+    rig.tick();
+    emitter.emit();
+    expect(emitter.emitterBehavior.activeParticles[0].mesh!.position.toArray()).toEqual([2, 3, 0]);
+  });
+
   it('builds primitives of three default size without parameters, a caller node with them, and shares or copies the material', () => {
     const material = new MeshBasicMaterial();
     const shared = ParticleEmitter({ type: 'box', material });
