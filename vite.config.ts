@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { buildDefines, editionFrom } from './tools/build/globals.ts';
 import timeEndpoints from './tools/devserver/timeendpoints.ts';
 import patchServer from './tools/devserver/patchserver.ts';
+import crossPromoServer from './tools/devserver/crosspromoserver.ts';
 import buildGlobalsScript from './tools/build/globalsscript.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -39,7 +40,7 @@ export default defineConfig(({ mode }) => {
       // VERSION, BUILD, the bundle ids and ISCHINA; EDITION=china selects the publisher's edition.
       ...buildDefines(edition),
     },
-    plugins: [timeEndpoints(), patchServer(), buildGlobalsScript(edition)],
+    plugins: [timeEndpoints(), patchServer(), crossPromoServer(), buildGlobalsScript(edition)],
     resolve: {
       alias: { '@': resolve(root, 'src') },
     },
