@@ -227,8 +227,13 @@ export default class GameController extends Entity {
 
   /** Bonus levels are played between two levels; read once so the popups clearing the flag change nothing. */
   readonly isBonusLevel: boolean;
-  /** Set by every dunk, consumed by the next lose timer that expires. */
-  didWin = false;
+  /**
+   * Dunks that no lose timer has claimed yet: each dunk adds one, each lose
+   * timer that expires takes one. Counted rather than flagged, so that two
+   * quick stages, both scored before the first throw's timer runs out, do
+   * not leave the second throw's timer without its dunk.
+   */
+  private unclaimedDunks = 0;
   isCatchingUp = false;
   /** Every lose timer still running, the latest last. */
   private readonly loseTimers: TweenBehavior[] = [];
@@ -325,8 +330,13 @@ export default class GameController extends Entity {
 
   // --- Win ---------------------------------------------------------------------------
 
+  /** A dunk is waiting to be claimed by a lose timer. */
+  get didWin(): boolean {
+    return this.unclaimedDunks > 0;
+  }
+
   private onDunk(): void {
-    this.didWin = true;
+    this.unclaimedDunks += 1;
     if (Globals.subLevel < Globals.totalSubLevels && !this.isBonusLevel) {
       Utils.timeout(NEXT_STAGE_DELAY, () => {
         Globals.subLevel += 1;
@@ -426,10 +436,11 @@ export default class GameController extends Entity {
   }
 
   private onLoseTimer(): void {
-    if (Kestrum.objects.get('winPopup') || this.didWin) {
-      this.didWin = false;
+    if (this.unclaimedDunks > 0) {
+      this.unclaimedDunks -= 1;
       return;
     }
+    if (Kestrum.objects.get('winPopup')) return;
     if (this.isBonusLevel) {
       EventSystem.fire('dunkedBall');
       return;

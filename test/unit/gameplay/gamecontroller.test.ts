@@ -7,16 +7,15 @@ import Vector2 from '@/lib/kestrum/math/vector2';
 import SaveValues from '@/managers/savevalues';
 import Globals from '@/globals';
 import GameController from '@/entities/gamecontroller';
-import TimeManager from '@/managers/timemanager';
 
 const TODAY = 20_000;
 import { bindCore, createRuntime, type CoreLink, type TestRuntime } from '../kestrum/runtimefixture';
 
-// The server clock makes an entity when its module loads, before any runtime is bound.
-const core = vi.hoisted(
-  () => ({ getGameData: () => ({ speed: 1 }) }) as unknown as CoreLink & { screens?: { show: (name: string) => void } },
-);
+const core = vi.hoisted(() => ({}) as CoreLink & { screens?: { show: (name: string) => void } });
 vi.mock('@/lib/kestrum', () => ({ default: core }));
+// The server clock, at a fixed day.
+const clock = vi.hoisted(() => ({ now: 0 }));
+vi.mock('@/managers/timemanager', () => ({ default: { getTime: () => clock.now } }));
 
 /**
  * Stand-ins for the popups, tutorials and services the controller opens by
@@ -117,7 +116,7 @@ beforeEach(() => {
   fired = [];
   for (const [name, recorder] of recorders) EventSystem.on(name, recorder);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(TimeManager, 'getTime').mockReturnValue(TODAY * 86_400_000 + 5000);
+  clock.now = TODAY * 86_400_000 + 5000;
   SaveValues.dailyBonusKey = TODAY;
 });
 
@@ -327,6 +326,23 @@ describe('the lose flow', () => {
     await tick(110);
     expect(names()).not.toContain('gameOver');
     await tick(70);
+    expect(names()).toContain('gameOver');
+  });
+
+  it('two quick stages, both scored before the first throw\'s timer ends, lose nothing; a miss on the third still loses', async () => {
+    Globals.totalSubLevels = 2;
+    await startLevel(5);
+    // Each ball drops through its hoop while still on its path: the dunk comes before the release.
+    EventSystem.fire('dunkedBall');
+    EventSystem.fire('releasedBall'); // timer A, expires at 180
+    await tick(60);
+    EventSystem.fire('dunkedBall');
+    EventSystem.fire('releasedBall'); // timer B, expires at 240
+    await tick(60);
+    EventSystem.fire('releasedBall'); // the third ball misses: timer C, expires at 300
+    await tick(179);
+    expect(names()).not.toContain('gameOver');
+    await tick(1);
     expect(names()).toContain('gameOver');
   });
 

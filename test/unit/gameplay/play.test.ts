@@ -1,0 +1,398 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Vector3 } from 'three';
+import SaveState from '@/lib/kestrum/managers/savestate';
+import EventSystem from '@/lib/kestrum/eventsystem';
+import Globals from '@/globals';
+import Trajectory from '@/entities/trajectory';
+import GameController from '@/entities/gamecontroller';
+import DrawPlane from '@/entities/drawplane';
+import Modules from '@/lib/kestrum/modules';
+import { buildCourt, resetGameState, teardownCourt, type Core, type Court, type CourtSettings, type FakeCaster } from './court';
+
+const hoisted = vi.hoisted(() => ({
+  core: { getGameData: () => ({ speed: 1 }) } as unknown as Record<string, unknown>,
+  casters: [] as unknown[],
+  lines: [] as Array<{ points: number; visibleFrom: number }>,
+  meters: [] as Array<{ visible: boolean }>,
+  clips: [] as string[],
+}));
+vi.mock('@/lib/kestrum', () => ({ default: hoisted.core }));
+vi.mock('@/managers/timemanager', () => ({ default: { getTime: () => 0 } }));
+
+// The fake caster: the tests hand the draw plane its hits directly.
+vi.mock('@/tavosh/clickcaster', () => ({
+  default: (settings: unknown) => {
+    hoisted.casters.push(settings);
+    return { name: 'clickCaster' };
+  },
+}));
+// Pictures only: stand-ins that remember what the gameplay asked of them.
+vi.mock('@/tavosh/spriteplane', async () => {
+  const { default: Entity3D } = await import('@/tavosh/entity3d');
+  return {
+    default: () =>
+      Object.assign(new Entity3D({ name: 'sprite3D' }), {
+        sprite: { material: { opacity: 1 }, setAnimation: (_name: string, done?: () => void) => done?.() },
+      }),
+  };
+});
+vi.mock('@/components/line', () => ({
+  default: () => {
+    const line = { points: 0, visibleFrom: 0 };
+    hoisted.lines.push(line);
+    return {
+      name: 'line',
+      setLine: (points: unknown[]) => (line.points = points.length),
+      visibleFrom: (distance: number) => (line.visibleFrom = Math.max(line.visibleFrom, distance)),
+      reset: () => Object.assign(line, { points: 0, visibleFrom: 0 }),
+    };
+  },
+}));
+vi.mock('@/components/healthbar3d', () => ({
+  default: () => {
+    const meter = { visible: false };
+    hoisted.meters.push(meter);
+    return { name: 'healthBar3D', setVisible: (flag: boolean) => (meter.visible = flag) };
+  },
+}));
+vi.mock('@/components/mytrail', () => ({ default: () => ({ name: 'trail', add: () => undefined }) }));
+vi.mock('@/components/manualupdate', () => ({ default: () => ({ name: 'manualUpdate' }) }));
+vi.mock('@/tavosh/animator', () => ({
+  default: () => ({
+    name: 'animatorComponent',
+    play: (name: string) => hoisted.clips.push(name),
+    stop: () => undefined,
+  }),
+}));
+vi.mock('@/tavosh/animationmixer', () => ({
+  default: () => ({ name: 'mixerComponent', play: () => undefined, stop: () => undefined }),
+}));
+
+const core = hoisted.core as Core;
+const casters = hoisted.casters as FakeCaster[];
+let court: Court | undefined;
+
+beforeEach(() => {
+  resetGameState();
+  hoisted.lines.length = 0;
+  hoisted.meters.length = 0;
+  hoisted.clips.length = 0;
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  teardownCourt(court);
+  court = undefined;
+  vi.restoreAllMocks();
+});
+
+/** Level 1 as its map lays it out: the holder on the floor at the left, one hoop of ringScale 1.35 up to the right. */
+const LEVEL_ONE: CourtSettings = {
+  players: [{ x: -6, y: 0 }],
+  hoops: [{ position: alignedAt(3.5, 7.5, 'right', 1.35), align: 'right', ringScale: 1.35 }],
+  floor: true,
+};
+
+/** Where the map puts a hoop with its backboard on one side, for its ring centre to land at (x, y). */
+function alignedAt(x: number, y: number, align: 'left' | 'right', ringScale = 1): Vector3 {
+  const shift = ringScale + 7 / 6;
+  return new Vector3(align === 'right' ? x + shift : x - shift, y, 0);
+}
+
+function open(settings: CourtSettings = LEVEL_ONE): Court {
+  court = buildCourt(core, casters, settings);
+  return court;
+}
+
+function hand(c: Court) {
+  return c.players[0]!.getHandPosition().clone();
+}
+
+describe('drawing a stroke', () => {
+  it('a press within reach of the hand starts a stroke: "pathDrawingStarted", then "drawStart"', () => {
+    const c = open();
+    const h = hand(c);
+    c.press(h.x + 3.99, h.y);
+    expect(c.events()).toEqual(['pathDrawingStarted', 'drawStart']);
+  });
+
+  it.each([
+    ['just beyond the reach', 4.01],
+    ['far from it', 6],
+  ])('a press %s starts nothing and reports a missed tap', (_case, distance) => {
+    const c = open();
+    const h = hand(c);
+    c.press(h.x, h.y + distance);
+    expect(c.events()).toEqual(['missedTap']);
+  });
+
+  it('a press at the hand of a character without a ball is a missed tap, even with a holder farther away', () => {
+    const c = open({ players: [{ x: -6, y: 0 }, { x: 4, y: 0, noBall: true }], hoops: LEVEL_ONE.hoops, floor: true });
+    const receiver = c.players[1]!.getHandPosition().clone();
+    c.press(receiver.x, receiver.y);
+    expect(c.events()).toEqual(['missedTap']);
+  });
+
+  it('a press and release without a move leaves the ball in the hand, and the next stroke may start', () => {
+    const c = open();
+    const h = hand(c);
+    c.press(h.x, h.y);
+    c.release(h.x, h.y);
+    c.tick(5);
+    expect(c.ball().body.parent).toBeFalsy();
+    expect(c.events()).not.toContain('releasedBall');
+    c.press(h.x, h.y);
+    expect(c.events().filter((name) => name === 'drawStart')).toHaveLength(2);
+  });
+
+  it('the ink ends the path exactly at the limit; further moves add nothing until the finger lifts', () => {
+    const c = open({ ...LEVEL_ONE, maxDistance: 10 });
+    const plane = c.controller.drawPlane;
+    const h = hand(c);
+    c.press(h.x, h.y);
+    c.move(h.x + 6, h.y);
+    c.move(h.x + 6, h.y + 30);
+    expect(plane.length).toBeCloseTo(10, 9);
+    expect(plane.points.at(-1)!.y).toBeCloseTo(h.y + 4, 9);
+    expect(plane.active).toBe(false);
+    c.move(h.x + 20, h.y);
+    expect(plane.points).toHaveLength(3);
+    expect(hoisted.meters[0]!.visible).toBe(true);
+    c.release(h.x, h.y);
+    expect(hoisted.meters[0]!.visible).toBe(false);
+    expect(c.ball().body.parent).toBeTruthy();
+  });
+
+  it('only the first finger draws', () => {
+    const c = open();
+    const h = hand(c);
+    c.press(h.x, h.y, 1);
+    c.press(h.x, h.y, 2);
+    c.move(h.x + 2, h.y, 2);
+    expect(c.controller.drawPlane.points).toHaveLength(1);
+    c.move(h.x + 2, h.y, 1);
+    expect(c.controller.drawPlane.points).toHaveLength(2);
+  });
+
+  it('the angle of the path\'s end is taken over its last ten units', () => {
+    const bent = [new Vector3(0, 0, 0), new Vector3(30, 0, 0), new Vector3(30, 11, 0)];
+    expect(DrawPlane.endAngle(bent)).toBeCloseTo(Math.PI / 2, 9);
+    // Exactly ten units is not more than ten: the walk goes on to the point before.
+    const exact = [new Vector3(0, 0, 0), new Vector3(20, 0, 0), new Vector3(20, 5, 0), new Vector3(20, 10, 0)];
+    expect(DrawPlane.endAngle(exact)).toBeCloseTo(Math.atan2(10, 20), 9);
+    expect(DrawPlane.endAngle(exact.slice(0, 2))).toBeCloseTo(0, 9);
+  });
+});
+
+
+describe('the travel along the path', () => {
+  function throwAlong(c: Court, points: Array<[number, number]>) {
+    const h = hand(c);
+    c.stroke([[h.x, h.y], ...points]);
+  }
+
+  it('starts at 2.5/18 units per tick and reaches 2.5/6 after 40 updates; a later stroke starts at full speed', () => {
+    const c = open({ players: [{ x: -6, y: 0 }, { x: 6, y: 0, noBall: true }], hoops: LEVEL_ONE.hoops, floor: true });
+    expect(c.controller.travelSpeed).toBeCloseTo(2.5 / 18, 12);
+    throwAlong(c, [[-6, 30]]);
+    c.tick(39);
+    expect(c.controller.travelSpeed).toBeLessThan(2.5 / 6);
+    c.tick(1);
+    expect(c.controller.travelSpeed).toBeCloseTo(2.5 / 6, 12);
+  });
+
+  it('steers the body at 32 times the gap to the target, per second', () => {
+    const c = open();
+    throwAlong(c, [[-5.65, 25]]);
+    for (let i = 0; i < 5; i++) {
+      c.tick(1);
+      const body = c.ball().body;
+      const target = c.controller.target!;
+      const gap = { x: target.x - body.getPosition().x, y: target.y - body.getPosition().y };
+      expect(body.getLinearVelocity().x).toBeCloseTo(gap.x * 32, 9);
+      expect(body.getLinearVelocity().y).toBeCloseTo(gap.y * 32, 9);
+    }
+    expect(c.controller.target!.y).toBeGreaterThan(hand(c).y);
+  });
+
+  it('ends at the path\'s end with "releasedBall" and the aim correction of the style in force', () => {
+    for (const style of ['new', 'old'] as const) {
+      teardownCourt(court);
+      resetGameState();
+      Globals.aimStyle = style;
+      const c = open();
+      const correct = vi.spyOn(Trajectory, style === 'new' ? 'correctSpeed' : 'correctHorizontal');
+      throwAlong(c, [[-2, 10]]);
+      c.tick(200);
+      expect(c.events()).toContain('releasedBall');
+      expect(correct).toHaveBeenCalledTimes(1);
+      correct.mockRestore();
+    }
+  });
+
+  it('with "cheat-noAutoAim" no correction runs', () => {
+    SaveState.save('cheat-noAutoAim', true);
+    const c = open();
+    const speed = vi.spyOn(Trajectory, 'correctSpeed');
+    const horizontal = vi.spyOn(Trajectory, 'correctHorizontal');
+    throwAlong(c, [[-2, 10]]);
+    c.tick(120);
+    expect(c.events()).toContain('releasedBall');
+    expect(speed).not.toHaveBeenCalled();
+    expect(horizontal).not.toHaveBeenCalled();
+  });
+
+  it('a solid contact ends the travel with "releasedBall"; sensors do not', () => {
+    // The path runs into the floor.
+    const c = open();
+    throwAlong(c, [[-3, 2], [0, -3]]);
+    c.tick(60);
+    expect(c.events().filter((name) => name === 'releasedBall')).toHaveLength(1);
+    expect(c.controller.isTravelling).toBe(false);
+  });
+
+  it('"tap": a tap stops the travel and the next restarts it; no tap counts while nothing travels', () => {
+    const c = open();
+    c.tap();
+    expect(c.events()).not.toContain('pauseBall');
+    throwAlong(c, [[-5.65, 30]]);
+    c.tick(5);
+    c.tap();
+    expect(c.events()).toContain('pauseBall');
+    expect(c.controller.moving).toBe(false);
+    const before = c.ball().position.clone();
+    c.tick(30);
+    // Stopped: the ball hangs at its target.
+    expect(c.ball().position.distanceTo(before)).toBeLessThan(1);
+    c.tap();
+    expect(c.events()).toContain('resumeBall');
+    expect(c.controller.moving).toBe(true);
+  });
+
+  it('"tap": while "controlBall" has taken control away, a tap changes nothing', () => {
+    const c = open();
+    throwAlong(c, [[-5.65, 30]]);
+    c.tick(5);
+    EventSystem.fire('controlBall', false);
+    c.tap();
+    expect(c.events()).not.toContain('pauseBall');
+  });
+
+  it('"tapAndHold": the stop lasts as long as the finger is down; the drawing finger\'s release starts the travel', () => {
+    Globals.tapStyle = 'tapAndHold';
+    const c = open();
+    const h = hand(c);
+    c.press(h.x, h.y, 7);
+    c.move(-5.65, 30, 7);
+    c.release(-5.65, 30, 7);
+    expect(c.events()).toContain('resumeBall');
+    c.tick(5);
+    c.press(100, 100, 8);
+    expect(c.events()).toContain('pauseBall');
+    c.release(100, 100, 8);
+    expect(c.events().filter((name) => name === 'resumeBall')).toHaveLength(2);
+  });
+});
+
+describe('scoring', () => {
+  /** A ball dropped (or thrown) from a point with a velocity, without a path. */
+  function drop(c: Court, at: [number, number], velocity: [number, number]) {
+    const ball = c.ball();
+    ball.player?.shoot?.();
+    ball.setDynamic();
+    ball.body.setPosition({ x: at[0], y: at[1] });
+    ball.body.setLinearVelocity({ x: velocity[0], y: velocity[1] });
+  }
+
+  it('a clean drop through the ring scores once and the ball becomes "oldBall"', () => {
+    const c = open();
+    drop(c, [3.5, 12], [0, 0]);
+    c.tick(90);
+    expect(c.events().filter((name) => name === 'dunkedBall')).toHaveLength(1);
+    expect(c.rt.objects.get('oldBall')).toBeTruthy();
+    expect(c.hoops[0]!.hasSensor).toBe(false);
+  });
+
+  it('a ball rising through the ring and falling back out below does not score', () => {
+    const c = open();
+    drop(c, [3.5, 3], [0, 19]);
+    c.tick(90);
+    expect(c.events()).not.toContain('dunkedBall');
+  });
+
+  it('after a game over no hoop scores; after a continue it scores again', () => {
+    const c = open();
+    EventSystem.fire('gameOver');
+    drop(c, [3.5, 12], [0, 0]);
+    c.tick(60);
+    expect(c.events()).not.toContain('dunkedBall');
+    EventSystem.fire('gameOver', true);
+    drop(c, [3.5, 12], [0, 0]);
+    c.tick(90);
+    expect(c.events()).toContain('dunkedBall');
+  });
+});
+
+describe('a level played through', () => {
+  const LEVEL_ONE_STROKE: Array<[number, number]> = [
+    [-5.65, 3.3],
+    [3.5, 11.5],
+    [3.5, 5],
+  ];
+
+  function play(settings: CourtSettings, stroke: Array<[number, number]>, ticks: number) {
+    const c = open(settings);
+    const ball = c.ball();
+    c.stroke(stroke);
+    const path: string[] = [];
+    for (let i = 0; i < ticks; i++) {
+      c.tick(1);
+      const p = ball.position;
+      path.push(`${p.x.toFixed(6)},${p.y.toFixed(6)}`);
+    }
+    return { events: c.events(), path };
+  }
+
+  it('level 1\'s recorded stroke scores, and the same stroke gives the same flight every run', () => {
+    const first = play(LEVEL_ONE, LEVEL_ONE_STROKE, 240);
+    teardownCourt(court);
+    resetGameState();
+    const second = play(LEVEL_ONE, LEVEL_ONE_STROKE, 240);
+    expect(first.events).toContain('dunkedBall');
+    expect(second.events).toEqual(first.events);
+    expect(second.path).toEqual(first.path);
+  });
+
+  it('three stages: each dunk opens the next hoop with a new ball in the hand; the third wins', async () => {
+    // The game controller makes the next ball through the registry; the screen has it loaded by then.
+    await Modules.load('entities/basketball');
+    const stages: CourtSettings = {
+      players: [{ x: -6, y: 0 }],
+      hoops: [
+        { position: alignedAt(3.5, 7.5, 'right'), align: 'right', stage: 0 },
+        { position: alignedAt(-2, 12, 'right'), align: 'right', stage: 1 },
+        { position: alignedAt(6, 16, 'right'), align: 'right', stage: 2 },
+      ],
+      floor: true,
+      before: () => [new GameController({}) as never],
+    };
+    const c = open(stages);
+    expect(Globals.totalSubLevels).toBe(2);
+    expect(c.hoops.map((hoop) => hoop.folded)).toEqual([false, true, true]);
+    // Around the boards of the other hoops, which stay solid when folded.
+    const waypoints: Array<Array<[number, number]>> = [[], [[-5, 17]], [[2, 8], [3, 20]]];
+    for (const [stage, hoop] of c.hoops.entries()) {
+      const h = hand(c);
+      const { x, y } = hoop.position;
+      c.stroke([[h.x, h.y], ...waypoints[stage]!, [x, y + 4], [x, y - 2.5]]);
+      c.tick(100);
+      expect(c.events().filter((name) => name === 'dunkedBall')).toHaveLength(stage + 1);
+      if (stage < 2) {
+        expect(Globals.subLevel).toBe(stage + 1);
+        c.tick(80);
+        expect(c.hoops.map((other) => other.folded)).toEqual(c.hoops.map((other) => other.stage !== stage + 1));
+      }
+    }
+    expect(c.events().filter((name) => name === 'subLevel')).toHaveLength(2);
+  });
+});
