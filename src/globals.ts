@@ -13,6 +13,8 @@ import Utils from './lib/kestrum/utils';
 import SaveState from './lib/kestrum/managers/savestate';
 import SaveValues from './managers/savevalues';
 import ballSettings from './ballsettings';
+import MaterialSwapper, { type MaterialSwapperSettings as SwapperSettings } from './components/materialswapper';
+import Tavosh from './tavosh/tavosh';
 import type { Component } from './lib/kestrum/gamedata';
 
 export type { BallSettings } from './ballsettings';
@@ -216,9 +218,13 @@ const Globals = {
 
   /**
    * The 3D layer's material swapper and texture look-up, for the character's
-   * material. The 3D layer puts them here when it loads.
+   * material; tests may put stand-ins here.
    */
-  materialLayer: null as MaterialLayer | null,
+  materialLayer: {
+    MaterialSwapper: (settings: MaterialSwapperSettings) =>
+      MaterialSwapper({ ...settings, mesh: settings.mesh as SwapperSettings['mesh'] }),
+    getTexture: (name: string, settings?: Record<string, unknown>) => Tavosh.getTexture(name, settings),
+  } as MaterialLayer | null,
 
   /** Share of the character-unlock bar a won level gives: the more characters owned, the smaller. */
   getProgressionAmount(): number {

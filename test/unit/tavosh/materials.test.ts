@@ -211,3 +211,29 @@ describe('TextureSwapper', () => {
     expect(rig.logs).toContain('ERROR: could not find mesh');
   });
 });
+
+describe('the character material of the game state', () => {
+  it('dresses a character in the shared material of its skin, textured or in the solid colour', async () => {
+    const { default: Globals } = await import('@/globals');
+    const image = Globals.getPlayerTexture('frog');
+    addImage(rig, image, 16, 16);
+    const model = () => {
+      const root = new Group();
+      root.add(new Mesh(new BoxGeometry(), new MeshBasicMaterial()));
+      return root;
+    };
+    const skin = model();
+    const swapper = Globals.getPlayerMaterial('frog', skin)!;
+    rig.runtime.objects.attach(new Entity3D({ object3D: new Group(), components: [swapper] }));
+    const material = (skin.children[0] as Mesh).material as unknown as MeshPhongMaterial;
+    expect(swapper.name).toBe('materialSwapper');
+    expect(material).toBeInstanceOf(MeshPhongMaterial);
+    expect(material.map).toBe(Tavosh.getTexture(image));
+    expect('player-frog' in RefCount.assets).toBe(true);
+
+    const solid = model();
+    rig.runtime.objects.attach(new Entity3D({ object3D: solid, components: [Globals.getPlayerMaterial('robot', undefined, true)!] }));
+    const green = (solid.children[0] as Mesh).material as unknown as MeshPhongMaterial;
+    expect([green.map, green.color.getHex('srgb-linear')]).toEqual([null, 0x44aa00]);
+  });
+});
