@@ -1,0 +1,81 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, openPage, screenshotPath } from '../support/browser';
+import { colourSampler } from '../support/pixels';
+import type { CrossPromoProbe } from './pages/crosspromo';
+
+afterAll(closeBrowser);
+
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 14_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+type ProbeData = Pick<CrossPromoProbe, 'chosen' | 'centre' | 'viewport'>;
+
+async function open() {
+  const opened = await openPage('/test/browser/pages/crosspromo.html', { viewport: { width: 390, height: 780 }, userAgent: IPHONE, hasTouch: false });
+  const attribution: string[] = [];
+  // The document's attribution links go to the maker's tracker; answer them here and note each.
+  await opened.page.route('https://attribution.merrowin.test/**', async (route) => {
+    attribution.push(route.request().url());
+    await route.fulfill({ status: 200, body: 'counted', headers: { 'Access-Control-Allow-Origin': '*' } });
+  });
+  await opened.page.waitForSelector('html[data-ready="true"]');
+  return { ...opened, attribution };
+}
+
+async function frames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(
+    (n) => new Promise<void>((done) => {
+      const step = (left: number) => (left === 0 ? done() : requestAnimationFrame(() => step(left - 1)));
+      step(n);
+    }),
+    count,
+  );
+}
+
+describe('promotion tile in a real browser', () => {
+  it('plays the chosen game\'s clip on a quad of the 2D layer, and a tap opens the store sheet', async () => {
+    const { page, errors, logs, attribution } = await open();
+    const probe = (await page.evaluate(() => {
+      const { chosen, centre, viewport } = window.crossPromoProbe!;
+      return { chosen, centre, viewport };
+    })) as ProbeData;
+    expect(probe.chosen).toBe('corkpop');
+    expect(logs).toContain('log: CROSSPROMO ready to show corkpop');
+
+    // The clip plays from the copy shipped with the app.
+    await page.waitForFunction(() => {
+      const video = window.crossPromoProbe!.video();
+      return video !== null && video.readyState >= 2 && video.currentTime > 0.2;
+    });
+    const video = await page.evaluate(() => window.crossPromoProbe!.video());
+    expect(video!.src).toMatch(/\/lib\/crosspromo\/corkpop\.mp4$/);
+    expect(video!.paused).toBe(false);
+    expect(await page.evaluate(() => window.crossPromoProbe!.timesPromoShown())).toBe(1);
+
+    await frames(page, 3);
+    const file = screenshotPath('crosspromo-tile');
+    await page.locator('#canvas').screenshot({ path: file });
+    const at = await colourSampler(file, probe.viewport.width);
+    // The picture's upper part is the clip's sky (pale blue); the backdrop around the tile is dark.
+    const { x, y } = probe.centre;
+    const sky = at(x - 25, y - 40);
+    expect(sky[2]! > 200 && sky[2]! > sky[0]!, `clip sky at the picture's top: ${sky}`).toBe(true);
+    const backdrop = at(20, 20);
+    expect(Math.max(...backdrop), `backdrop: ${backdrop}`).toBeLessThan(60);
+
+    const tapAt = await page.evaluate(([px, py]) => window.crossPromoProbe!.toPage(px!, py!), [x, y]);
+    await page.mouse.click(tapAt.x, tapAt.y);
+    await page.waitForSelector('#inappstore-sheet');
+    expect(await page.locator('#inappstore-sheet h2').textContent()).toBe('App Store: id1000000002');
+    expect(await page.evaluate(() => (window as unknown as { inAppStoreCalls: string[] }).inAppStoreCalls)).toEqual([
+      'open 1000000002 zorvik 123456',
+      'show 1000000002',
+      'open 1000000002 zorvik 123456',
+    ]);
+    await page.screenshot({ path: screenshotPath('crosspromo-store-sheet') });
+    await expect.poll(() => attribution.slice().sort()).toEqual([
+      'https://attribution.merrowin.test/click?game=corkpop&from=zorvik&platform=ios',
+      'https://attribution.merrowin.test/impression?game=corkpop&from=zorvik&platform=ios',
+    ]);
+    expect(errors).toEqual([]);
+  });
+});
