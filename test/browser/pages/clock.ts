@@ -38,6 +38,8 @@ Kestrum.setup(
     canvasId: 'canvas',
     renderer: 'canvas2d',
     canvasDimension: new Rectangle(0, 0, 180, 320),
+    // The page needs no asset groups; without this the engine asks for "assets.json" beside the page.
+    assetGroup: {},
   },
   () => {
     window.clock = {
