@@ -478,6 +478,11 @@ export class BodyComponent {
 
   // --- Operations
 
+  /** True while the component has a live engine body; asks quietly, unlike `getB2Body`. */
+  hasBody(): boolean {
+    return this.body() !== null;
+  }
+
   getB2Body(): planck.Body | null {
     const body = this.body();
     if (!body && !this.failed) Utils.log('ERROR: ' + NOT_READY_MESSAGE);

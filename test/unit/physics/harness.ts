@@ -8,6 +8,7 @@ import Kestrum from '@/lib/kestrum';
 import Entity, { type EntitySettings } from '@/lib/kestrum/entity';
 import Vector2 from '@/lib/kestrum/math/vector2';
 import Box2D, { type SetupSettings } from '@/modules/box2d';
+import type { RootObject } from '@/lib/kestrum/gamedata';
 import { createRuntime, type TestRuntime } from '../kestrum/runtimefixture';
 
 export interface PhysicsHarness {
@@ -16,7 +17,7 @@ export interface PhysicsHarness {
   /** One update pass of the object manager (the world steps in it). */
   tick(count?: number): void;
   /** Attaches a root entity, which starts its body. */
-  add<T extends Entity>(entity: T): T;
+  add<T extends object>(entity: T): T;
   /** Takes the module out of this runtime so the next test's runtime can attach it. */
   dispose(): void;
 }
@@ -44,7 +45,7 @@ export function installPhysics(settings: SetupSettings = {}): PhysicsHarness {
       for (let i = 0; i < count; i++) runtime.objects.update();
     },
     add(entity) {
-      runtime.objects.attach(entity);
+      runtime.objects.attach(entity as RootObject);
       return entity;
     },
     dispose() {
