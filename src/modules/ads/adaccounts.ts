@@ -1,9 +1,18 @@
 /**
  * The ad networks' account settings of this build: SDK keys, app
- * credentials and ad-unit ids. They are assigned by each network's
- * dashboard; the values here are placeholders of the right form until the
- * accounts exist, and a release replaces them from the build's settings.
+ * credentials and ad-unit ids, assigned by each network's dashboard. They
+ * come from the build's environment (the VITE_ variables below, replaced at
+ * build time) and are never committed. A build without them has empty
+ * values: the SDK then refuses to start and no video is offered.
  */
+
+type Env = Record<string, string | boolean | undefined>;
+
+function setting(name: string): string {
+  const env = ((import.meta as ImportMeta & { env?: Env }).env ?? {}) as Env;
+  const value = env[name];
+  return typeof value === 'string' ? value.trim() : '';
+}
 
 export interface ApplovinAccount {
   /** 86 letters, digits and underscores. */
@@ -42,22 +51,22 @@ export interface AdAccounts {
 
 const AdAccountSettings: AdAccounts = {
   applovin: {
-    sdkKey: 'A'.repeat(86),
-    ios_rewarded: '0000000000000000',
-    android_rewarded: '0000000000000001',
+    sdkKey: setting('VITE_APPLOVIN_SDK_KEY'),
+    ios_rewarded: setting('VITE_APPLOVIN_IOS_REWARDED'),
+    android_rewarded: setting('VITE_APPLOVIN_ANDROID_REWARDED'),
   },
   fenwix: {
-    appID: { ios: 'A'.repeat(140), android: 'B'.repeat(140) },
+    appID: { ios: setting('VITE_FENWIX_APP_ID_IOS'), android: setting('VITE_FENWIX_APP_ID_ANDROID') },
     appName: 'zorvik',
-    rewardedCodeID: { ios: '000000001', android: '000000002' },
+    rewardedCodeID: { ios: setting('VITE_FENWIX_REWARDED_IOS'), android: setting('VITE_FENWIX_REWARDED_ANDROID') },
   },
   grammel: {
-    appID: { ios: '0000001', android: '0000002' },
+    appID: { ios: setting('VITE_GRAMMEL_APP_ID_IOS'), android: setting('VITE_GRAMMEL_APP_ID_ANDROID') },
     appName: 'zorvik',
-    rewardedCodeID: { ios: '000000003', android: '000000004' },
+    rewardedCodeID: { ios: setting('VITE_GRAMMEL_REWARDED_IOS'), android: setting('VITE_GRAMMEL_REWARDED_ANDROID') },
   },
   ironSource: {
-    appKey: { ios: '00000000', android: '00000001' },
+    appKey: { ios: setting('VITE_IRONSOURCE_APP_KEY_IOS'), android: setting('VITE_IRONSOURCE_APP_KEY_ANDROID') },
   },
 };
 

@@ -6,6 +6,7 @@
 import { vi } from 'vitest';
 import AdSound, { type AdSoundHost } from '@/modules/ads/adsound';
 import EventSystem from '@/lib/kestrum/eventsystem';
+import type { AdAccounts } from '@/modules/ads/adaccounts';
 
 export interface SoundRig {
   sound: AdSound;
@@ -60,3 +61,11 @@ export async function settle(ms = 0): Promise<void> {
   // An answer may ask for the next one (start, then load): let those arrive too.
   for (let i = 0; i < 3; i++) await vi.advanceTimersByTimeAsync(0);
 }
+
+/** Account settings of the right form, as a build's environment would give them. */
+export const testAccounts: AdAccounts = {
+  applovin: { sdkKey: 'k'.repeat(86), ios_rewarded: '0123456789abcdef', android_rewarded: 'fedcba9876543210' },
+  fenwix: { appID: { ios: 'A'.repeat(140), android: 'B'.repeat(140) }, appName: 'zorvik', rewardedCodeID: { ios: '100000001', android: '100000002' } },
+  grammel: { appID: { ios: '1000001', android: '1000002' }, appName: 'zorvik', rewardedCodeID: { ios: '100000003', android: '100000004' } },
+  ironSource: { appKey: { ios: '0a1b2c3d', android: '4e5f6a7b' } },
+};

@@ -3,11 +3,10 @@ import GrammelBackend from '@/modules/ads/grammelbackend';
 import GrammelAds from '@/modules/ads/grammelads';
 import ISAds from '@/modules/ads/isads';
 import IronSourceBackend from '@/modules/ads/ironsourcebackend';
-import AdAccountSettings from '@/modules/ads/adaccounts';
 import createGrammelStandIn from '@/modules/standins/grammelstandin';
 import createIronSourceStandIn from '@/modules/standins/ironsourcestandin';
 import WatchAdOld from '@/modules/watchadold';
-import { callerLog, settle, soundRig } from './adrig';
+import { callerLog, settle, soundRig, testAccounts } from './adrig';
 
 let cleanUp: (() => void)[] = [];
 
@@ -107,10 +106,10 @@ describe('older facade', () => {
     const sdk = createIronSourceStandIn();
     const ironSource = new IronSourceBackend({ plugin: () => sdk, sound: soundRig().sound });
     cleanUp.push(() => ironSource.dispose());
-    const ads = new ISAds({ ironSource, account: AdAccountSettings.ironSource, isDev: () => false, isIos: () => true });
+    const ads = new ISAds({ ironSource, account: testAccounts.ironSource, isDev: () => false, isIos: () => true });
     ads.init();
     await settle();
-    expect(sdk.calls).toEqual([`initSdk ${AdAccountSettings.ironSource.appKey.ios}  false`, 'validateIntegration']);
+    expect(sdk.calls).toEqual([`initSdk ${testAccounts.ironSource.appKey.ios}  false`, 'validateIntegration']);
     sdk.announceAvailability(JSON.stringify({ available: true }));
     const log = callerLog();
     cleanUp.push(log.stop);
@@ -122,7 +121,7 @@ describe('older facade', () => {
 
   it('over Grammel completes then rewards, and answers an early close with onComplete alone', async () => {
     const { sdk, grammel, endWait } = grammelRig();
-    const ads = new GrammelAds({ grammel, account: AdAccountSettings.grammel, isDev: () => false, isIos: () => false });
+    const ads = new GrammelAds({ grammel, account: testAccounts.grammel, isDev: () => false, isIos: () => false });
     ads.init();
     await settle();
     await endWait();
@@ -135,6 +134,6 @@ describe('older facade', () => {
     sdk.play(['close']);
     ads.showRewarded(log.request()); // nothing cached
     expect(log.seen).toEqual(['complete', 'reward', 'complete', 'complete']);
-    expect(sdk.inits[0]!.appID).toBe(AdAccountSettings.grammel.appID.android);
+    expect(sdk.inits[0]!.appID).toBe(testAccounts.grammel.appID.android);
   });
 });

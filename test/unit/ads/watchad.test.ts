@@ -3,11 +3,10 @@ import ApplovinBackend from '@/modules/ads/applovinbackend';
 import FenwixBackend from '@/modules/ads/fenwixbackend';
 import ALAds from '@/modules/ads/alads';
 import CVAds from '@/modules/ads/cvads';
-import AdAccountSettings from '@/modules/ads/adaccounts';
 import createApplovinStandIn, { type ApplovinOutcome } from '@/modules/standins/applovinstandin';
 import createFenwixStandIn, { type FenwixOutcome } from '@/modules/standins/fenwixstandin';
 import WatchAd from '@/modules/watchad';
-import { callerLog, settle, soundRig } from './adrig';
+import { callerLog, settle, soundRig, testAccounts } from './adrig';
 
 let cleanUp: (() => void)[] = [];
 
@@ -29,7 +28,7 @@ async function international(options: { dev?: boolean } = {}) {
   const alerts: string[] = [];
   const ads = new ALAds({
     applovin,
-    settings: AdAccountSettings.applovin,
+    settings: testAccounts.applovin,
     isDev: () => options.dev === true,
     alert: (text) => alerts.push(text),
   });
@@ -50,7 +49,7 @@ async function china(options: { dev?: boolean; plugin?: boolean } = {}) {
   const alerts: string[] = [];
   const ads = new CVAds({
     fenwix,
-    account: AdAccountSettings.fenwix,
+    account: testAccounts.fenwix,
     isDev: () => options.dev === true,
     isIos: () => true,
     alert: (text) => alerts.push(text),
@@ -83,7 +82,7 @@ describe('ALAds relays', () => {
     const { sdk, ads, log, rig } = await international();
     expect(ads.canShowRewarded()).toBe(true);
     ads.showRewarded(log.request('doubleBattery'));
-    expect(sdk.shows).toEqual([{ unitId: AdAccountSettings.applovin.android_rewarded, placement: 'doubleBattery' }]);
+    expect(sdk.shows).toEqual([{ unitId: testAccounts.applovin.android_rewarded, placement: 'doubleBattery' }]);
     expect(rig.calls).toEqual(['music off', 'sound off']);
     sdk.play(events);
     expect(log.seen).toEqual(seen);
@@ -149,7 +148,7 @@ describe('ALAds relays', () => {
 
   it('without the AppLovin plugin offers nothing and still answers a request made anyway', () => {
     const applovin = new ApplovinBackend({ plugin: () => undefined, isIos: () => false, sound: soundRig().sound });
-    const ads = new ALAds({ applovin, settings: AdAccountSettings.applovin, isDev: () => false, alert: () => {} });
+    const ads = new ALAds({ applovin, settings: testAccounts.applovin, isDev: () => false, alert: () => {} });
     ads.init();
     expect(ads.canShowRewarded()).toBe(false);
     const seen: string[] = [];
@@ -205,7 +204,7 @@ describe('CVAds relays', () => {
     const { sdk } = await china();
     expect(sdk.debugLog).toHaveLength(1);
     expect(sdk.debugLog[0]!.slice(0, 2)).toEqual([true, 'en']);
-    expect(sdk.loadRequests[0]!.codeID).toBe(AdAccountSettings.fenwix.rewardedCodeID.ios);
+    expect(sdk.loadRequests[0]!.codeID).toBe(testAccounts.fenwix.rewardedCodeID.ios);
   });
 
   it('in a development build alerts and rewards first, also without the plugin', async () => {
