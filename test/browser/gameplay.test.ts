@@ -1,0 +1,104 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { closeBrowser, openPage, screenshotPath } from '../support/browser';
+
+/** The winning strokes the level tool recorded for every level: per stage, strokes of [x, y] points in 3D units. */
+type Point = [number, number];
+const strokeBook = JSON.parse(readFileSync(resolve(process.cwd(), 'tools/levels/strokes.json'), 'utf8')) as Record<
+  string,
+  { stages: Point[][][] }
+>;
+
+afterAll(closeBrowser);
+
+interface Gameplay {
+  events: string[];
+  ready: boolean;
+  toPage(x: number, y: number): { x: number; y: number };
+  hand(): { x: number; y: number } | null;
+  ball(): { x: number; y: number } | null;
+  hoops(): Array<{ x: number; y: number; stage: number }>;
+  level(): number;
+  hasWinPopup(): boolean;
+}
+
+declare const gameplay: Gameplay;
+
+async function openLevel(hash = ''): Promise<{ page: Page; errors: string[]; logs: string[] }> {
+  const opened = await openPage('/test/browser/pages/gameplay.html' + hash);
+  await opened.page.waitForFunction(() => typeof gameplay !== 'undefined' && gameplay.ready && gameplay.hand() !== null, null, {
+    timeout: 30_000,
+  });
+  // Let the character place the ball and the first frames settle.
+  await opened.page.waitForTimeout(300);
+  return opened;
+}
+
+/** Draws a stroke with the mouse through level points (3D units), as a finger would, in small steps. */
+async function drawStroke(page: Page, points: Array<[number, number]>): Promise<void> {
+  const onPage = await page.evaluate((list) => list.map(([x, y]) => gameplay.toPage(x, y)), points);
+  const [first, ...rest] = onPage;
+  await page.mouse.move(first!.x, first!.y);
+  await page.mouse.down();
+  let from = first!;
+  for (const to of rest) {
+    await page.mouse.move(to.x, to.y, { steps: 12 });
+    from = to;
+  }
+  await page.mouse.up();
+  void from;
+}
+
+/** Plays the level's recorded stroke of a stage, starting at the hand where the character really holds the ball. */
+async function playRecordedStroke(page: Page, level: string, stage = 0): Promise<void> {
+  const [stroke] = strokeBook[level]!.stages[stage]!;
+  const hand = await page.evaluate(() => gameplay.hand()!);
+  await drawStroke(page, [[hand.x, hand.y], ...stroke!.slice(1)]);
+}
+
+async function waitForEvent(page: Page, name: string, count = 1): Promise<void> {
+  await page.waitForFunction(([event, n]) => gameplay.events.filter((e) => e === event).length >= (n as number), [name, count], {
+    timeout: 20_000,
+  });
+}
+
+describe('playing in the browser', () => {
+  it('level 1: a stroke from the ball to the hoop flies, scores and starts the win flow', async () => {
+    const { page, errors } = await openLevel();
+    await page.screenshot({ path: screenshotPath('gameplay-level1-start') });
+    await playRecordedStroke(page, 'level-1');
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: screenshotPath('gameplay-level1-flight') });
+    await waitForEvent(page, 'dunkedBall');
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: screenshotPath('gameplay-level1-dunk') });
+    const events = await page.evaluate(() => gameplay.events);
+    expect(events.slice(0, 2)).toEqual(['pathDrawingStarted', 'drawStart']);
+    expect(events).toContain('releasedBall');
+    expect(events).toContain('dunkedBall');
+    expect(events).not.toContain('gameOver');
+    // The win flow: 90 ticks after the dunk the win popup, or without it the next level.
+    await page.waitForFunction(() => gameplay.level() === 2 || gameplay.hasWinPopup(), null, { timeout: 20_000 });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a level with two stages: the second ball comes to the hand and the second hoop is scored the same way', async () => {
+    const { page, errors } = await openLevel('#level=level-2');
+    await playRecordedStroke(page, 'level-2', 0);
+    await waitForEvent(page, 'dunkedBall');
+    await waitForEvent(page, 'subLevel');
+    // The new ball in the hand and the next hoop unfolded.
+    await page.waitForTimeout(1500);
+    await page.screenshot({ path: screenshotPath('gameplay-level2-stage2') });
+    await playRecordedStroke(page, 'level-2', 1);
+    await waitForEvent(page, 'dunkedBall', 2);
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: screenshotPath('gameplay-level2-dunk') });
+    expect(await page.evaluate(() => gameplay.events.includes('gameOver'))).toBe(false);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,71 @@
+/**
+ * The game as the player meets it, without the start-up services: the
+ * engine with the game's settings, every asset group loaded, then the main
+ * screen. The test reads where things are through `window.gameplay` and
+ * plays with real pointer events on the canvas.
+ */
+import { Vector3 } from 'three';
+import Kestrum from '@/lib/kestrum';
+import EventSystem from '@/lib/kestrum/eventsystem';
+import Modules from '@/lib/kestrum/modules';
+import settings from '@/settings';
+import '@/utils';
+import Tavosh from '@/tavosh/tavosh';
+import SaveValues from '@/managers/savevalues';
+
+const WATCHED = ['drawStart', 'pathDrawingStarted', 'releasedBall', 'dunkedBall', 'subLevel', 'gameOver', 'caughtBall'];
+const events: string[] = [];
+for (const name of WATCHED) EventSystem.on(name, () => events.push(name));
+
+interface Positioned {
+  position: { x: number; y: number; z: number };
+  getHandPosition?: () => Vector3;
+}
+
+/** A point of the level's plane in page pixels (CSS), where a finger would touch it. */
+function toPage(x: number, y: number): { x: number; y: number } {
+  const view = Tavosh.projectToKestrum(new Vector3(x, y, 0));
+  const rect = Kestrum.getCanvas().getBoundingClientRect();
+  const viewport = Kestrum.getViewport();
+  return { x: rect.left + (view.x * rect.width) / viewport.width, y: rect.top + (view.y * rect.height) / viewport.height };
+}
+
+function find(name: string): Positioned | null {
+  return Kestrum.objects.get(name) as unknown as Positioned | null;
+}
+
+const gameplay = {
+  events,
+  toPage,
+  hand: () => {
+    const hand = find('player')?.getHandPosition?.();
+    return hand ? { x: hand.x, y: hand.y } : null;
+  },
+  ball: () => {
+    const ball = find('ball') ?? find('oldBall');
+    return ball ? { x: ball.position.x, y: ball.position.y } : null;
+  },
+  hoops: () =>
+    (Kestrum.objects.getByFamily('hoops') as unknown as Array<Positioned & { stage: number }>).map((hoop) => ({
+      x: hoop.position.x,
+      y: hoop.position.y,
+      stage: hoop.stage,
+    })),
+  level: () => SaveValues.currentLevel,
+  hasWinPopup: () => Kestrum.objects.get('winPopup') !== null,
+  ready: false,
+};
+(window as unknown as { gameplay: typeof gameplay }).gameplay = gameplay;
+
+Kestrum.saveState.setId('Tamberlo/');
+Kestrum.setup(settings, () => {
+  Kestrum.assets.loadAllAssets({
+    onReady: () => {
+      EventSystem.on('screenShown', () => {
+        gameplay.ready = true;
+      });
+      // Preloaded as the start-up does, so the first build has every part at hand.
+      void Modules.loadAll(['screens/main']).then(() => Kestrum.screens.show('screens/main'));
+    },
+  });
+});
