@@ -92,7 +92,11 @@ export default function IconButton(settings: IconButtonSettings): IconButtonEnti
     icon,
     changeIcon(spriteSettings: SpriteSettings, offsetPosition?: Vector2): void {
       icon.getComponent<Canvas2DSprite>('sprite')?.setup(spriteSettings);
-      if (offsetPosition) icon.position = offsetPosition.clone();
+      if (!offsetPosition) return;
+      // The new place is also where the icon rests and sinks from.
+      offset.x = offsetPosition.x;
+      offset.y = offsetPosition.y;
+      icon.position = offsetPosition.clone();
     },
   });
 }
