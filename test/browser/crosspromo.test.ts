@@ -79,3 +79,37 @@ describe('promotion tile in a real browser', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('promotion card in a real browser', () => {
+  it('replaces its video cleanly, stops it through every pause, and sizes its border to the rectangle', async () => {
+    const { page, errors } = await open();
+    await page.evaluate(() => window.polaroidLab!.make([]));
+    expect(await page.evaluate(() => window.polaroidLab!.videoEntities())).toBe(0);
+    expect(await page.evaluate(() => window.polaroidLab!.borderSize())).toEqual({ width: 140, height: 140 });
+
+    await page.evaluate(() => window.polaroidLab!.setVideo(['./lib/crosspromo/brickhop.mp4']));
+    await page.evaluate(() => window.polaroidLab!.setVideo(['./lib/crosspromo/corkpop.mp4']));
+    await frames(page);
+    // The promotion tile's own video plus the card's one: one pause guard each.
+    expect(await page.evaluate(() => [window.polaroidLab!.videoEntities(), window.polaroidLab!.pauseGuards()])).toEqual([1, 2]);
+    await page.waitForFunction(() => window.polaroidLab!.players()[1]!.readyState >= 2);
+    const [first, second] = await page.evaluate(() => window.polaroidLab!.players());
+    // Let go of: paused, its sources gone, nothing of the stream held.
+    expect(first).toMatchObject({ paused: true, sources: 0, readyState: 0 });
+    expect(second).toMatchObject({ paused: false, sources: 1 });
+
+    for (const level of [1, 3]) {
+      await page.evaluate((l) => window.polaroidLab!.pause(l), level);
+      await frames(page);
+      expect(await page.evaluate(() => window.polaroidLab!.players()[1]!.paused), `pause level ${level}`).toBe(true);
+      await page.evaluate(() => window.polaroidLab!.resume());
+      await frames(page);
+      expect(await page.evaluate(() => window.polaroidLab!.players()[1]!.paused), 'running again').toBe(false);
+    }
+
+    await page.evaluate(() => window.polaroidLab!.remove());
+    await frames(page);
+    expect(await page.evaluate(() => [window.polaroidLab!.pauseGuards(), window.polaroidLab!.players()[1]!.paused])).toEqual([1, true]);
+    expect(errors).toEqual([]);
+  });
+});

@@ -14,6 +14,7 @@ import Rectangle from '@/lib/kestrum/math/rectangle';
 import Fill from '@/lib/kestrum/components/fill';
 import Localization from '@/modules/localization';
 import CrossPromo from '@/modules/crosspromo/crosspromo';
+import CrosspromoPolaroid from '@/modules/crosspromo/polaroid';
 import type { PolaroidEntity } from '@/modules/crosspromo/polaroid';
 import gameSettings from '@/settings';
 
@@ -27,10 +28,61 @@ export interface CrossPromoProbe {
   timesPromoShown(): unknown;
 }
 
+/** A bare card to try the card's own rules on: video replacement, pause guard, size. */
+export interface PolaroidLab {
+  make(sources: string[]): void;
+  setVideo(sources: string[]): void;
+  videoEntities(): number;
+  pauseGuards(): number;
+  /** The card's players so far: paused, source count, current source. */
+  players(): { paused: boolean; sources: number; src: string; readyState: number }[];
+  pause(level: number): void;
+  resume(): void;
+  /** The border's drawn size in viewport pixels (frame size times the card's scale). */
+  borderSize(): { width: number; height: number };
+  remove(): void;
+}
+
 declare global {
   interface Window {
     crossPromoProbe?: CrossPromoProbe;
+    polaroidLab?: PolaroidLab;
   }
+}
+
+function makeLab(): PolaroidLab {
+  let card: PolaroidEntity | null = null;
+  const players: HTMLVideoElement[] = [];
+  const note = (): void => {
+    const player = card?.getVideoPlayer();
+    if (player && !players.includes(player)) players.push(player);
+  };
+  const countVideos = (): number => {
+    const container = card?.getComponent<Entity>('videoContainer');
+    return container ? container.components.filter((child) => child?.name === 'video').length : 0;
+  };
+  return {
+    make(sources) {
+      card = CrosspromoPolaroid({ z: 150, position: new Vector2(100, 120), videoSource: sources, size: new Rectangle(0, 0, 140, 140) });
+      Kestrum.objects.attach(card);
+      note();
+    },
+    setVideo(sources) {
+      card!.setVideoUrl(sources);
+      note();
+    },
+    videoEntities: countVideos,
+    pauseGuards: () => Kestrum.objects.getByName('videoPause').length,
+    players: () =>
+      players.map((player) => ({ paused: player.paused, sources: player.querySelectorAll('source').length, src: player.currentSrc, readyState: player.readyState })),
+    pause: (level) => Kestrum.objects.pause(level),
+    resume: () => Kestrum.objects.resume(),
+    borderSize() {
+      const border = card!.getComponent('border') as unknown as { frameWidth: number; frameHeight: number };
+      return { width: border.frameWidth * card!.scale.x, height: border.frameHeight * card!.scale.y };
+    },
+    remove: () => card?.removeSelf(),
+  };
 }
 
 function loadGroups(names: string[], done: () => void): void {
@@ -62,6 +114,7 @@ function showTile(): void {
     },
     timesPromoShown: () => Kestrum.saveState.load('timesPromoShown'),
   };
+  window.polaroidLab = makeLab();
   document.documentElement.dataset.ready = 'true';
 }
 
