@@ -81,8 +81,8 @@ describe('promotion tile in a real browser', () => {
 });
 
 describe('promotion card in a real browser', () => {
-  it('replaces its video cleanly, stops it through every pause, and sizes its border to the rectangle', async () => {
-    const { page, errors } = await open();
+  it('replaces its video cleanly, stops it through every pause, sizes its border, and stays hidden before the choice', async () => {
+    const { page, errors, logs } = await open();
     await page.evaluate(() => window.polaroidLab!.make([]));
     expect(await page.evaluate(() => window.polaroidLab!.videoEntities())).toBe(0);
     expect(await page.evaluate(() => window.polaroidLab!.borderSize())).toEqual({ width: 140, height: 140 });
@@ -110,6 +110,10 @@ describe('promotion card in a real browser', () => {
     await page.evaluate(() => window.polaroidLab!.remove());
     await frames(page);
     expect(await page.evaluate(() => [window.polaroidLab!.pauseGuards(), window.polaroidLab!.players()[1]!.paused])).toEqual([1, true]);
+
+    // A tile asked for before the run chose its game: hidden, without video, counting nothing.
+    expect(await page.evaluate(() => window.polaroidLab!.unreadyTile())).toEqual({ visible: false, player: false, counted: 0 });
+    expect(logs).toContain('log: WARNING: Crosspromo is not ready to be shown.');
     expect(errors).toEqual([]);
   });
 });

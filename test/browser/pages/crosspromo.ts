@@ -15,6 +15,8 @@ import Fill from '@/lib/kestrum/components/fill';
 import Localization from '@/modules/localization';
 import CrossPromo from '@/modules/crosspromo/crosspromo';
 import CrosspromoPolaroid from '@/modules/crosspromo/polaroid';
+import CrossPromoService from '@/modules/crosspromo/service';
+import makeCrossPromoTile from '@/modules/crosspromo/tile';
 import type { PolaroidEntity } from '@/modules/crosspromo/polaroid';
 import gameSettings from '@/settings';
 
@@ -41,6 +43,8 @@ export interface PolaroidLab {
   /** The border's drawn size in viewport pixels (frame size times the card's scale). */
   borderSize(): { width: number; height: number };
   remove(): void;
+  /** A tile made by a run that has not chosen yet: what it shows and counts once it is in the game. */
+  unreadyTile(): { visible: boolean; player: boolean; counted: number };
 }
 
 declare global {
@@ -82,6 +86,12 @@ function makeLab(): PolaroidLab {
       return { width: border.frameWidth * card!.scale.x, height: border.frameHeight * card!.scale.y };
     },
     remove: () => card?.removeSelf(),
+    unreadyTile() {
+      const run = new CrossPromoService();
+      const tile = makeCrossPromoTile(run);
+      Kestrum.objects.attach(tile);
+      return { visible: tile.visible, player: tile.getVideoPlayer() !== null, counted: run.timesPromoShown };
+    },
   };
 }
 
