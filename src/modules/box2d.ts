@@ -11,8 +11,10 @@
  * make bodies, move them, change their type, activity or fixtures while it is
  * locked, and contact handlers run exactly then. So the body component hands
  * those calls to the deferred queue when the world is stepping and they land
- * right after the step; only body creation is refused with a log line, since
- * a component cannot give its caller a body it does not have yet.
+ * right after the step (later changes of the same body in that step wait
+ * behind them, so the order of the calls holds); only body creation is
+ * refused with a log line, since a component cannot give its caller a body
+ * it does not have yet.
  *
  * Deferred work belongs to the world it was queued in: when a new world
  * starts, whatever the old one still had queued is dropped, so a removal
@@ -361,6 +363,12 @@ export class BodyComponent {
   private started = false;
   /** Set when the body could not be made; from then on every call is quietly nothing. */
   private failed = false;
+  /**
+   * Changes of this body waiting for the end of the step. While any wait,
+   * later changes made in the same step wait behind them, so they land in
+   * the order they were asked for (a type change first, then the velocity).
+   */
+  private pending = 0;
 
   constructor(settings: BodySettings = {}) {
     this.settings = settings;
@@ -378,6 +386,7 @@ export class BodyComponent {
     // A body of a world that has since been replaced is simply forgotten.
     this.b2Body = null;
     this.started = false;
+    this.pending = 0;
     if (!world) {
       this.fail('ERROR: ' + FAILED_MESSAGE + ' (no physics world is running)');
       return;
@@ -571,7 +580,8 @@ export class BodyComponent {
   }
 
   setLinearVelocity(v: XY): void {
-    this.body()?.setLinearVelocity(toBox2D(v));
+    const velocity = toBox2D(v);
+    this.change((body) => body.setLinearVelocity(velocity));
   }
 
   getAngularVelocity(): number {
@@ -579,19 +589,24 @@ export class BodyComponent {
   }
 
   setAngularVelocity(w: number): void {
-    this.body()?.setAngularVelocity(w);
+    this.change((body) => body.setAngularVelocity(w));
   }
 
   applyForce(force: XY, point: XY): void {
-    this.body()?.applyForce(toBox2D(force), toBox2D(point), true);
+    const f = toBox2D(force);
+    const p = toBox2D(point);
+    this.change((body) => body.applyForce(f, p, true));
   }
 
   applyImpulse(impulse: XY, point: XY): void {
-    this.body()?.applyLinearImpulse(toBox2D(impulse), toBox2D(point), true);
+    const i = toBox2D(impulse);
+    const p = toBox2D(point);
+    this.change((body) => body.applyLinearImpulse(i, p, true));
   }
 
   applyTorque(torque: number): void {
-    this.body()?.applyTorque(torque * pixelsToMeters * pixelsToMeters, true);
+    const t = torque * pixelsToMeters * pixelsToMeters;
+    this.change((body) => body.applyTorque(t, true));
   }
 
   getMass(): number {
@@ -623,7 +638,7 @@ export class BodyComponent {
   }
 
   setLinearDamping(d: number): void {
-    this.body()?.setLinearDamping(d);
+    this.change((body) => body.setLinearDamping(d));
   }
 
   getAngularDamping(): number {
@@ -631,7 +646,7 @@ export class BodyComponent {
   }
 
   setAngularDamping(d: number): void {
-    this.body()?.setAngularDamping(d);
+    this.change((body) => body.setAngularDamping(d));
   }
 
   getType(): BodyType | null {
@@ -649,7 +664,7 @@ export class BodyComponent {
   }
 
   setBullet(flag: boolean): void {
-    this.body()?.setBullet(flag);
+    this.change((body) => body.setBullet(flag));
   }
 
   isSleepingAllowed(): boolean {
@@ -657,7 +672,7 @@ export class BodyComponent {
   }
 
   setSleepingAllowed(flag: boolean): void {
-    this.body()?.setSleepingAllowed(flag);
+    this.change((body) => body.setSleepingAllowed(flag));
   }
 
   isAwake(): boolean {
@@ -665,7 +680,7 @@ export class BodyComponent {
   }
 
   setAwake(flag: boolean): void {
-    this.body()?.setAwake(flag);
+    this.change((body) => body.setAwake(flag));
   }
 
   isFixedRotation(): boolean {
@@ -673,7 +688,7 @@ export class BodyComponent {
   }
 
   setFixedRotation(flag: boolean): void {
-    this.body()?.setFixedRotation(flag);
+    this.change((body) => body.setFixedRotation(flag));
   }
 
   isActive(): boolean {
@@ -711,10 +726,27 @@ export class BodyComponent {
 
   /** Runs a change the engine refuses while locked: now between steps, right after the step inside one. */
   private whenUnlocked(change: (body: planck.Body) => void): void {
-    if (!this.body()) return;
-    now(() => {
-      const body = this.body();
-      if (body) change(body);
+    this.apply(change, true);
+  }
+
+  /** Runs a change the engine takes at any time; inside a step it still waits behind changes already waiting. */
+  private change(change: (body: planck.Body) => void): void {
+    this.apply(change, false);
+  }
+
+  private apply(change: (body: planck.Body) => void, refusedWhileLocked: boolean): void {
+    const body = this.body();
+    if (!body) return;
+    const locked = simulating || body.getWorld().isLocked();
+    if (!locked || (!refusedWhileLocked && this.pending === 0)) {
+      change(body);
+      return;
+    }
+    this.pending++;
+    defer(() => {
+      this.pending = Math.max(0, this.pending - 1);
+      const current = this.body();
+      if (current) change(current);
     });
   }
 }

@@ -292,6 +292,29 @@ describe('bodies', () => {
     expect(extra.box2DFixture).toBeTruthy();
   });
 
+  it('keeps the order of changes made in one step: a velocity set after a waiting type change lands after it', () => {
+    h = installPhysics({ gravity: new Vector2(0, 0) });
+    // An off-centre block: turning it dynamic moves its centre of mass away from its origin.
+    const block = h.add(entityAt(0, -3, { components: [Box2D.Body({ type: 'kinematic', fixture: { shape: Box2D.BoxShape(2, 1, new Vector2(2, 1)), density: 2 } })] }));
+    let once = false;
+    const { ball } = ballOnBox({
+      onBeginContact: () => {
+        if (once) return;
+        once = true;
+        const body = bodyOf(block);
+        body.setType('dynamic');
+        body.setLinearVelocity(new Vector2(12, 0));
+        body.setAngularVelocity(-3);
+      },
+    });
+    bodyOf(ball).setLinearVelocity(new Vector2(0, -5));
+    for (let tick = 0; tick < 10 && !once; tick++) h.tick();
+    const body = bodyOf(block);
+    expect(body.getType()).toBe('dynamic');
+    expect(body.getLinearVelocity().x).toBeCloseTo(12, 9);
+    expect(body.getAngularVelocity()).toBe(-3);
+  });
+
   it('leaves the entity rotation alone with ignoreRotation', () => {
     h = installPhysics({ gravity: new Vector2(0, 0) });
     const still = entity3DAt(0, 0, { rotation: 0.2, components: [Box2D.Body({ type: 'dynamic', angularVelocity: 3, ignoreRotation: true, fixture: { density: 1 } })] });
