@@ -29,6 +29,12 @@ import Tavosh from '../tavosh/tavosh';
 import Entity3D, { type Entity3D as Entity3DType } from '../tavosh/entity3d';
 import Wall from '../entities/wall';
 import PolyWall from '../entities/polywall';
+import Coin from '../entities/coin';
+import Key from '../entities/key';
+import Star from '../entities/star';
+import Magnet from '../entities/magnet';
+import Enemy from '../entities/enemy';
+import Platform from '../entities/platform';
 import LevelMap, { type MapSettings, type ObjectRule } from './levelmap';
 import type { TiledMap, TiledObject } from '../lib/kestrum/tiledreader';
 import type { Component, RootObject } from '../lib/kestrum/gamedata';
@@ -68,6 +74,19 @@ const OBJECT_IDS = {
   hoop: 'entities/baskethoop',
   player: 'entities/player',
 } as const;
+
+/**
+ * The level objects of this subsystem, at hand at once. A module defined in
+ * the registry under the same id (a patch, a test's stand-in) wins.
+ */
+const BUILT_IN: Record<string, unknown> = {
+  [OBJECT_IDS.coin]: Coin,
+  [OBJECT_IDS.key]: Key,
+  [OBJECT_IDS.star]: Star,
+  [OBJECT_IDS.magnet]: Magnet,
+  [OBJECT_IDS.enemy]: Enemy,
+  [OBJECT_IDS.platform]: Platform,
+};
 
 const DEFAULT_DEPTH = 2;
 const MAX_CANVAS_SIZE = 512;
@@ -230,6 +249,10 @@ class Spawn {
   make(id: string, settings: Record<string, unknown>): void {
     if (Modules.isLoaded(id)) {
       this.build(id, Modules.get(id), settings);
+      return;
+    }
+    if (BUILT_IN[id]) {
+      this.build(id, BUILT_IN[id], settings);
       return;
     }
     Modules.load(id).then(
