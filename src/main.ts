@@ -1,19 +1,63 @@
 /**
- * The page's entry point: boots the engine with the game's settings. The
- * start-up sequence of services takes over from `onReady` as the game grows.
+ * The page's entry point. The patch step loads first (it installs
+ * `patcher`, `encodeB64`, `decodeB64` and `Downloaded`), then the entry
+ * decides when the game may start: on the host's "deviceready" (the phone
+ * app, the canvas container), when a playable-ad host is ready, or at once on
+ * a plain page. Starting loads the engine through the registry, logs the
+ * banner, sets the engine up and hands over to the start-up sequence.
  */
-import Kestrum from './lib/kestrum';
-import Utils from './lib/kestrum/utils';
-import settings from './settings';
+import Patcher from './lib/patcher';
+import Modules from './lib/kestrum/modules';
+import Entry, { type EntryPage } from './entry';
 
-function boot(): void {
-  Utils.log(`Tamberlo v${VERSION} (${BUILD}), Kestrum v${Kestrum.version}`);
-  Kestrum.saveState.setId('Tamberlo/');
-  Kestrum.setup(settings, () => {
-    const message = document.getElementById('boot-message');
-    if (message) message.remove();
-    document.documentElement.dataset.booted = 'true';
-  });
+/** Base address of the patch folder; the patch step appends its file names. */
+function patchFolder(): string {
+  const configured = import.meta.env.VITE_PATCH_URL;
+  if (typeof configured === 'string' && configured !== '') return configured.replace(/\/$/, '');
+  // The development server is our patch server too.
+  if (__DEV__) return `${location.origin}/zorvik/data`;
+  return 'https://files.merrowin.com/zorvik/data';
 }
 
-boot();
+interface PageGlobals {
+  patchUrl?: string;
+  startGame?: () => void;
+  beginGame?: () => void;
+  patchGame?: () => void;
+}
+
+const page = globalThis as unknown as EntryPage & PageGlobals;
+Entry.desktopShim(page);
+
+const patchUrl = patchFolder();
+
+/** The page has booted once the engine is set up: the boot message goes and a flag says so. */
+function markBooted(): void {
+  document.getElementById('boot-message')?.remove();
+  document.documentElement.dataset.booted = 'true';
+}
+
+let gameStarted = false;
+function startGame(): void {
+  if (gameStarted) return;
+  gameStarted = true;
+  Entry.startGame(page, markBooted);
+}
+
+const entry = Entry.createEntry({
+  page,
+  isChina: ISCHINA,
+  version: VERSION,
+  patchUrl,
+  // Patches reach the game's code only through the module registry, handed to them as `Modules`.
+  patcher: Patcher.createPatcher({ evaluate: (code) => void Function('Modules', code)(Modules) }),
+  startGame,
+});
+
+page.patchUrl = patchUrl;
+page.startGame = startGame;
+page.beginGame = entry.beginGame;
+page.patchGame = entry.patchGame;
+
+entry.listenForDeviceReady();
+entry.immediateStart();

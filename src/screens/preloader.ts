@@ -1,0 +1,175 @@
+/**
+ * The first screen: the maker's logo and a loading bar on black. It finishes
+ * the settings that need the first group's assets or the A/B options
+ * (language, the China edition's skin lists, text sharpness, stop and aim
+ * styles), moves the daily reminder to 24 hours from now, loads every other
+ * asset group and then shows the main screen.
+ *
+ * The bar first creeps to a head start of 0.45 while nothing has loaded, so
+ * the player sees it move, then covers the rest in proportion to the assets
+ * loaded; it never moves back.
+ */
+import Kestrum from '../lib/kestrum';
+import Entity from '../lib/kestrum/entity';
+import EventSystem from '../lib/kestrum/eventsystem';
+import Screen from '../lib/kestrum/screen';
+import Modules from '../lib/kestrum/modules';
+import SaveState from '../lib/kestrum/managers/savestate';
+import Vector2 from '../lib/kestrum/math/vector2';
+import Fill from '../lib/kestrum/components/fill';
+import Sprite from '../lib/kestrum/components/sprite';
+import SpriteContainer from '../lib/kestrum/components/spritecontainer';
+import Text from '../lib/kestrum/gui/text';
+import Utils from '../utils';
+import Globals from '../globals';
+import Localization from '../modules/localization';
+import Notifications from '../modules/notifications';
+import ABTest from '../modules/abtest';
+import HostServices from '../modules/hostservices';
+import MerrowinLogo from '../entities/merrowinlogo';
+
+export const BAR_WIDTH = 96;
+export const BAR_HEIGHT = 4;
+export const HEAD_START_LIMIT = 0.4;
+export const HEAD_START_STEP = 0.05;
+export const PRELOADER_FONTS = ['capture-fail', 'font', 'jellee', 'omnes'];
+const REMINDER_DELAY_MS = 86_400_000;
+const MAIN_SCREEN = 'screens/main';
+const NOTCH_OVERLAY = 'gui/iphonexoverlay';
+
+/** The loading state of one showing. */
+export interface LoadState {
+  done: boolean;
+  fraction: number;
+  headStart: number;
+}
+
+/** One tick of the bar: the head start grows while nothing has loaded; the answer is the bar's x scale. */
+function stepBar(state: LoadState): number {
+  if (state.fraction === 0 && state.headStart < HEAD_START_LIMIT) state.headStart += HEAD_START_STEP;
+  return state.headStart + (1 - state.headStart) * state.fraction;
+}
+
+function loadFraction(current: number, total: number): number {
+  return total > 0 ? Math.min(current / total, 1) : 1;
+}
+
+function makeEntities(state: LoadState): { background: Entity; loadDisplay: Entity; logo: Entity; bar: Entity } {
+  const viewport = Kestrum.getViewport();
+  const background = new Entity({ name: 'background', z: 0, components: [Fill()] });
+  const bar = new Entity({
+    name: 'loadingBar',
+    position: new Vector2(-BAR_WIDTH / 2, 0),
+    scale: new Vector2(0, 1),
+    components: [
+      SpriteContainer({ imageName: 'pixel', width: BAR_WIDTH, height: BAR_HEIGHT, originRelative: new Vector2(0, 0.5) }),
+    ],
+  });
+  const loader = {
+    name: 'loader',
+    update() {
+      if (state.done) return;
+      bar.scale.x = stepBar(state);
+    },
+  };
+  const loadDisplay = new Entity({
+    name: 'loadDisplay',
+    z: 0,
+    position: new Vector2(viewport.width / 2, viewport.height / 2 + 128),
+    scale: new Vector2(1.5, 1.5),
+    components: [loader, Sprite({ imageName: 'loadingbar', originRelative: new Vector2(0.5, 0.5) }), bar],
+  });
+  return { background, loadDisplay, logo: MerrowinLogo(), bar };
+}
+
+/** Each preloader font once in a text that is never attached, so it draws nothing. */
+function warmFonts(): void {
+  for (const font of PRELOADER_FONTS) new Text({ text: '.', font, position: new Vector2(1000, 1000) });
+}
+
+function attachNotchPreview(): void {
+  if (!Modules.has(NOTCH_OVERLAY)) return;
+  Modules.load<new (settings: Record<string, unknown>) => Entity>(NOTCH_OVERLAY).then(
+    (IPhoneXOverlay) => Kestrum.objects.attach(new IPhoneXOverlay({ z: Globals.Layers.IPHONE_X_OVERLAY, overrideInsets: true, landscapeMode: 'left' })),
+    () => {},
+  );
+}
+
+function pageBlack(): void {
+  const body = (globalThis as { document?: Document }).document?.body;
+  if (body) body.style.background = '#000';
+}
+
+function readStyles(): void {
+  Globals.tapStyle = ABTest.getOption('B101_StopMethod') || 'tapAndHold';
+  Globals.aimStyle = ABTest.getOption('B135_AutoAim') || 'new';
+}
+
+function scheduleReminder(): void {
+  if (SaveState.load('notificationsAllowed', false) !== true) return;
+  Notifications.init((success) => {
+    Notifications.resetBadgeNumber();
+    if (!success) return;
+    EventSystem.fire('scheduleNotification', {
+      id: 'notification',
+      title: Localization.getText('notifications-title'),
+      body: Localization.getText('notifications-body' + Utils.getRandom(3)),
+      time: REMINDER_DELAY_MS,
+    });
+  });
+}
+
+function removeChinaSkins(): void {
+  const drop = (list: string[], id: string): void => {
+    const index = list.indexOf(id);
+    if (index !== -1) list.splice(index, 1);
+  };
+  drop(Globals.players, 'doctor');
+  drop(Globals.balls, 'corona');
+}
+
+function showMainScreen(): void {
+  if (!Modules.has(MAIN_SCREEN)) {
+    Utils.log(`WARNING: this build has no ${MAIN_SCREEN}; the preloader stays.`);
+    return;
+  }
+  Kestrum.screens.show(MAIN_SCREEN);
+}
+
+function loadEverything(state: LoadState): void {
+  Kestrum.assets.loadAllAssets({
+    exceptions: ['preloader'],
+    onLoaded: (current, total) => {
+      state.fraction = loadFraction(current, total);
+    },
+    onReady: () => {
+      // Assets that failed are logged by the asset manager; the game goes on with what it has.
+      state.done = true;
+      showMainScreen();
+    },
+  });
+}
+
+function onShow(this: Screen): void {
+  const state: LoadState = { done: false, fraction: 0, headStart: 0 };
+  const entities = makeEntities(state);
+  HostServices.hideSplashScreen();
+  Localization.setLanguage();
+  if (__DEV__) (globalThis as { setLanguage?: (code?: string) => void }).setLanguage = (code) => Localization.setLanguage(code);
+  if (ISCHINA) removeChinaSkins();
+  Kestrum.objects.attach(entities.background);
+  Kestrum.objects.attach(entities.loadDisplay);
+  Kestrum.objects.attach(entities.logo);
+  warmFonts();
+  if (__DEV__) attachNotchPreview();
+  Text.defaultSharpness = 3;
+  pageBlack();
+  readStyles();
+  scheduleReminder();
+  loadEverything(state);
+}
+
+/** The screen, with the bar's arithmetic beside it for the tests. */
+const Preloader = Object.assign(new Screen({ onShow }), { stepBar, loadFraction });
+
+export default Preloader;
