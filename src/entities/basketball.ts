@@ -81,7 +81,8 @@ function BallGraphic(settings: BallGraphicSettings = {}): Entity3DType {
         deepSwap: true,
         type: materialKind(),
         materialSettings: {
-          map: texture ?? undefined,
+          // A missing texture was logged by the layer; the material is made without one.
+          ...(texture ? { map: texture } : {}),
           specular: look.specular ? look.specular : SPECULAR,
           shininess: look.shininess ?? SHININESS,
           reflectivity: look.reflectivity ?? REFLECTIVITY,

@@ -13,7 +13,7 @@
  * of the hoop centre. A ball that came in moving down (or from above the
  * centre) and leaves below the centre has scored.
  */
-import { Mesh as ThreeMesh, MeshBasicMaterial, MeshLambertMaterial, MeshPhongMaterial, Object3D, Vector3, type Material } from 'three';
+import { Mesh as ThreeMesh, MeshBasicMaterial, MeshLambertMaterial, MeshPhongMaterial, Object3D, Vector3, type Material, type Texture } from 'three';
 import Kestrum from '../lib/kestrum';
 import EventSystem from '../lib/kestrum/eventsystem';
 import EventListener from '../lib/kestrum/components/eventlistener';
@@ -64,6 +64,12 @@ const FOLD_TICKS = 40;
 const UNFOLD_TICKS = 60;
 const REOPEN_DELAY = 20;
 const FOLDED_NET = 0.1;
+
+/** The material setting of an image's texture; none when the image is missing (the layer has logged it). */
+function textureSetting(name: string, settings?: Record<string, unknown>): { map?: Texture } {
+  const texture = Tavosh.getTexture(name, settings);
+  return texture ? { map: texture } : {};
+}
 
 function isLiveBall(record: FixtureRecord): boolean {
   return record.entity?.name === 'ball' && !record.isSensor;
@@ -162,7 +168,7 @@ function BasketHoop(settings: BasketHoopSettings = {}): BasketHoopEntity {
       deepSwap: true,
       type: 'MeshBasicMaterial',
       object3D: netMesh,
-      materialSettings: { map: Tavosh.getTexture('textures/net') ?? undefined, transparent: true },
+      materialSettings: { ...textureSetting('textures/net'), transparent: true },
     }) as Component,
   );
   const playNet = (name: string): void => {
@@ -202,7 +208,7 @@ function BasketHoop(settings: BasketHoopSettings = {}): BasketHoopEntity {
         type: Utils.isNativeAndroid() ? 'MeshLambertMaterial' : 'MeshPhongMaterial',
         materialSettings: {
           color: '#ffffff',
-          map: Tavosh.getTexture('textures/backboard', { flipY: false, wrapS: 1000, wrapT: 1000 }) ?? undefined,
+          ...textureSetting('textures/backboard', { flipY: false, wrapS: 1000, wrapT: 1000 }),
         },
       }) as Component,
       ManualUpdate() as Component,
