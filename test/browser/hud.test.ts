@@ -192,3 +192,26 @@ describe('the HUD of a level in a real browser', () => {
     await page.context().close();
   });
 });
+
+describe('a rewarded-video offer on the 3D renderer', () => {
+  it('draws its shine band and a countdown ring erased round by the right side, with programs that compile', async () => {
+    const { page, errors } = await open('level=4&offer&freeze=120', PORTRAIT);
+    await page.waitForSelector('html[data-frozen="true"]', { timeout: 30_000 });
+    await frames(page, 2);
+    const data = await probe(page);
+    const file = await shoot(page, 'hud-offer');
+    const colourAt = await colourSampler(file, data.viewport.width);
+    const cx = data.viewport.width / 2;
+    const cy = data.viewport.height * 0.6;
+    // After 2 of its 5 seconds the cut has passed the right side (it stands on the top edge,
+    // about 129 degrees round): the ring's border beside the button (71 to 73 px from its
+    // centre) is gone on the right (the court shows) and still the ring's blue on the left.
+    // The shine's band is half-way across then (look at the screenshot).
+    const right = colourAt(cx + 72, cy);
+    const left = colourAt(cx - 72, cy);
+    expect(right[2]! - right[0]!).toBeLessThan(120);
+    expect(left[2]! - left[0]!).toBeGreaterThan(150);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -3,7 +3,9 @@
  * sets it up and with the game's own asset groups, fonts and English texts.
  * Hash settings: `level`, `stages` (highest hoop stage), `bonus`, `coins`,
  * `keys`, `battery` (the level's ink), `notch` (preview insets of a notched
- * phone), `ads` (a rewarded video is ready), `freeze` (stop the game once
+ * phone), `ads` (a rewarded video is ready), `offer` (a popup's rewarded-video
+ * button with its shine and countdown ring, below the middle of the view,
+ * the way the popups build it), `freeze` (stop the game once
  * that many ticks of game time have passed: the game speed goes to 0, so
  * tweens stand where they are).
  *
@@ -22,6 +24,10 @@ import SaveValues from '@/managers/savevalues';
 import Localization from '@/modules/localization';
 import WatchAd from '@/modules/watchad';
 import MainGuiOverlay from '@/gui/overlays/mainguioverlay';
+import IconButton from '@/gui/iconbutton';
+import HdButtonSprite from '@/gui/hdbuttonsprite';
+import ButtonShine from '@/components/buttonshine';
+import ButtonUrgency from '@/gui/counters/buttonurgency';
 import type { GameData } from '@/lib/kestrum/gamedata';
 
 export interface HudBox {
@@ -98,6 +104,21 @@ function notchPreview(top: number, bottom: number): Entity {
   });
 }
 
+/** A rewarded-video offer as the popups make it: its ring counts down from the start. */
+function offerButton(): Entity {
+  const { width, height } = Kestrum.getViewport();
+  return IconButton({
+    name: 'offerButton',
+    z: Globals.Layers.POPUPS,
+    position: new Vector2(width / 2, height * 0.6),
+    sprite: HdButtonSprite({ imageName: 'gui/buttons/orange-rv', width: 144 }),
+    iconName: 'gui/icons/resume',
+    offsetWhenPressed: 2,
+    iconAlpha: 0.5,
+    components: [ButtonShine(), ButtonUrgency({ color: 0x0f46f9, time: 5, active: true })],
+  });
+}
+
 function ticker(freezeAt: number, probe: HudProbe): Entity {
   let frozen = false;
   return new Entity({
@@ -144,6 +165,7 @@ function start(logs: string[]): void {
   Kestrum.objects.attach(background());
   const hud = MainGuiOverlay({});
   Kestrum.objects.attach(hud);
+  if (params.has('offer')) Kestrum.objects.attach(offerButton());
   if (notch) Kestrum.objects.attach(notchPreview(insets.top, insets.bottom));
 
   const probe: HudProbe = {
@@ -188,7 +210,8 @@ function boot(): void {
     Kestrum.assets.load('preloader', () => {
       Localization.init();
       Localization.setLanguage('en');
-      Kestrum.assets.load('gui', () => start(logs));
+      // The shine's band is a texture of its own, in the "textures" group.
+      Kestrum.assets.load('gui', () => Kestrum.assets.load('textures', () => start(logs)));
     });
   });
 }
