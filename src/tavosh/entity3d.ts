@@ -13,7 +13,7 @@
  * `Mesh(settings)` wraps a given node, or a copy of a model asset, in one.
  * Loading this module puts both onto the Tavosh object.
  */
-import { Object3D, type BufferGeometry, type Euler, type Material, type Quaternion, type Vector3 } from 'three';
+import { Object3D, type BufferGeometry, type Euler, type Material, type Quaternion, type SkinnedMesh, type Vector3 } from 'three';
 import Entity from '../lib/kestrum/entity';
 import Utils from '../lib/kestrum/utils';
 import type { Component, GameData } from '../lib/kestrum/gamedata';
@@ -93,6 +93,9 @@ class ThreeBehaviour implements Component {
       this.holder.remove(node);
       this.holder = null;
     }
+    // Each model copy has skeletons of its own, whose bone textures the
+    // renderer made; they are made again should the entity come back.
+    node.traverse((child) => (child as SkinnedMesh).skeleton?.dispose());
     if (this.owner.disposeGeometry && node.geometry) node.geometry.dispose();
     if (this.owner.disposeMaterial && node.material) {
       const materials = Array.isArray(node.material) ? node.material : [node.material];

@@ -4,6 +4,12 @@
  * spot lights follow it, point and ambient lights ignore it), so moving the
  * entity moves both together. Shadow settings are the caller's, on
  * `lightObject`.
+ *
+ * The game's light values are written for three's former light units, in
+ * which an intensity of 1 lit a white surface fully and a point light did
+ * not fade with distance. The light is made with three's present means to
+ * the same result: the intensity scaled by π (three's diffuse term now
+ * divides by π) and no distance decay; `intensity` keeps the given value.
  */
 import {
   AmbientLight,
@@ -19,6 +25,7 @@ import {
 import Utils from '../lib/kestrum/utils';
 import Entity3D, { type Entity3D as Entity3DType, type Point3 } from './entity3d';
 import Tavosh from './tavosh';
+import plainColor from './color';
 
 export interface LightSettings {
   /** A light class of three by name: "AmbientLight" (default), "PointLight", "DirectionalLight", ... */
@@ -36,6 +43,8 @@ export interface LightSettings {
 export type LightEntity = Entity3DType & {
   lightObject: ThreeLight;
   targetObject: Object3D;
+  /** The intensity in the game's units, as given. */
+  intensity: number;
 };
 
 type LightClass = new (color?: ColorRepresentation, intensity?: number) => ThreeLight;
@@ -55,9 +64,16 @@ function lightClass(type: string): LightClass {
   return AmbientLight;
 }
 
+/** Three's present intensity for one in the game's units. */
+export function lightIntensity(intensity: number): number {
+  return intensity * Math.PI;
+}
+
 function Light(settings: LightSettings = {}): LightEntity {
   const Kind = lightClass(settings.type || 'AmbientLight');
-  const light = new Kind(settings.color || '#ffffff', settings.intensity || 1);
+  const intensity = settings.intensity || 1;
+  const light = new Kind(plainColor(settings.color || '#ffffff'), lightIntensity(intensity));
+  if ('decay' in light) (light as ThreeLight & { decay: number }).decay = 0;
   const target = new Object3D();
   const position = settings.position;
   const targetPosition = settings.targetPosition;
@@ -70,6 +86,7 @@ function Light(settings: LightSettings = {}): LightEntity {
   const entity = new Entity3D({ name: settings.name || 'tavoshLight', family: settings.family, object3D: group }) as LightEntity;
   entity.lightObject = light;
   entity.targetObject = target;
+  entity.intensity = intensity;
   return entity;
 }
 

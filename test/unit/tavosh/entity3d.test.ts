@@ -196,7 +196,7 @@ describe('Light', () => {
       const light = Light(settings);
       const ambient = light.lightObject as AmbientLight;
       expect(light.name).toBe('tavoshLight');
-      expect([ambient.type, ambient.color.getHex(), ambient.intensity]).toEqual(['AmbientLight', 0xffffff, 1]);
+      expect([ambient.type, ambient.color.getHex(), light.intensity, ambient.intensity]).toEqual(['AmbientLight', 0xffffff, 1, Math.PI]);
       expect(light.object3D.children).toEqual([light.lightObject, light.targetObject]);
     }
   });
@@ -207,5 +207,7 @@ describe('Light', () => {
     expect(light.targetObject.position.toArray()).toEqual([0, 2, 0]);
     expect(light.position.toArray()).toEqual([0, 0, 0]);
     expect((light.lightObject as PointLight).isPointLight).toBe(true);
+    // Lit as three's former units lit it: full strength at any distance.
+    expect((light.lightObject as PointLight).decay).toBe(0);
   });
 });

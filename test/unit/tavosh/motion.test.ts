@@ -257,7 +257,8 @@ describe('Sun and ManualUpdate', () => {
     rig.runtime.objects.attach(sun);
     const point = sun.pointLight.lightObject as PointLight;
     const ambient = sun.ambientLight.lightObject as AmbientLight;
-    expect([sun.name, point.isPointLight, point.intensity, ambient.intensity]).toEqual(['sun', true, 0.5, 0.65]);
+    expect([sun.name, point.isPointLight, sun.pointLight.intensity, sun.ambientLight.intensity]).toEqual(['sun', true, 0.5, 0.65]);
+    expect(ambient.intensity).toBeCloseTo(0.65 * Math.PI, 12);
     expect(point.position.toArray()).toEqual([0, 20, 14]);
     expect(sun.object3D.parent).toBe(Tavosh.scene);
     expect(sun.pointLight.object3D.parent).toBe(sun.object3D);
