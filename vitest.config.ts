@@ -12,6 +12,7 @@ export default defineConfig((env) =>
             name: 'unit',
             include: ['test/unit/**/*.test.ts'],
             environment: 'node',
+            setupFiles: ['test/support/corelink.ts'],
           },
         },
         {

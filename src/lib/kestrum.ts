@@ -23,7 +23,7 @@ import AudioManager, { type AudioManagerCore } from './kestrum/managers/audio';
 import InputManager from './kestrum/managers/input';
 import ScreenManager from './kestrum/managers/screen';
 import SaveState from './kestrum/managers/savestate';
-import Runtime from './kestrum/runtime';
+import Runtime, { type RunningCore } from './kestrum/runtime';
 import type { GameData } from './kestrum/gamedata';
 
 export interface ResponsiveResize {
@@ -64,7 +64,7 @@ export interface KestrumSettings extends ObjectManagerSettings, AssetManagerSett
   dev?: boolean;
 }
 
-class KestrumCore {
+class KestrumCore implements RunningCore {
   /** Printed after "Kestrum v" in the start-up banner. */
   readonly version = '3.0.0';
 
@@ -93,6 +93,7 @@ class KestrumCore {
     // 1. Settings and flags. A release build stays a release build whatever the settings say.
     this.settings = settings;
     this.dev = Runtime.developmentBuild && Boolean(settings.dev);
+    Runtime.publishDevelopment(this.dev);
     this.antiAlias = Boolean(settings.antiAlias);
     if (settings.subPixel !== undefined) Transform.subPixel = settings.subPixel;
 

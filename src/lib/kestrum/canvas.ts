@@ -8,7 +8,7 @@
  * drawn at `flush`, after the redraw, so the sprite shows this frame's
  * content; the 2D canvas renderer, which draws at once, shows last frame's.
  */
-import Kestrum from '../kestrum';
+import Runtime from './runtime';
 import Entity, { type Child, type EntitySettings } from './entity';
 import Vector2, { type Point } from './math/vector2';
 import ObjectPool from './objectpool';
@@ -66,7 +66,7 @@ function clearCanvas(canvas: HTMLCanvasElement): void {
 
 /** Shared by every canvas entity; it makes a canvas whenever it is empty. Entities keep theirs. */
 const canvasPool = ObjectPool<HTMLCanvasElement>({
-  constructor: () => Kestrum.createCanvas(),
+  constructor: () => Runtime.core.createCanvas(),
   destructor: (canvas) => {
     clearCanvas(canvas);
     PackedImage.releaseTexture(canvas);
@@ -141,7 +141,7 @@ function Canvas(settings: CanvasSettings = {}): CanvasEntity {
       link.href = surface.toDataURL('image/png');
       link.click();
     },
-    drawOnce(data: GameData = Kestrum.getGameData()): void {
+    drawOnce(data: GameData = Runtime.core.getGameData()): void {
       if (entity.isAdded) {
         console.log('This Canvas is already attached, no need to call this function.');
         return;

@@ -17,7 +17,7 @@
  * child may remove itself or a sibling mid-walk; the gaps are closed at the
  * end of the entity's next update.
  */
-import Kestrum from '../kestrum';
+import Runtime from './runtime';
 import Utils from './utils';
 import Vector2 from './math/vector2';
 import Rectangle from './math/rectangle';
@@ -165,7 +165,7 @@ export default class Entity implements RootObject {
       for (const child of settings.components) this.attach(child);
     }
     settings.init?.call(this);
-    if (settings.addNow) Kestrum.objects.attach(this);
+    if (settings.addNow) Runtime.core.objects.attach(this);
   }
 
   /** The entity test by which code that holds any kind of child tells entities apart. */
@@ -191,7 +191,7 @@ export default class Entity implements RootObject {
 
   /** Appends a child: `attached`, then `start` when the entity is in the running game. */
   attach(child: Child, force = false): this {
-    const data = Kestrum.getGameData();
+    const data = Runtime.core.getGameData();
     if (!child) {
       Utils.log(`ERROR: trying to attach ${String(child)}`);
       return this;
@@ -212,7 +212,7 @@ export default class Entity implements RootObject {
 
   /** Takes a child out: `destroy` (in the running game), then `removed`; its slot empties until the next update. */
   remove(child: Child): this {
-    const data = Kestrum.getGameData();
+    const data = Runtime.core.getGameData();
     if (!child) return this;
     const index = this.components.indexOf(child);
     if (index === -1) return this;
@@ -235,7 +235,7 @@ export default class Entity implements RootObject {
   /** Leaves the parent, or the object manager when the entity is a root. */
   removeSelf(): this {
     if (this.parent) this.parent.remove(this);
-    else if (this.isAdded) Kestrum.objects.remove(this);
+    else if (this.isAdded) Runtime.core.objects.remove(this);
     return this;
   }
 
@@ -274,13 +274,13 @@ export default class Entity implements RootObject {
   /** Adds a family; registered with the object manager only while the entity is a root. */
   addToFamily(name: string): void {
     if (!this.family.includes(name)) this.family.push(name);
-    Kestrum.objects.addObjectToFamily(this, name);
+    Runtime.core.objects.addObjectToFamily(this, name);
   }
 
   removeFromFamily(name: string): void {
     const index = this.family.indexOf(name);
     if (index !== -1) this.family.splice(index, 1);
-    Kestrum.objects.removeObjectFromFamily(this, name);
+    Runtime.core.objects.removeObjectFromFamily(this, name);
   }
 
   isFamily(name: string): boolean {
@@ -294,28 +294,28 @@ export default class Entity implements RootObject {
 
   // --- Lifecycle, forwarded to the children ----------------------------------------------
 
-  start(data: GameData = Kestrum.getGameData()): void {
+  start(data: GameData = Runtime.core.getGameData()): void {
     this.forward('start', data);
   }
 
-  destroy(data: GameData = Kestrum.getGameData()): void {
+  destroy(data: GameData = Runtime.core.getGameData()): void {
     this.forward('destroy', data);
   }
 
-  attached(data: GameData = Kestrum.getGameData()): void {
+  attached(data: GameData = Runtime.core.getGameData()): void {
     data.entity = this;
     data.parent = this.parent;
     this.forward('onParentAttached', data);
   }
 
-  removed(data: GameData = Kestrum.getGameData()): void {
+  removed(data: GameData = Runtime.core.getGameData()): void {
     data.entity = this;
     data.parent = this.parent;
     this.forward('onParentRemoved', data);
   }
 
   /** Updates the children present when the walk starts, then advances `timer` and `ticker` and compacts. */
-  update(data: GameData = Kestrum.getGameData()): void {
+  update(data: GameData = Runtime.core.getGameData()): void {
     const components = this.components;
     const count = components.length;
     for (let i = 0; i < count; i++) {
@@ -334,7 +334,7 @@ export default class Entity implements RootObject {
   }
 
   /** Draws in the entity's own space: the children in order, then their `postDraw` in reverse. */
-  draw(data: GameData = Kestrum.getGameData()): void {
+  draw(data: GameData = Runtime.core.getGameData()): void {
     if (!this.visible || !this.transform.visible) return;
     this.transform.draw(data);
     const components = this.components;
@@ -439,9 +439,9 @@ export default class Entity implements RootObject {
         }
         targets = settings.entities;
       } else if (settings.name !== undefined) {
-        targets = Kestrum.objects.getByName(settings.name);
+        targets = Runtime.core.objects.getByName(settings.name);
       } else if (settings.family !== undefined) {
-        targets = Kestrum.objects.getByFamily(settings.family);
+        targets = Runtime.core.objects.getByFamily(settings.family);
       } else if (settings.rectangle !== undefined) {
         targets = [settings.rectangle];
       } else {

@@ -12,7 +12,40 @@ import Utils from './utils';
 import type { FrameRenderer } from './gamedata';
 import type TransformMatrix from './math/transformmatrix';
 import type { PackedImage } from './packedimage';
-import type { ThreeRecord, RenderableNode, RenderableMaterial } from './renderers/three';
+import type { Camera, Object3D, OrthographicCamera, Scene, WebGLRenderer } from 'three';
+
+// --- What the 3D-library renderer offers beyond the base forms ---------------------------
+
+/** One scene drawn by `flush`, in list order. */
+export interface SceneEntry {
+  scene: Object3D;
+  camera: Camera;
+  /**
+   * Present: draw this scene with gamma-corrected output. The library has no
+   * free gamma factor any more; any value selects its sRGB output transfer
+   * (close to a 2.2 curve). Absent: output the colours as they are, which is
+   * what the 2D layer wants: a fill of [1, 0.5, 0] must come out as #ff7f00.
+   */
+  gamma?: number;
+}
+
+export interface ThreeRecord {
+  /** The main 2D scene; components add their nodes here. */
+  scene: Scene;
+  /** The main camera, replaced by every `updateSize`. */
+  camera: OrthographicCamera;
+  /** The library renderer, shared with the 3D layer. */
+  renderer: WebGLRenderer;
+  /** The scene list itself: entries added or removed show at the next `flush`. */
+  sceneList: SceneEntry[];
+}
+
+/** Anything `render` can place: a direct child of the main scene. */
+export type RenderableNode = Object3D;
+/** Any material-like record whose opacity the current opacity scales. */
+export interface RenderableMaterial {
+  opacity: number;
+}
 
 /** [r, g, b, a], each 0 to 1; a missing alpha counts as 1. */
 export type RendererColor = readonly number[];

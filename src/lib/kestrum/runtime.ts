@@ -5,39 +5,84 @@
  * reads the core through `Runtime.core`, so imports run one way only: from
  * the core down.
  */
-import type { KestrumCore } from '../kestrum';
+import DevelopmentFlag from './developmentflag';
+import type ObjectManager from './managers/object';
+import type AssetManager from './managers/asset';
+import type AudioManager from './managers/audio';
+import type InputManager from './managers/input';
+import type Rectangle from './math/rectangle';
+import type { GameData } from './gamedata';
+import type { RendererInstance } from './renderer';
 
 /**
- * The build's development switch. The bundler replaces `__DEV__` with a
- * constant; code run outside the bundler (plain Node tools) has no such name
- * and counts as a release build instead of failing.
+ * What the lower layers use of the core. The core object implements it;
+ * declaring it here keeps this module, and every module below the core,
+ * free of imports of the core itself.
  */
-const DEVELOPMENT_BUILD: boolean = typeof __DEV__ !== 'undefined' && __DEV__;
+export interface RunningCore {
+  readonly objects: ObjectManager;
+  readonly assets: AssetManager;
+  readonly audio: AudioManager;
+  readonly input: InputManager;
+  isDev(): boolean;
+  getViewport(): Rectangle;
+  getGameData(): GameData;
+  getRenderer(): RendererInstance | null;
+  getAntiAlias(): boolean;
+  setAntiAlias(flag: boolean): void;
+  createCanvas(antiAlias?: boolean): HTMLCanvasElement;
+  removeAll(): void;
+}
 
-let running: KestrumCore | null = null;
+interface RunningSlot {
+  core: RunningCore | null;
+}
+
+/**
+ * Kept on the global object, so every instance of this module (a hot
+ * reload, a test that reloads modules) sees the one core of the page.
+ */
+const SLOT_KEY = Symbol.for('kestrum.runningCore');
+const holder = globalThis as { [SLOT_KEY]?: RunningSlot };
+const slot: RunningSlot = (holder[SLOT_KEY] ??= { core: null });
 
 const Runtime = {
-  developmentBuild: DEVELOPMENT_BUILD,
+  /** The build's development switch (`__DEV__`, false outside the bundler). */
+  get developmentBuild(): boolean {
+    return DevelopmentFlag.build;
+  },
+
+  set developmentBuild(flag: boolean) {
+    DevelopmentFlag.build = flag;
+  },
 
   /** Called once by the core's own module. */
-  install(core: KestrumCore): void {
-    running = core;
+  install(core: RunningCore): void {
+    slot.core = core;
+    // A new core is not set up yet.
+    DevelopmentFlag.enabled = false;
   },
 
   /** Whether the core's module has loaded. */
   hasCore(): boolean {
-    return running !== null;
+    return slot.core !== null;
   },
 
   /** The running core object. Reading it before the core's module loaded is programmer misuse. */
-  get core(): KestrumCore {
-    if (!running) throw new Error('Kestrum: the engine core is not loaded (import "kestrum" first)');
-    return running;
+  get core(): RunningCore {
+    const core = slot.core;
+    if (!core) throw new Error('Kestrum: the engine core is not loaded (import "kestrum" first)');
+    return core;
+  },
+
+  /** Called by the core's set-up with the flag it decided. */
+  publishDevelopment(flag: boolean): void {
+    DevelopmentFlag.enabled = flag;
   },
 
   /** The core's development flag: false before set-up, and always false in a release build. */
   isDev(): boolean {
-    return running !== null && running.isDev();
+    return DevelopmentFlag.enabled;
   },
 };
 

@@ -6,15 +6,13 @@
  * global, runs `onHidden` and resets the scroll and the pause level, so every
  * screen starts from a clean slate, a level shown again included.
  */
-import Kestrum from '../kestrum';
+import Runtime from './runtime';
 import Tiled from './tiled';
 import Rectangle from './math/rectangle';
 import Utils from './utils';
+import type { ScreenHideData } from './managers/screen';
 
-/** What a screen change hands the old screen's hide callbacks: the id being shown next. */
-export interface ScreenHideData {
-  next?: string;
-}
+export type { ScreenHideData };
 
 export interface ScreenSettings {
   /** Builds the screen; `this` is the screen. */
@@ -40,7 +38,7 @@ export default class Screen {
   constructor(settings?: ScreenSettings) {
     this.settings = settings;
     // Screen modules may be evaluated before the engine has a viewport.
-    const viewport = Kestrum.getViewport() as Rectangle | undefined;
+    const viewport = Runtime.core.getViewport() as Rectangle | undefined;
     this.dimension = settings?.dimension ?? (viewport ? viewport.clone() : new Rectangle(0, 0, 0, 0));
   }
 
@@ -67,11 +65,11 @@ export default class Screen {
   onHide(data?: ScreenHideData): void {
     const settings = this.settings;
     settings?.onHide?.call(this, data);
-    const viewport = Kestrum.getViewport();
+    const viewport = Runtime.core.getViewport();
     viewport.x = 0;
     viewport.y = 0;
-    Kestrum.removeAll();
+    Runtime.core.removeAll();
     settings?.onHidden?.call(this, data);
-    Kestrum.objects.resume();
+    Runtime.core.objects.resume();
   }
 }

@@ -14,7 +14,7 @@
  * read rightly is refused as a whole with one log line: whatever the loader
  * had attached for it is taken back, so a level never runs half-built.
  */
-import Kestrum from '../kestrum';
+import Runtime from './runtime';
 import Entity from './entity';
 import Sprite from './components/sprite';
 import PackedImage, { type ImageSource, type PackedImage as PackedRegion } from './packedimage';
@@ -226,7 +226,7 @@ class LayerSprites {
       throw new MapError(`ERROR: the map would need ${this.spritesCountX} x ${this.spritesCountY} canvases of ${this.canvasSize.x} x ${this.canvasSize.y} per layer, more than ${MAX_CANVASES_PER_LAYER}`);
     }
     for (let i = 0; i < count; i++) {
-      const canvas = Kestrum.createCanvas();
+      const canvas = Runtime.core.createCanvas();
       canvas.width = this.canvasSize.x;
       canvas.height = this.canvasSize.y;
       const context = canvas.getContext('2d');
@@ -462,7 +462,7 @@ export default class Tiled {
     let map: unknown;
     if (this.settings.tiled !== undefined) map = this.settings.tiled;
     else if (this.assetName === undefined) return {};
-    else map = Kestrum.assets.getJson(this.assetName);
+    else map = Runtime.core.assets.getJson(this.assetName);
     // The asset manager has logged the missing asset; the loader says what that means.
     if (map === undefined) throw new MapError('ERROR: the map is not loaded');
     if (!Utils.isObject(map)) throw new MapError(`ERROR: the map must be a JSON object, not ${TiledReader.valueText(map)}`);
@@ -493,7 +493,7 @@ export default class Tiled {
   }
 
   private externalTileset(source: string): TiledTileset | undefined {
-    return Kestrum.assets.getJson(resolveTilesetName(source, this.assetName)) as TiledTileset | undefined;
+    return Runtime.core.assets.getJson(resolveTilesetName(source, this.assetName)) as TiledTileset | undefined;
   }
 
   private layerStep(layer: TiledLayer, index: number): void {
@@ -544,7 +544,7 @@ export default class Tiled {
       return null;
     }
     // The asset manager logs a missing image itself.
-    const packed = Kestrum.assets.getImage(imageName);
+    const packed = Runtime.core.assets.getImage(imageName);
     if (!packed) return null;
     return { image: packed, columns: Math.floor(imagewidth / tilewidth), tileWidth: tilewidth, tileHeight: tileheight };
   }
@@ -573,7 +573,7 @@ export default class Tiled {
           position,
           components: [new Sprite({ image: PackedImage(canvas as ImageSource) })],
         });
-        if (settings.spawnBackground) Kestrum.objects.attach(background);
+        if (settings.spawnBackground) Runtime.core.objects.attach(background);
         this.backgrounds.push(background);
       });
     }
@@ -657,7 +657,7 @@ export default class Tiled {
       this.spawnFailed(object, errorMessage(error));
       return;
     }
-    if (this.settings.attachEntities === undefined || Boolean(this.settings.attachEntities)) Kestrum.objects.attach(entity);
+    if (this.settings.attachEntities === undefined || Boolean(this.settings.attachEntities)) Runtime.core.objects.attach(entity);
     this.entities.push(entity);
     this.entitiesSpawned++;
     if (this.settings.cacheModules) cachedModules.set(JSON.stringify(moduleIds), constructors);
@@ -714,7 +714,7 @@ export default class Tiled {
     if (reason instanceof MapError) this.log(reason.message);
     else this.log(`ERROR: could not load it: ${reason.message}`, reason);
     for (const entity of [...this.backgrounds, ...this.entities]) {
-      if (entity.isAdded) Kestrum.objects.remove(entity);
+      if (entity.isAdded) Runtime.core.objects.remove(entity);
     }
     this.backgrounds = [];
     this.entities = [];

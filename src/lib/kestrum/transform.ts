@@ -10,7 +10,7 @@
  * A root entity that is not `float` scrolls with the viewport: it is drawn at
  * its world position minus the viewport's top-left corner.
  */
-import Kestrum from '../kestrum';
+import Runtime from './runtime';
 import Vector2 from './math/vector2';
 import TransformMatrix from './math/transformmatrix';
 import type { GameData } from './gamedata';
@@ -179,7 +179,7 @@ export default class Transform {
   /** A point of the entity's parent space in world space (a new vector). */
   toWorldPosition(localPosition: Vector2): Vector2 {
     const entity = this.entity;
-    const viewport = Kestrum.getViewport();
+    const viewport = Runtime.core.getViewport();
     const point = new Vector2(localPosition.x, localPosition.y);
     if (!entity.parent) {
       if (entity.float) point.addTo(viewport);
@@ -200,7 +200,7 @@ export default class Transform {
   /** A world point in the entity's parent space (a new vector), comparable with its position and box. */
   toComparablePosition(worldPosition: Vector2): Vector2 {
     const entity = this.entity;
-    const viewport = Kestrum.getViewport();
+    const viewport = Runtime.core.getViewport();
     const point = new Vector2(worldPosition.x, worldPosition.y);
     if (!entity.parent) {
       if (entity.float) point.subtractFrom(viewport);

@@ -14,7 +14,7 @@
  * component, or to drive by hand through its `update`.
  */
 import type { Quaternion as ThreeQuaternion, Vector2 as ThreeVector2, Vector3 as ThreeVector3 } from 'three';
-import Kestrum from '../kestrum';
+import Runtime from './runtime';
 import Vector2 from './math/vector2';
 import Utils from './utils';
 import type { Component, GameData } from './gamedata';
@@ -360,7 +360,7 @@ class TweenBehavior implements Component {
     this.alpha = alpha;
     this.beta = beta;
 
-    this.updateWhenPaused = settings.updateWhenPaused ?? (Kestrum.objects ? Kestrum.objects.isPaused() : 0);
+    this.updateWhenPaused = settings.updateWhenPaused ?? (Runtime.core.objects ? Runtime.core.objects.isPaused() : 0);
     if (!settings.wait) this.begin();
   }
 
@@ -406,7 +406,7 @@ class TweenBehavior implements Component {
   /** Leaves the object manager, or the entity that carries it. */
   removeSelf(): void {
     const subject = this.subject;
-    if (subject === this) Kestrum.objects.remove(this);
+    if (subject === this) Runtime.core.objects.remove(this);
     else (subject as Entity).remove(this);
   }
 
@@ -462,7 +462,7 @@ class TweenBehavior implements Component {
 /** Makes a tween and attaches it to the object manager as a root. */
 function createTween<T extends TweenValue = number>(settings: TweenSettings<T> = {}): TweenBehavior {
   const tween = new TweenBehavior(settings as unknown as TweenSettings<TweenValue>);
-  Kestrum.objects.attach(tween);
+  Runtime.core.objects.attach(tween);
   return tween;
 }
 

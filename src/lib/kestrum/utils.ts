@@ -7,7 +7,7 @@
  * with `extend`, so game code finds everything under the one name `Utils`.
  * The engine itself only ever uses the members defined here.
  */
-import Runtime from './runtime';
+import DevelopmentFlag from './developmentflag';
 
 /** Stops a `forEach` walk once the current callback returns. */
 export type BreakLoop = () => void;
@@ -304,7 +304,7 @@ function isCocoonJs(): boolean {
  * release build, then what set-up decided from the game's settings.
  */
 function isDev(): boolean {
-  return Runtime.isDev();
+  return DevelopmentFlag.enabled;
 }
 
 /** The game view's size in page pixels (device pixels / device pixel ratio); 0 x 0 without a page. */

@@ -5,6 +5,8 @@
  * what was logged, and how many library objects the legacy pools made.
  */
 import * as NewerLibrary from 'pixi.js';
+// The engine's parts reach the core through the runtime link; loading the core installs it there.
+import '@/lib/kestrum';
 import '@/lib/kestrum/renderers/legacyglobal';
 import LegacyLibrary from 'pixi-legacy';
 import Renderer, { type RendererInstance, type RendererSettings } from '@/lib/kestrum/renderer';

@@ -4,6 +4,7 @@
  * draws nothing), and an object manager on a hand-driven loop.
  */
 import Loop, { type ManualLoop } from '@/lib/loop';
+import Runtime, { type RunningCore } from '@/lib/kestrum/runtime';
 import ObjectManager, { type ObjectManagerSettings } from '@/lib/kestrum/managers/object';
 import TransformMatrix from '@/lib/kestrum/math/transformmatrix';
 import Rectangle from '@/lib/kestrum/math/rectangle';
@@ -109,6 +110,8 @@ export interface CoreLink {
  * `const core = vi.hoisted(() => ({}) as CoreLink); vi.mock('@/lib/kestrum', () => ({ default: core }));`
  */
 export function bindCore(core: CoreLink, runtime: TestRuntime): void {
+  // The engine's lower layers find the core here, not through the mocked module.
+  Runtime.install(core as unknown as RunningCore);
   core.objects = runtime.objects;
   core.getGameData = runtime.getGameData;
   core.getViewport = () => runtime.viewport;

@@ -10,7 +10,7 @@
  * every placement rather than cached: a rotation changes them, and placement
  * happens only at start and on "resize".
  */
-import Kestrum from '../../kestrum';
+import Runtime from '../runtime';
 import Utils from '../utils';
 import EventSystem from '../eventsystem';
 import Rectangle from '../math/rectangle';
@@ -121,7 +121,7 @@ function devicePixelRatio(): number {
 }
 
 function isPortrait(): boolean {
-  const viewport = Kestrum.getViewport();
+  const viewport = Runtime.core.getViewport();
   return viewport.width < viewport.height;
 }
 
@@ -130,7 +130,7 @@ function getInsets(): Insets {
   const root = hostHasSafeArea ? rootElement() : null;
   if (root) {
     const source = styleSheetInsets(root);
-    const viewport = Kestrum.getViewport();
+    const viewport = Runtime.core.getViewport();
     const screen = Utils.getScreenSize();
     // The screen size is in CSS pixels; only device-pixel insets need the ratio too.
     const ratio = source.inDevicePixels ? devicePixelRatio() : 1;
@@ -150,7 +150,7 @@ function getInsets(): Insets {
 }
 
 function getSafeZone(withViewportOffset = false): Rectangle {
-  const viewport = Kestrum.getViewport();
+  const viewport = Runtime.core.getViewport();
   const insets = getInsets();
   const zone = new Rectangle(
     insets.left,

@@ -16,7 +16,7 @@
  * game is played with one finger, and a second finger cancelling the first's
  * click is the behaviour players expect from its buttons.
  */
-import Kestrum from '../../kestrum';
+import Runtime from '../runtime';
 import EventSystem from '../eventsystem';
 import SortedEventSystem from '../sortedeventsystem';
 import type Entity from '../entity';
@@ -233,7 +233,7 @@ export default class Clickable implements Component {
    * listener of the same event already counts for the ones after it.
    */
   isPaused(): boolean {
-    const objects = Kestrum.objects;
+    const objects = Runtime.core.objects;
     if (this.updateWhenPaused) return !!objects && this.updateWhenPaused < objects.isPaused();
     if (!objects || !this.entity) return false;
     let root: Entity = this.entity;

@@ -8,7 +8,7 @@
  * The global form is a root object of the object manager on its own: it
  * survives screen changes and lets go of its event when the main loop stops.
  */
-import Kestrum from '../../kestrum';
+import Runtime from '../runtime';
 import Utils from '../utils';
 import EventSystem, { type EventCallback } from '../eventsystem';
 import type Entity from '../entity';
@@ -45,7 +45,7 @@ function doNothing(): void {}
 
 /** The same root test as the clickable's: frozen while the topmost ancestor's threshold is below the level. */
 function isFrozen(entity: Entity | null): boolean {
-  const objects = Kestrum.objects;
+  const objects = Runtime.core.objects;
   if (!objects || !entity) return false;
   let root = entity;
   while (root.parent) root = root.parent;
@@ -93,7 +93,7 @@ export default function EventListener<T = unknown>(settings: EventListenerSettin
 
   /** Only a root listener is found by the object manager; one attached to an entity leaves with its entity. */
   function removeSelf(): void {
-    Kestrum.objects.remove(listener);
+    Runtime.core.objects.remove(listener);
   }
 
   return listener;

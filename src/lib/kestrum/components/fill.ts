@@ -8,7 +8,7 @@
  * long before set-up has made the renderer, and a choice made then would
  * leave every fill of the run invisible under the 3D-library renderer.
  */
-import Kestrum from '../../kestrum';
+import Runtime from '../runtime';
 import Utils from '../utils';
 import Canvas2DFill, { type FillSettings } from './canvas2d/fill';
 import ThreeFill from './three/fill';
@@ -27,7 +27,7 @@ let chosen: FillClass | null = null;
 
 function chooseFillClass(): FillClass {
   if (chosen) return chosen;
-  const renderer = Kestrum.getRenderer();
+  const renderer = Runtime.core.getRenderer();
   if (!renderer) {
     Utils.log('Warning: Fill is included before renderer is set. Defaulting to canvas2d Fill');
     chosen = Canvas2DFill;

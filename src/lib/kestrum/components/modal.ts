@@ -12,7 +12,7 @@
  * restore to the one opened right after it when it goes first. Whatever the
  * order, the level is back where it was once the last of them has closed.
  */
-import Kestrum from '../../kestrum';
+import Runtime from '../runtime';
 import Utils from '../utils';
 import type Entity from '../entity';
 import type { Component, GameData } from '../gamedata';
@@ -56,7 +56,7 @@ export default function Modal(settings: ModalSettings): ModalComponent {
     },
 
     start(): void {
-      const objects = Kestrum.objects;
+      const objects = Runtime.core.objects;
       const current = objects.isPaused();
       let target = settings.pauseLevel;
       if (target !== undefined && target < current) {
@@ -84,7 +84,7 @@ export default function Modal(settings: ModalSettings): ModalComponent {
         return;
       }
       // The topmost popup: put the level back unless somebody changed it meanwhile.
-      const objects = Kestrum.objects;
+      const objects = Runtime.core.objects;
       if (objects.isPaused() === modal.pauseLevel) objects.pause(closing.restoreLevel);
     },
   };

@@ -12,7 +12,7 @@
  * lock: the look and the lock never outlive the finger, even when the release
  * lands on another entity or beside the game view.
  */
-import Kestrum from '../../kestrum';
+import Runtime from '../runtime';
 import EventSystem from '../eventsystem';
 import Entity, { type Child, type EntitySettings } from '../entity';
 import Vector2 from '../math/vector2';
@@ -120,7 +120,7 @@ const ClickButton = function createClickButton(settings: ClickButtonSettings): C
       button.wasHoldingThis = false;
       settings.onClick.call(button, data);
       // Stopped first, so a quick second click starts the sound again.
-      if (settings.sfx) Kestrum.audio.playSound(settings.sfx, undefined, undefined, true);
+      if (settings.sfx) Runtime.core.audio.playSound(settings.sfx, undefined, undefined, true);
       fire('clickButton-onClick', 'onHoldEnd', data);
     }
     if (holdsLock()) ClickButton.currentlyPressing = null;

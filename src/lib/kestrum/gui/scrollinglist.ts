@@ -12,7 +12,7 @@
  * `position`, so the list follows the finger one to one wherever it sits in
  * the tree; the pointer's local position is used only for the grab area.
  */
-import Kestrum from '../../kestrum';
+import Runtime from '../runtime';
 import Entity, { type Child, type EntitySettings } from '../entity';
 import Utils, { type BreakLoop } from '../utils';
 import Clickable, { type PointerEventRecord } from '../components/clickable';
@@ -131,7 +131,7 @@ class ScrollingListEntity extends Entity {
       for (const child of Array.isArray(components) ? components : [components]) this.attach(child);
     }
     init?.call(this);
-    if (addNow) Kestrum.objects.attach(this);
+    if (addNow) Runtime.core.objects.attach(this);
   }
 
   // --- Items ----------------------------------------------------------------------------------
@@ -183,7 +183,7 @@ class ScrollingListEntity extends Entity {
   /** Puts the container at `value` and runs one update of the list at once. */
   forceTo(value: number): void {
     this.container.position[this.axis] = value;
-    this.update(Kestrum.getGameData());
+    this.update(Runtime.core.getGameData());
   }
 
   getTotalSize(): number {
@@ -298,7 +298,7 @@ class ScrollingListEntity extends Entity {
     return {
       name: 'inputBehavior',
       start: () => {
-        this.pointers = Kestrum.input?.getPointers() ?? null;
+        this.pointers = Runtime.core.input?.getPointers() ?? null;
       },
       update: () => {
         if (this.holder !== null && this.pointers && this.pointers.length === 0) this.holder = null;

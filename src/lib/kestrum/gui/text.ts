@@ -18,7 +18,7 @@
  * text fits. Fitted sizes are remembered, keyed by everything that decides
  * the fit, so a counter cycling through its values measures each only once.
  */
-import Kestrum from '../../kestrum';
+import Runtime from '../runtime';
 import Vector2, { type Point } from '../math/vector2';
 import type Rectangle from '../math/rectangle';
 import Entity, { type Child, type EntitySettings } from '../entity';
@@ -181,7 +181,7 @@ class TextEntity extends Entity implements TextDrawingState {
       this.makeCanvas();
       this.applySettings(settings);
     }
-    if (addNow) Kestrum.objects.attach(this);
+    if (addNow) Runtime.core.objects.attach(this);
   }
 
   // --- Operations -----------------------------------------------------------------------------
@@ -316,7 +316,7 @@ class TextEntity extends Entity implements TextDrawingState {
     const settings = this.constructionSettings;
     const source = nonEmpty(settings.fontSettings) ? settings.fontSettings : settings;
     this.antiAliasing = source.antiAlias;
-    this.canvas = Kestrum.createCanvas(this.antiAliasing);
+    this.canvas = Runtime.core.createCanvas(this.antiAliasing);
     this.context = this.canvas.getContext('2d');
   }
 

@@ -10,7 +10,7 @@
  * The layout lives in the Text itself; this module only reads its state, so
  * the two can be read and tested apart.
  */
-import Kestrum from '../../kestrum';
+import Runtime from '../runtime';
 import Utils from '../utils';
 import Vector2 from '../math/vector2';
 import PackedImage, { type PackedImage as PackedImageRegion } from '../packedimage';
@@ -128,7 +128,7 @@ function sizeCanvas(canvas: HTMLCanvasElement, width: number, height: number, an
   canvas.width = width;
   canvas.height = height;
   const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-  context.imageSmoothingEnabled = antiAlias ?? Kestrum.getAntiAlias();
+  context.imageSmoothingEnabled = antiAlias ?? Runtime.core.getAntiAlias();
   return context;
 }
 
@@ -242,7 +242,7 @@ const TextDrawing = {
       canvas = target;
     } else {
       if (!text.canvas) {
-        text.canvas = Kestrum.createCanvas(text.antiAliasing);
+        text.canvas = Runtime.core.createCanvas(text.antiAliasing);
         text.context = text.canvas.getContext('2d');
       }
       canvas = text.canvas;

@@ -9,7 +9,7 @@
  * Every release anywhere puts each active toggle button back on its resting
  * look, so a finger that slid off never leaves one showing "down" by mistake.
  */
-import Kestrum from '../../kestrum';
+import Runtime from '../runtime';
 import EventSystem from '../eventsystem';
 import Entity, { type Child, type EntitySettings } from '../entity';
 import Vector2 from '../math/vector2';
@@ -87,7 +87,7 @@ function ToggleButton(settings: ToggleButtonSettings): ToggleButtonEntity {
     if (!settings.onToggle) return;
     settings.onToggle.call(button);
     // Stopped first, so quick toggles each start the sound again.
-    if (settings.sfx) Kestrum.audio.playSound(settings.sfx, undefined, undefined, true);
+    if (settings.sfx) Runtime.core.audio.playSound(settings.sfx, undefined, undefined, true);
   };
 
   const clickable = new Clickable({

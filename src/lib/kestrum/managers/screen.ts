@@ -7,7 +7,11 @@
 import EventSystem from '../eventsystem';
 import Modules from '../modules';
 import Utils from '../utils';
-import type { ScreenHideData } from '../screen';
+
+/** What a screen change hands the old screen's hide callbacks: the id being shown next. */
+export interface ScreenHideData {
+  next?: string;
+}
 
 /** Anything with a name and the two optional operations counts as a screen. */
 export interface ScreenLike {

@@ -7,7 +7,7 @@
  * The renderer never clears: what a frame does not cover keeps the pixels
  * of earlier frames.
  */
-import Kestrum from '../../kestrum';
+import Runtime from '../runtime';
 import MatrixStack from './matrixstack';
 import type { PackedImage } from '../packedimage';
 import type { RendererColor, RendererMembers, RendererSettings, Surface } from '../renderer';
@@ -168,7 +168,7 @@ function Canvas2DRenderer(canvas: HTMLCanvasElement, settings: RendererSettings 
 
     updateSize(): void {
       // Resizing a canvas resets its smoothing; put a crisp look back.
-      if (!Kestrum.getAntiAlias()) Kestrum.setAntiAlias(false);
+      if (!Runtime.core.getAntiAlias()) Runtime.core.setAntiAlias(false);
     },
   };
 }

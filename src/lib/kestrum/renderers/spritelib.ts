@@ -16,7 +16,7 @@
  */
 import * as SpriteLibraryModule from 'pixi.js';
 import type { Container, Renderer as LibraryRenderer } from 'pixi.js';
-import Kestrum from '../../kestrum';
+import Runtime from '../runtime';
 import Utils from '../utils';
 import Sprite from '../components/sprite';
 import GLSprite from '../components/gl/sprite';
@@ -74,7 +74,7 @@ function SpriteLibRenderer(canvas: HTMLCanvasElement, settings: RendererSettings
     Utils.log(`WARNING: sprite library version ${String(library.VERSION)} is too low for this renderer, the legacy renderer takes over`);
     return SpriteLib3Renderer(canvas, settings);
   }
-  const antiAlias = Kestrum.getAntiAlias();
+  const antiAlias = Runtime.core.getAntiAlias();
   const context = acquireWebGL(canvas, {
     alpha: false,
     antialias: antiAlias,

@@ -16,7 +16,7 @@
  */
 import './legacyglobal';
 import LegacyLibraryModule, { type Legacy, type LegacyLibrary } from 'pixi-legacy';
-import Kestrum from '../../kestrum';
+import Runtime from '../runtime';
 import Utils from '../utils';
 import Canvas2DRenderer from './canvas2d';
 import MatrixStack from './matrixstack';
@@ -95,7 +95,7 @@ function alphaOf(color: RendererColor): number {
 
 function acquireWebGL(canvas: HTMLCanvasElement): WebGLRenderingContext | null {
   try {
-    const attributes: WebGLContextAttributes = { alpha: false, antialias: Kestrum.getAntiAlias(), stencil: true, premultipliedAlpha: true };
+    const attributes: WebGLContextAttributes = { alpha: false, antialias: Runtime.core.getAntiAlias(), stencil: true, premultipliedAlpha: true };
     return (canvas.getContext('webgl', attributes) as WebGLRenderingContext | null) ?? null;
   } catch {
     return null;
@@ -150,7 +150,7 @@ function createRenderer(
     height: canvas.height,
     backgroundColor: 0x000000,
     clearBeforeRender: false,
-    antialias: Kestrum.getAntiAlias(),
+    antialias: Runtime.core.getAntiAlias(),
   });
   // The engine has its own input: the library's pointer handling would
   // cancel the browser's default actions on our canvas, and its
@@ -179,7 +179,7 @@ function createRenderer(
   function textureFor(source: PackedImage['image']): Legacy.BaseTexture {
     let base = source.texture as Legacy.BaseTexture | null | undefined;
     if (!base) {
-      const mode = Kestrum.getAntiAlias() ? library.SCALE_MODES.LINEAR : library.SCALE_MODES.NEAREST;
+      const mode = Runtime.core.getAntiAlias() ? library.SCALE_MODES.LINEAR : library.SCALE_MODES.NEAREST;
       base = new library.BaseTexture(source, mode);
       source.texture = base;
     }

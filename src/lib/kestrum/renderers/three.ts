@@ -30,38 +30,18 @@ import Sprite from '../components/sprite';
 import ThreeSprite from '../components/three/sprite';
 import Canvas2DRenderer from './canvas2d';
 import MatrixStack from './matrixstack';
-import type { RendererInstance, RendererMembers, RendererSettings } from '../renderer';
+import type {
+  RenderableMaterial,
+  RenderableNode,
+  RendererInstance,
+  RendererMembers,
+  RendererSettings,
+  SceneEntry,
+  ThreeRecord,
+} from '../renderer';
 
-/** One scene drawn by `flush`, in list order. */
-export interface SceneEntry {
-  scene: Object3D;
-  camera: Camera;
-  /**
-   * Present: draw this scene with gamma-corrected output. The library has no
-   * free gamma factor any more; any value selects its sRGB output transfer
-   * (close to a 2.2 curve). Absent: output the colours as they are, which is
-   * what the 2D layer wants: a fill of [1, 0.5, 0] must come out as #ff7f00.
-   */
-  gamma?: number;
-}
-
-export interface ThreeRecord {
-  /** The main 2D scene; components add their nodes here. */
-  scene: Scene;
-  /** The main camera, replaced by every `updateSize`. */
-  camera: OrthographicCamera;
-  /** The library renderer, shared with the 3D layer. */
-  renderer: WebGLRenderer;
-  /** The scene list itself: entries added or removed show at the next `flush`. */
-  sceneList: SceneEntry[];
-}
-
-/** Anything `render` can place: a direct child of the main scene. */
-export type RenderableNode = Object3D;
-/** Any material-like record whose opacity the current opacity scales. */
-export interface RenderableMaterial {
-  opacity: number;
-}
+// The shapes the rest of the engine meets this renderer by live with the renderer interface.
+export type { SceneEntry, ThreeRecord, RenderableNode, RenderableMaterial } from '../renderer';
 
 /** What the factory gives when WebGL is there. */
 export interface ThreeRendererMembers extends RendererMembers {

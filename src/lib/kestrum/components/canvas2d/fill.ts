@@ -5,7 +5,7 @@
  * The fill refers to the colour list, rectangle and origin it was given, so
  * a caller that changes its rectangle later changes the fill.
  */
-import Kestrum from '../../../kestrum';
+import Runtime from '../../runtime';
 import Vector2, { type Point } from '../../math/vector2';
 import Rectangle from '../../math/rectangle';
 import type Entity from '../../entity';
@@ -27,7 +27,7 @@ export interface FillSettings {
 
 /** The viewport's size now; a fill made before set-up covers nothing. */
 function viewportSize(): Rectangle {
-  const viewport = Kestrum.getViewport();
+  const viewport = Runtime.core.getViewport();
   return viewport ? viewport.getSize() : new Rectangle(0, 0, 0, 0);
 }
 

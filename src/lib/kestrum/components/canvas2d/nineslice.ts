@@ -9,7 +9,7 @@
  * Piece sizes are worked out only when the box size changes (at the next
  * update after a write), so a draw is just nine image draws.
  */
-import Kestrum from '../../../kestrum';
+import Runtime from '../../runtime';
 import Utils from '../../utils';
 import Vector2, { type Point } from '../../math/vector2';
 import type Entity from '../../entity';
@@ -186,12 +186,12 @@ export default class NineSlice implements Component {
       return true;
     }
     if (settings.imageName) {
-      if (!Kestrum.assets) throw new Error('Kestrum asset manager not loaded');
-      this.spriteImage = Kestrum.assets.getImage(settings.imageName);
+      if (!Runtime.core.assets) throw new Error('Kestrum asset manager not loaded');
+      this.spriteImage = Runtime.core.assets.getImage(settings.imageName);
       return true;
     }
     if (settings.imageFromUrl) {
-      const assets = Kestrum.assets;
+      const assets = Runtime.core.assets;
       if (this.spriteImage || !assets) return true;
       const url = settings.imageFromUrl;
       // A failed load is logged by the asset manager; the box stays empty.

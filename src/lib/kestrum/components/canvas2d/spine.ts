@@ -28,7 +28,7 @@ import {
   type AnimationStateListener,
   type Texture,
 } from '@esotericsoftware/spine-canvas';
-import Kestrum from '../../../kestrum';
+import Runtime from '../../runtime';
 import Utils from '../../utils';
 import Rectangle from '../../math/rectangle';
 import type Entity from '../../entity';
@@ -111,7 +111,7 @@ function playOnTrack(state: AnimationState, name: string, loop: boolean): void {
 }
 
 function loadSkeletonData(name: string, initialAnimation: string, listeners: Listeners, skin: string): SkeletonRecord | null {
-  const assets = Kestrum.assets;
+  const assets = Runtime.core.assets;
   const asset = assets?.getSpine(name);
   const loader = assets?.getSpineLoader() as PageLoader | undefined;
   if (!asset || !loader) {
@@ -335,7 +335,7 @@ Spine.setDebugRendering = function setDebugRendering(flag: boolean): void {
  * draw with these images.
  */
 Spine.cleanLazyLoadedImages = function cleanLazyLoadedImages(): void {
-  const loader = Kestrum.assets?.getSpineLoader();
+  const loader = Runtime.core.assets?.getSpineLoader();
   for (const path of Object.keys(lazyLoadedImages)) {
     try {
       loader?.remove(path);

@@ -8,7 +8,7 @@
  * code constructs sprites through the `Sprite` facade, which picks the class
  * the renderer registered.
  */
-import Kestrum from '../../../kestrum';
+import Runtime from '../../runtime';
 import Utils from '../../utils';
 import Vector2, { type Point } from '../../math/vector2';
 import type Entity from '../../entity';
@@ -138,8 +138,8 @@ export default class Canvas2DSprite implements Component {
 
   /** The settings a sprite sheet brings, or none when the sheet is missing (already logged). */
   private sheetSettings(sheetName: string): SpriteSettings | undefined {
-    if (!Kestrum.assets) throw new Error('Kestrum asset manager not loaded');
-    const sheet = Kestrum.assets.getSpriteSheet(sheetName);
+    if (!Runtime.core.assets) throw new Error('Kestrum asset manager not loaded');
+    const sheet = Runtime.core.assets.getSpriteSheet(sheetName);
     if (!sheet) return undefined;
     this.currentSpriteSheet = sheetName;
     const settings: SpriteSettings = { ...(sheet.animation as SpriteSettings) };
@@ -159,13 +159,13 @@ export default class Canvas2DSprite implements Component {
       return true;
     }
     if (settings.imageName) {
-      if (!Kestrum.assets) throw new Error('Kestrum asset manager not loaded');
-      this.spriteImage = Kestrum.assets.getImage(settings.imageName);
+      if (!Runtime.core.assets) throw new Error('Kestrum asset manager not loaded');
+      this.spriteImage = Runtime.core.assets.getImage(settings.imageName);
       return true;
     }
     if (settings.imageFromUrl) {
       if (this.spriteImage) return true;
-      const assets = Kestrum.assets;
+      const assets = Runtime.core.assets;
       if (!assets) return false;
       const url = settings.imageFromUrl;
       // A failed load is logged by the asset manager and never answered:

@@ -4,7 +4,7 @@
  * The rectangle is built again only when the fill's dimension changes; a
  * new colour or origin alone shows from the next such build.
  */
-import Kestrum from '../../../kestrum';
+import Runtime from '../../runtime';
 import Canvas2DFill, { type FillSettings } from '../canvas2d/fill';
 import SpriteLibrary from './library';
 import type { Graphics } from 'pixi.js';
@@ -20,7 +20,7 @@ function colorNumber(color: readonly number[]): number {
 }
 
 function stageOf(data?: GameData): SpriteLibRecord['stage'] | undefined {
-  const renderer = (data?.renderer ?? Kestrum.getRenderer()) as RendererInstance | null;
+  const renderer = (data?.renderer ?? Runtime.core.getRenderer()) as RendererInstance | null;
   return (renderer?.library as SpriteLibRecord | undefined)?.stage;
 }
 

@@ -9,7 +9,7 @@
  * every later user. The frame texture is this sprite's own view of it and is
  * made again only when the shown frame or the animation changes.
  */
-import Kestrum from '../../../kestrum';
+import Runtime from '../../runtime';
 import Canvas2DSprite, { type AnimationRecord, type SpriteSettings } from '../canvas2d/sprite';
 import SpriteLibrary from './library';
 import type { Sprite as LibrarySprite, Texture, TextureSource, SCALE_MODE } from 'pixi.js';
@@ -24,7 +24,7 @@ export interface GLSpriteSettings extends SpriteSettings {
 }
 
 function stageOf(data?: GameData): SpriteLibRecord['stage'] | undefined {
-  const renderer = (data?.renderer ?? Kestrum.getRenderer()) as RendererInstance | null;
+  const renderer = (data?.renderer ?? Runtime.core.getRenderer()) as RendererInstance | null;
   return (renderer?.library as SpriteLibRecord | undefined)?.stage;
 }
 
@@ -44,7 +44,7 @@ export default class GLSprite extends Canvas2DSprite {
   protected override prepare(settings: GLSpriteSettings): void {
     this.sprite = new (SpriteLibrary.get().Sprite)();
     this.sprite.visible = false;
-    this.scaleMode = settings.scaleMode ?? (Kestrum.getAntiAlias() ? 'linear' : 'nearest');
+    this.scaleMode = settings.scaleMode ?? (Runtime.core.getAntiAlias() ? 'linear' : 'nearest');
     this.lastFrame = null;
     this.lastAnimation = null;
   }
@@ -121,7 +121,7 @@ export default class GLSprite extends Canvas2DSprite {
    * instead of a scale mode, true means smooth scaling.
    */
   static imageToTexture(image: PackedImage | string, scaleMode?: SCALE_MODE | boolean): TextureSource | null {
-    const packed = typeof image === 'string' ? Kestrum.assets?.getImage(image) : image;
+    const packed = typeof image === 'string' ? Runtime.core.assets?.getImage(image) : image;
     if (!packed) return null;
     const mode: SCALE_MODE = typeof scaleMode === 'string' ? scaleMode : scaleMode ? 'linear' : 'nearest';
     return SpriteLibrary.get().TextureSource.from({ resource: packed.image as never, scaleMode: mode });

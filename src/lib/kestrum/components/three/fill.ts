@@ -5,7 +5,7 @@
  * the next rebuild on.
  */
 import { LinearSRGBColorSpace, Mesh, MeshBasicMaterial, Object3D, PlaneGeometry } from 'three';
-import Kestrum from '../../../kestrum';
+import Runtime from '../../runtime';
 import Canvas2DFill, { type FillSettings } from '../canvas2d/fill';
 import type Rectangle from '../../math/rectangle';
 import type { GameData } from '../../gamedata';
@@ -38,7 +38,7 @@ export default class ThreeFill extends Canvas2DFill {
 
   start(_data?: GameData): void {
     this.startFill();
-    this.scene = Kestrum.getRenderer()?.three?.scene ?? null;
+    this.scene = Runtime.core.getRenderer()?.three?.scene ?? null;
     this.scene?.add(this.object3D);
   }
 

@@ -34,7 +34,7 @@ import {
   Object3D,
   Texture,
 } from 'three';
-import Kestrum from '../../../kestrum';
+import Runtime from '../../runtime';
 import Canvas2DSprite, { type AnimationRecord, type SpriteSettings } from '../canvas2d/sprite';
 import type { GameData } from '../../gamedata';
 import type { PackedImage } from '../../packedimage';
@@ -151,8 +151,8 @@ export default class ThreeSprite extends Canvas2DSprite {
     this.object3D = new Object3D();
     this.object3D.visible = false;
     this.color = settings.color !== undefined ? settings.color : 0xffffff;
-    this.antiAlias = settings.antiAlias !== undefined ? settings.antiAlias : Kestrum.getAntiAlias();
-    this.targetScene = settings.scene ?? Kestrum.getRenderer()?.three?.scene ?? null;
+    this.antiAlias = settings.antiAlias !== undefined ? settings.antiAlias : Runtime.core.getAntiAlias();
+    this.targetScene = settings.scene ?? Runtime.core.getRenderer()?.three?.scene ?? null;
     this.lastFrame = null;
     this.lastAnimation = null;
     this.placedX = NaN;
@@ -252,7 +252,7 @@ export default class ThreeSprite extends Canvas2DSprite {
     // A root removed and attached again starts its components again: the
     // quad that destroy released must come back, or the sprite stays blank.
     if (this.spriteImage && !this.material) this.buildQuad();
-    this.targetScene ??= Kestrum.getRenderer()?.three?.scene ?? null;
+    this.targetScene ??= Runtime.core.getRenderer()?.three?.scene ?? null;
     this.targetScene?.add(this.object3D);
   }
 
@@ -381,7 +381,7 @@ export default class ThreeSprite extends Canvas2DSprite {
    * pixels stay crisp when scaled.
    */
   static imageToTexture(image: PackedImage | string, antiAlias?: boolean): Texture | null {
-    const packed = typeof image === 'string' ? Kestrum.assets?.getImage(image) : image;
+    const packed = typeof image === 'string' ? Runtime.core.assets?.getImage(image) : image;
     if (!packed) return null;
     const texture = new Texture(packed.image as TexImageSource);
     texture.flipY = false;
