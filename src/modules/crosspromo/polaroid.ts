@@ -118,14 +118,11 @@ export default function CrosspromoPolaroid(settings: PolaroidSettings = {}): Pol
 
   const dropVideo = (): void => {
     if (video) {
-      const { entity, texture } = video;
-      if (entity.isInGame()) {
-        videoContainer.remove(entity); // its components release sprite, texture and pause guard
-      } else {
-        videoContainer.remove(entity);
-        entity.getComponent<TextureSprite>('textureSprite')?.dispose();
-        texture.dispose();
-      }
+      const { entity } = video;
+      const inGame = entity.isInGame();
+      // In the game, the removal itself releases sprite, texture and pause guard; outside it, we do.
+      videoContainer.remove(entity);
+      if (!inGame) entity.getComponent<TextureSprite>('textureSprite')?.dispose();
       video = null;
     }
     if (player) VideoPlayer.release(player);
