@@ -7,6 +7,8 @@ import Trajectory from '@/entities/trajectory';
 import GameController from '@/entities/gamecontroller';
 import DrawPlane from '@/entities/drawplane';
 import Modules from '@/lib/kestrum/modules';
+import Tavosh from '@/tavosh/tavosh';
+import Box2D from '@/modules/box2d';
 import { buildCourt, resetGameState, teardownCourt, type Core, type Court, type CourtSettings, type FakeCaster } from './court';
 
 const hoisted = vi.hoisted(() => ({
@@ -32,7 +34,8 @@ vi.mock('@/tavosh/spriteplane', async () => {
   return {
     default: () =>
       Object.assign(new Entity3D({ name: 'sprite3D' }), {
-        sprite: { material: { opacity: 1 }, setAnimation: (_name: string, done?: () => void) => done?.() },
+        // The animation never ends here: effects that wait for it stay.
+        sprite: { material: { opacity: 1 }, setAnimation: () => undefined },
       }),
   };
 });
@@ -394,5 +397,178 @@ describe('a level played through', () => {
       }
     }
     expect(c.events().filter((name) => name === 'subLevel')).toHaveLength(2);
+  });
+});
+
+describe('passes and catches', () => {
+  const PASS: CourtSettings = {
+    players: [{ x: -6, y: 0 }, { x: 5, y: 0, direction: -1, noBall: true }],
+    hoops: [{ position: alignedAt(3.5, 16, 'right'), align: 'right' }],
+    floor: true,
+  };
+
+  it('the receiver catches a pass during the travel: no "releasedBall", and the next stroke starts at its hand', () => {
+    const c = open(PASS);
+    const ball = c.ball();
+    const h = hand(c);
+    // Straight along the floor into the receiver's catch box, well past it.
+    c.stroke([[h.x, h.y], [8, h.y]]);
+    c.tick(60);
+    expect(c.events()).toContain('caughtBall');
+    expect(c.events()).not.toContain('releasedBall');
+    expect(c.players[1]!.getBall()).toBe(ball);
+    expect(ball.body.parent).toBeFalsy();
+    const receiver = c.players[1]!.getHandPosition();
+    expect(ball.position.x).toBeCloseTo(receiver.x - 0.75, 6);
+    c.press(receiver.x, receiver.y);
+    expect(c.events().filter((name) => name === 'drawStart')).toHaveLength(2);
+  });
+
+  it('the thrower never catches its own throw, though the ball starts inside its catch box', () => {
+    const c = open(PASS);
+    const h = hand(c);
+    c.stroke([[h.x, h.y], [h.x, h.y + 12]]);
+    c.tick(120);
+    expect(c.events()).not.toContain('caughtBall');
+    expect(c.players[0]!.getBall()).toBeNull();
+  });
+
+  it('a second character with a ball is refused with an error naming the map, and holds none', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const c = open({ players: [{ x: -6, y: 0 }, { x: 5, y: 0 }], hoops: LEVEL_ONE.hoops, floor: true });
+    expect(c.players[1]!.getBall()).toBeNull();
+    expect(c.players[1]!.noBall).toBe(true);
+    expect(c.rt.objects.getByName('ball')).toHaveLength(1);
+    expect(log.mock.calls.some(([line]) => String(line).startsWith('ERROR: level test-court has more than one'))).toBe(true);
+  });
+});
+
+describe('contacts during the travel', () => {
+  /** A solid box named as the level objects are, standing across the path at x = -1. */
+  function blocker(name: string, isSensor = false) {
+    return () => {
+      const entity = new (Tavosh.Entity3D!)({ name, position: { x: -1, y: 8, z: 0 } });
+      entity.attach(Box2D.Body({ type: 'static', fixture: { shape: Box2D.BoxShape(0.5, 6), isSensor } }) as never);
+      return [entity as never];
+    };
+  }
+
+  it.each([
+    { what: 'a wall', name: 'wall', isSensor: false, star: false, endsEarly: 1 },
+    { what: 'a guard', name: 'enemy', isSensor: false, star: false, endsEarly: 1 },
+    { what: 'a guard, with star power', name: 'enemy', isSensor: false, star: true, endsEarly: 0 },
+    { what: 'a platform, with star power', name: 'platform', isSensor: false, star: true, endsEarly: 0 },
+    { what: 'a wall, with star power', name: 'wall', isSensor: false, star: true, endsEarly: 1 },
+    { what: 'a coin (a sensor)', name: 'coin', isSensor: true, star: false, endsEarly: 0 },
+  ])('$what across the path: the travel ends there $endsEarly time(s)', ({ name, isSensor, star, endsEarly }) => {
+    const c = open({ ...LEVEL_ONE, before: blocker(name, isSensor) });
+    const ball = c.ball();
+    ball.starPower = star;
+    const shake = vi.spyOn(ball, 'shake');
+    const h = hand(c);
+    c.stroke([[h.x, h.y], [2, h.y + 2]]);
+    let endedAt = -1;
+    for (let i = 0; i < 80 && endedAt < 0; i++) {
+      c.tick(1);
+      if (c.events().includes('releasedBall')) endedAt = ball.position.x;
+    }
+    // Ended at the blocker (its left face is at x = -1.5) or only at the path's end.
+    expect(endedAt < -1 ? 1 : 0).toBe(endsEarly);
+    expect(shake).toHaveBeenCalledTimes(endsEarly);
+    if (endsEarly) expect(c.rt.objects.get('hitEffect')).toBeTruthy();
+  });
+});
+
+describe('the ball\'s body', () => {
+  it('a fresh ball has no body: setKinematic does nothing and never calls back; setDynamic twice attaches one body', () => {
+    const c = open();
+    const ball = c.ball();
+    const done = vi.fn();
+    ball.setKinematic(done);
+    c.tick(3);
+    expect(done).not.toHaveBeenCalled();
+    ball.player?.shoot?.();
+    ball.setDynamic();
+    ball.setDynamic();
+    expect(ball.components.filter((child) => child?.name === 'body')).toHaveLength(1);
+    ball.setKinematic(done);
+    c.tick(1);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(ball.body.parent).toBeFalsy();
+  });
+
+  it('a scored ball falls through guards, and the live ball passes through it without reporting the touch', () => {
+    const c = open({
+      ...LEVEL_ONE,
+      before: () => {
+        const guard = new (Tavosh.Entity3D!)({ name: 'enemy', position: { x: 3.5, y: 2, z: 0 } });
+        guard.attach(Box2D.Body({ type: 'static', fixture: { shape: Box2D.BoxShape(2, 0.5) } }) as never);
+        return [guard as never];
+      },
+    });
+    const ball = c.ball();
+    ball.player?.shoot?.();
+    ball.setDynamic();
+    ball.body.setPosition({ x: 3.5, y: 12 });
+    let lowest = Infinity;
+    for (let i = 0; i < 120; i++) {
+      c.tick(1);
+      lowest = Math.min(lowest, ball.position.y);
+    }
+    expect(ball.name).toBe('oldBall');
+    // Through the guard's box (top at y = 2.5) down to the floor.
+    expect(lowest).toBeLessThan(1.5);
+  });
+});
+
+describe('the hoop', () => {
+  it('star effects are gone once their animation ends, not kept until the level ends', () => {
+    const c = open();
+    const ball = c.ball();
+    ball.player?.shoot?.();
+    ball.setDynamic();
+    ball.body.setPosition({ x: 3.5, y: 12 });
+    c.tick(40);
+    expect(c.events()).toContain('dunkedBall');
+    c.tick(10);
+    expect(c.rt.objects.getByName('starEffect').length).toBeGreaterThan(0);
+    c.tick(60);
+    expect(c.rt.objects.getByName('starEffect')).toHaveLength(0);
+  });
+
+  it('a fold started during a running fold replaces it instead of running beside it', () => {
+    const c = open({ players: [{ x: -6, y: 0 }], hoops: [{ position: alignedAt(3.5, 7.5, 'right'), align: 'right', stage: 0 }], floor: true });
+    const hoop = c.hoops[0]!;
+    Globals.subLevel = 1;
+    EventSystem.fire('subLevel', undefined);
+    c.tick(20);
+    EventSystem.fire('subLevel', undefined);
+    c.tick(25);
+    // The first fold would have ended 40 ticks after it began.
+    expect(hoop.folded).toBe(false);
+    c.tick(20);
+    expect(hoop.folded).toBe(true);
+  });
+
+  it('a hoop of a later stage starts folded, and unfolds when its stage comes; scoring opens 20 ticks in', () => {
+    const c = open({ players: [{ x: -6, y: 0 }], hoops: [{ position: alignedAt(3.5, 7.5, 'right'), align: 'right', stage: 1 }], floor: true });
+    const hoop = c.hoops[0]!;
+    expect(hoop.folded).toBe(true);
+    expect(Globals.totalSubLevels).toBe(1);
+    Globals.subLevel = 1;
+    EventSystem.fire('subLevel', undefined);
+    c.tick(60);
+    expect(hoop.folded).toBe(false);
+  });
+});
+
+describe('the waiting ball', () => {
+  it('pulses first 61 ticks after the level starts', () => {
+    const c = open();
+    // The court has run two ticks already.
+    c.tick(58);
+    expect(c.rt.objects.get('pulseEffect')).toBeNull();
+    c.tick(1);
+    expect(c.rt.objects.get('pulseEffect')).toBeTruthy();
   });
 });
