@@ -123,12 +123,18 @@ export default class CrossPromoService {
 
   private readonly host: CrossPromoHost;
   private canShowFlag = false;
+  private started = false;
 
   constructor(host: CrossPromoHost = defaultHost) {
     this.host = host;
   }
 
   init(settings: CrossPromoInitSettings = {}): void {
+    if (this.started) {
+      log('WARNING: Crosspromo: init was called again; the run keeps its first start.');
+      return;
+    }
+    this.started = true;
     this.gameId = settings.gameId || DEFAULT_GAME_ID;
     this.campaignToken = this.gameId;
     this.providerToken = settings.providerToken ?? this.host.settings.providerToken;

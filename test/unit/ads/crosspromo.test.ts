@@ -41,6 +41,8 @@ describe('cross-promotion waterfall', () => {
     expect(r.service.crossPromoApp).toBe(shown);
     expect(lines).toContain('CROSSPROMO ready to show ' + shown);
     expect(r.fetched).toEqual(['https://content.test/crosspromo/crosspromo.signed?t=1700000000000']);
+    r.service.init({ gameId: 'other' });
+    expect([r.fetched.length, r.service.gameId, r.service.promotedGames.length]).toEqual([1, 'zorvik', 4]);
   });
 
   it('keeps its choice through the run while tiles count up, so the next run goes on from there', async () => {
