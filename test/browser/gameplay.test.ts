@@ -22,6 +22,7 @@ interface Gameplay {
   hoops(): Array<{ x: number; y: number; stage: number }>;
   level(): number;
   hasWinPopup(): boolean;
+  puzzle(): string;
 }
 
 declare const gameplay: Gameplay;
@@ -98,6 +99,18 @@ describe('playing in the browser', () => {
     await page.waitForTimeout(200);
     await page.screenshot({ path: screenshotPath('gameplay-level2-dunk') });
     expect(await page.evaluate(() => gameplay.events.includes('gameOver'))).toBe(false);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each([
+    ['a path', '#level=..%2F..%2Fsecret'],
+    ['a name that is neither listed nor served', '#level=nosuchlevel'],
+    ['upper case', '#level=Level-1'],
+  ])('a "level" in the address that is %s is logged and ignored: the level choice plays', async (_case, hash) => {
+    const { page, errors, logs } = await openLevel(hash);
+    expect(await page.evaluate(() => gameplay.puzzle())).toBe('level-1');
+    expect(logs.some((line) => line.includes('WARNING: ignoring the level named in the page address'))).toBe(true);
     expect(errors).toEqual([]);
     await page.context().close();
   });

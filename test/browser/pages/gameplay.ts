@@ -12,6 +12,7 @@ import settings from '@/settings';
 import '@/utils';
 import Tavosh from '@/tavosh/tavosh';
 import SaveValues from '@/managers/savevalues';
+import Globals from '@/globals';
 
 const WATCHED = ['drawStart', 'pathDrawingStarted', 'releasedBall', 'dunkedBall', 'subLevel', 'gameOver', 'caughtBall'];
 const events: string[] = [];
@@ -52,6 +53,7 @@ const gameplay = {
       stage: hoop.stage,
     })),
   level: () => SaveValues.currentLevel,
+  puzzle: () => Globals.currentPuzzle,
   hasWinPopup: () => Kestrum.objects.get('winPopup') !== null,
   ready: false,
 };
