@@ -572,3 +572,61 @@ describe('the waiting ball', () => {
     expect(c.rt.objects.get('pulseEffect')).toBeTruthy();
   });
 });
+
+describe('the character at the end of a level', () => {
+  it('cheers on the last dunk and catches nothing more; after a game over it slumps until a continue', () => {
+    const c = open();
+    c.players[0]!.shoot();
+    hoisted.clips.length = 0;
+    EventSystem.fire('gameOver');
+    expect(hoisted.clips).toEqual(['miss-faceright']);
+    expect(c.players[0]!.ignoreBall).toBe(true);
+    EventSystem.fire('dunkedBall');
+    // No cheering after a game over: the win listener is gone until a continue.
+    expect(hoisted.clips).toEqual(['miss-faceright']);
+    EventSystem.fire('gameOver', true);
+    expect(hoisted.clips.at(-1)).toBe('emptyhanded-faceright');
+    expect(c.players[0]!.ignoreBall).toBe(false);
+    EventSystem.fire('dunkedBall');
+    expect(hoisted.clips.at(-1)).toBe('celebrate-faceright');
+    expect(c.players[0]!.ignoreBall).toBe(true);
+  });
+
+  it('a character holding the ball takes no notice of a game over', () => {
+    const c = open();
+    hoisted.clips.length = 0;
+    EventSystem.fire('gameOver');
+    expect(hoisted.clips).toEqual([]);
+    expect(c.players[0]!.ignoreBall).toBe(false);
+  });
+});
+
+describe('skin changes', () => {
+  it('a new ball skin during the flight keeps the body and moves the one propeller to the new graphic', () => {
+    const c = open();
+    const ball = c.ball();
+    const h = hand(c);
+    c.stroke([[h.x, h.y], [h.x, h.y + 10]]);
+    c.tick(5);
+    const { graphic, propeller, body } = ball;
+    EventSystem.fire('refreshBallSkin');
+    expect(ball.graphic).not.toBe(graphic);
+    expect(ball.propeller).toBe(propeller);
+    expect(propeller.parent).toBe(ball.graphic);
+    expect(ball.body).toBe(body);
+    expect(body.parent).toBe(ball);
+    expect(ball.components.indexOf(ball.graphic as never)).toBe(1);
+  });
+
+  it('a new character skin starts holding the ball again', () => {
+    const c = open();
+    const player = c.players[0]!;
+    const before = player.graphic;
+    hoisted.clips.length = 0;
+    EventSystem.fire('refreshPlayerSkin');
+    c.tick(1);
+    expect(player.graphic).not.toBe(before);
+    expect(player.getBall()).toBe(c.ball());
+    expect(hoisted.clips).toContain('hold-faceright');
+  });
+});
