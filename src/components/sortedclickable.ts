@@ -1,0 +1,47 @@
+/**
+ * `SortedClickable`: makes any entity a button that hears pointer events in
+ * draw order, topmost first, and takes part in the one-button-at-a-time rule
+ * of the click buttons. A tile lying over other buttons (the cross-promotion
+ * tile over the win screen) uses it, so a press on the tile never also
+ * presses a button beneath it.
+ */
+import Clickable, { type PointerEventRecord } from '../lib/kestrum/components/clickable';
+import ClickButton from '../lib/kestrum/gui/clickbutton';
+import type Entity from '../lib/kestrum/entity';
+
+type Handler = (this: Entity, event: PointerEventRecord) => void;
+
+export interface SortedClickableSettings {
+  onPressed?: Handler;
+  onRelease?: Handler;
+  onClick?: Handler;
+}
+
+type LockHolder = { currentlyPressing: unknown };
+
+export default function SortedClickable(settings: SortedClickableSettings = {}): Clickable {
+  const lock = ClickButton as unknown as LockHolder;
+  // Set by the release of a press this owner took; only the next press here clears it.
+  let wasHolding = false;
+  return new Clickable({
+    sort: true,
+    onClick(event) {
+      wasHolding = false;
+      const owner = this.entity;
+      if (!owner || lock.currentlyPressing || owner.visible === false) return;
+      lock.currentlyPressing = owner;
+      settings.onPressed?.call(owner, event);
+    },
+    pointerUp(event) {
+      const owner = this.entity;
+      if (!owner || lock.currentlyPressing !== owner) return;
+      wasHolding = true;
+      lock.currentlyPressing = null;
+      settings.onRelease?.call(owner, event);
+    },
+    onClickUp(event) {
+      const owner = this.entity;
+      if (owner && wasHolding) settings.onClick?.call(owner, event);
+    },
+  });
+}
