@@ -3,8 +3,9 @@
  * the deferred queue across a change of world, and bodies made from fixture
  * records.
  */
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as planck from 'planck';
+import Kestrum from '@/lib/kestrum';
 import Vector2 from '@/lib/kestrum/math/vector2';
 import Box2D, { type BodyComponent, type FixtureRecord } from '@/modules/box2d';
 import { entity3DAt, entityAt, installPhysics, type PhysicsHarness } from './harness';
@@ -401,5 +402,51 @@ describe('shapes, filters and vectors', () => {
     expect(joint).toBeInstanceOf(planck.RevoluteJoint);
     expect(joint!.getLowerLimit()).toBe(-1);
     expect(Box2D.box2DWorld!.getJointCount()).toBe(1);
+  });
+});
+
+describe('debug drawing', () => {
+  /** A canvas whose 2D context counts the shapes traced on it. */
+  function fakeCanvas() {
+    const traced: string[] = [];
+    const context = {
+      canvas: { width: 0, height: 0 },
+      clearRect: () => traced.push('clear'),
+      beginPath: () => {},
+      arc: () => traced.push('circle'),
+      moveTo: () => traced.push('polygon'),
+      lineTo: () => {},
+      closePath: () => {},
+      fill: () => {},
+      stroke: () => {},
+      lineWidth: 1,
+      fillStyle: '',
+      strokeStyle: '',
+    };
+    const canvas = { width: 300, height: 150, texture: null as unknown, getContext: () => context };
+    context.canvas = canvas;
+    return { canvas, traced };
+  }
+
+  it('draws every fixture shape on a surface of the viewport size, at the layer and opacity asked for', () => {
+    const surface = fakeCanvas();
+    h = installPhysics();
+    vi.spyOn(Kestrum, 'createCanvas').mockReturnValue(surface.canvas as unknown as HTMLCanvasElement);
+    h = installPhysics({ debugDraw: true, debugAlpha: 0.5 });
+    const debug = Box2D.getDebugEntity()!;
+    expect([debug.name, debug.z, debug.alpha]).toEqual(['Box2DDebug', 1e12, 0.5]);
+    expect([surface.canvas.width, surface.canvas.height]).toEqual([360, 640]);
+    ballOnBox();
+    surface.canvas.texture = { dispose: vi.fn() };
+    Box2D.draw();
+    expect(surface.traced[0]).toBe('clear');
+    expect(surface.traced.slice(1).sort()).toEqual(['circle', 'polygon']);
+    expect(surface.canvas.texture).toBeNull();
+
+    h = installPhysics({ debugDraw: true, debugLayer: 7 });
+    expect([Box2D.getDebugEntity()!.z, Box2D.getDebugEntity()!.alpha]).toEqual([7, 1]);
+    h = installPhysics();
+    expect(Box2D.getDebugEntity()).toBeNull();
+    vi.restoreAllMocks();
   });
 });
