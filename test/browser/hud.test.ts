@@ -215,3 +215,31 @@ describe('a rewarded-video offer on the 3D renderer', () => {
     await page.context().close();
   });
 });
+
+describe('the HUD over a real level', () => {
+  it.each([
+    ['portrait 390 x 844', PORTRAIT],
+    ['480 x 640', SMALL],
+  ])('%s, with the notch preview: every part clear of the insets', async (label, viewport) => {
+    const opened = await openPage('/test/browser/pages/hudlevel.html#level=4&notch', { viewport });
+    const { page, errors } = opened;
+    await page.waitForSelector('html[data-ready="true"]', { timeout: 60_000 });
+    await frames(page, 10);
+    const data = await probe(page);
+    expect(data.boxes.title).toBeDefined();
+    expect(data.boxes.coinBox).toBeDefined();
+    expectClearOfInsets(data);
+    await shoot(page, `hud-level-${label.replace(/\W+/g, '-')}`);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('level 5: the boss intro mid-way over the court', async () => {
+    const { page, errors } = await openPage('/test/browser/pages/hudlevel.html#level=5&notch&freeze=110', { viewport: PORTRAIT });
+    await page.waitForSelector('html[data-frozen="true"]', { timeout: 60_000 });
+    await frames(page, 3);
+    await shoot(page, 'hud-level-boss-intro');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
