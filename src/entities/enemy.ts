@@ -11,7 +11,6 @@
  */
 import * as planck from 'planck';
 import { Object3D } from 'three';
-import SaveState from '../lib/kestrum/managers/savestate';
 import EventListener from '../lib/kestrum/components/eventlistener';
 import Globals from '../globals';
 import Utils from '../utils';
@@ -19,6 +18,7 @@ import Tavosh from '../tavosh/tavosh';
 import Entity3D, { type Entity3D as Entity3DType, type Point3 } from '../tavosh/entity3d';
 import MaterialSwapper from '../components/materialswapper';
 import Animator, { type AnimatorComponent } from '../tavosh/animator';
+import LevelMap from '../managers/levelmap';
 import Box2D, { type BodyComponent, type ContactLike, type FixtureRecord } from '../modules/box2d';
 import type { AnimationAction } from 'three';
 import type { Component, GameData } from '../lib/kestrum/gamedata';
@@ -68,11 +68,14 @@ function isGroundUnder(x: number, y: number): boolean {
   return found;
 }
 
+/** The developer looks of "cheat-playerskin" apply only in a debug build. */
 function guardMaterial(): Component {
-  const greenRed = SaveState.load('cheat-playerskin', 'default') === 'green/red';
-  const materialSettings: Record<string, unknown> = greenRed
-    ? { color: 0xff2200, skinning: true, metalness: 0 }
-    : { color: 0xffffff, map: Tavosh.getTexture(Globals.getEnemyTexture()), skinning: true, metalness: 0 };
+  const skin: string = LevelMap.debugSwitch<string>('cheat-playerskin', 'default');
+  const texture = skin === 'default' ? 'textures/guard' : 'textures/guard-b';
+  const materialSettings: Record<string, unknown> =
+    skin === 'green/red'
+      ? { color: 0xff2200, skinning: true, metalness: 0 }
+      : { color: 0xffffff, map: Tavosh.getTexture(texture), skinning: true, metalness: 0 };
   return MaterialSwapper({
     id: 'enemy',
     type: Utils.isNativeAndroid() ? 'MeshLambertMaterial' : 'MeshStandardMaterial',
