@@ -29,7 +29,12 @@ interface PageGlobals {
 const page = globalThis as unknown as EntryPage & PageGlobals;
 Entry.desktopShim(page);
 
-const patchUrl = patchFolder();
+// The China edition has no patch step at all: the build drops it with the folder's address.
+const patchUrl = ISCHINA ? '' : patchFolder();
+const patcher = ISCHINA
+  ? () => {}
+  : // Patches reach the game's code only through the module registry, handed to them as `Modules`.
+    Patcher.createPatcher({ evaluate: (code) => void Function('Modules', code)(Modules) });
 
 /** The page has booted once the engine is set up: the boot message goes and a flag says so. */
 function markBooted(): void {
@@ -49,8 +54,7 @@ const entry = Entry.createEntry({
   isChina: ISCHINA,
   version: VERSION,
   patchUrl,
-  // Patches reach the game's code only through the module registry, handed to them as `Modules`.
-  patcher: Patcher.createPatcher({ evaluate: (code) => void Function('Modules', code)(Modules) }),
+  patcher,
   startGame,
 });
 

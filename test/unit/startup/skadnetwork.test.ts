@@ -6,7 +6,6 @@ const START = 1_800_000_000_000;
 
 let store: PageStore;
 let plugin: FakeTenjinPlugin;
-let doc: EventTarget;
 beforeEach(() => {
   store = new PageStore();
   plugin = new FakeTenjinPlugin();
@@ -24,7 +23,7 @@ async function load(userAgent = IPHONE) {
   vi.resetModules();
   installHost({ bridge: new FakeBridge(), plugins: { tenjin: plugin }, userAgent });
   vi.stubGlobal('localStorage', store);
-  doc = installDocument();
+  installDocument();
   const SKAdNetwork = (await import('@/modules/skadnetwork')).default;
   const ImpressionEvents = (await import('@/modules/impressionevents')).default;
   return { SKAdNetwork, impression: (name: string, record: unknown) => ImpressionEvents.fire(name, { msg: typeof record === 'string' ? record : JSON.stringify(record) }) };

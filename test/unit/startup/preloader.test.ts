@@ -1,0 +1,159 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bindCore, createRuntime, type CoreLink, type TestRuntime } from '../kestrum/runtimefixture';
+import { FakeBridge, PageStore, installHost } from './fakehost';
+import type { LoadAllSettings } from '@/lib/kestrum/managers/asset';
+
+const core = vi.hoisted(() => ({}) as CoreLink & Record<string, unknown>);
+vi.mock('@/lib/kestrum', () => ({ default: core }));
+// Texts need a drawing surface; the preloader only makes them to warm its fonts.
+vi.mock('@/lib/kestrum/gui/text', () => ({ default: Object.assign(class {}, { defaultSharpness: 4 }) }));
+
+let runtime: TestRuntime;
+let store: PageStore;
+let loadAll: LoadAllSettings | null;
+let shown: string[];
+beforeEach(() => {
+  store = new PageStore();
+  loadAll = null;
+  shown = [];
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+async function show(options: { china?: boolean; host?: Parameters<typeof installHost>[0] } = {}) {
+  vi.resetModules();
+  installHost(options.host);
+  vi.stubGlobal('localStorage', store);
+  vi.stubGlobal('ISCHINA', options.china ?? false);
+  runtime = createRuntime();
+  // The preloader's fill and sprites draw into nothing here.
+  Object.assign(runtime.renderer, { fillRect() {}, drawImage() {} });
+  bindCore(core, runtime);
+  Object.assign(core, {
+    getRenderer: () => null,
+    assets: { loadAllAssets: (settings: LoadAllSettings) => (loadAll = settings), getImage: () => undefined, getAssets: () => ({}), getAssetGroups: () => ({}) },
+    screens: { show: (name: string) => shown.push(name) },
+  });
+  const Modules = (await import('@/lib/kestrum/modules')).default;
+  Modules.define('screens/main', {});
+  const bus = (await import('@/lib/kestrum/eventsystem')).default;
+  const Globals = (await import('@/globals')).default;
+  const Text = (await import('@/lib/kestrum/gui/text')).default;
+  const Preloader = (await import('@/screens/preloader')).default;
+  Preloader.onShow();
+  const bar = () => (runtime.objects.get('loadDisplay')!.components.find((child) => child?.name === 'loadingBar') as unknown as { scale: { x: number } }).scale.x;
+  const tick = (n: number) => {
+    // One update pass of the game per tick.
+    for (let i = 0; i < n; i++) runtime.objects.update();
+  };
+  return { Preloader, Globals, Text, bus, bar, tick };
+}
+
+describe('the loading bar', () => {
+  it('creeps to its head start in nine ticks and stays there until the first asset', async () => {
+    const { bar, tick } = await show();
+    tick(8);
+    expect(bar()).toBe(0.39999999999999997);
+    tick(1);
+    expect(bar()).toBeCloseTo(0.45, 12);
+    tick(20);
+    expect(bar()).toBeCloseTo(0.45, 12);
+  });
+
+  it('with the head start of 0.45 and half the assets in, stands at 0.725, and never moves back', async () => {
+    const { Preloader } = await show();
+    const state = { done: false, fraction: 0.5, headStart: 0.45 };
+    expect(Preloader.stepBar(state)).toBeCloseTo(0.725, 12);
+    expect(Preloader.loadFraction(12, 10)).toBe(1);
+    const { bar, tick } = await show();
+    tick(3);
+    loadAll!.onLoaded!(1, 4, 'a', 'image');
+    tick(1);
+    const first = bar();
+    tick(5);
+    expect(bar()).toBe(first);
+    expect(first).toBeCloseTo(0.15 + 0.85 * 0.25, 12);
+  });
+
+  it('loads every group but "preloader" and shows the main screen when they are in', async () => {
+    const { bar, tick } = await show();
+    expect(loadAll!.exceptions).toEqual(['preloader']);
+    expect(runtime.objects.getObjects().map((object) => object?.name)).toEqual(['background', 'loadDisplay', 'merrowinLogo']);
+    tick(2);
+    loadAll!.onReady!(null);
+    expect(shown).toEqual(['screens/main']);
+    const stopped = bar();
+    tick(3);
+    expect(bar()).toBe(stopped);
+  });
+});
+
+describe('what the preloader settles', () => {
+  it.each([
+    [undefined, undefined, 'tapAndHold', 'new'],
+    ['tap', 'old', 'tap', 'old'],
+    ['', '', 'tapAndHold', 'new'],
+  ])('stop option %j and aim option %j give the styles %s and %s', async (stop, aim, tapStyle, aimStyle) => {
+    if (stop !== undefined) store.put('abTest-B101_StopMethod', stop);
+    if (aim !== undefined) store.put('abTest-B135_AutoAim', aim);
+    const { Globals, Text } = await show();
+    expect([Globals.tapStyle, Globals.aimStyle]).toEqual([tapStyle, aimStyle]);
+    expect(Text.defaultSharpness).toBe(3);
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('China edition %s: "doctor" and "corona" kept %s', async (china, kept) => {
+    const { Globals } = await show({ china });
+    expect(Globals.players.includes('doctor')).toBe(kept);
+    expect(Globals.balls.includes('corona')).toBe(kept);
+  });
+
+  it('a player who allowed notifications gets the badge reset and a reminder 24 hours ahead; one who did not is asked nothing', async () => {
+    const badge: number[] = [];
+    const service = {
+      init: (_s: unknown, done: () => void) => done(),
+      isRegistered: (answer: (ok: boolean) => void) => answer(true),
+      setIdCounter() {},
+      send: () => '1',
+      cancel() {},
+      cancelAll() {},
+      setBadgeNumber: (n: number) => badge.push(n),
+    };
+    const host = { bridge: new FakeBridge(), userAgent: 'iPhone', plugins: { localNotifications: service } };
+    const asked = vi.spyOn(service, 'init');
+    const scheduled: unknown[] = [];
+    await showListening(host, scheduled);
+    expect(asked).not.toHaveBeenCalled();
+
+    store.put('notificationsAllowed', true);
+    await showListening(host, scheduled);
+    expect(badge).toEqual([0]);
+    expect(scheduled).toEqual([{ id: 'notification', title: expect.any(String), body: expect.any(String), time: 86_400_000 }]);
+  });
+});
+
+/** Like `show`, with a listener for the reminder registered before the screen shows. */
+async function showListening(host: Parameters<typeof installHost>[0], scheduled: unknown[]): Promise<void> {
+  vi.resetModules();
+  installHost(host);
+  vi.stubGlobal('localStorage', store);
+  vi.stubGlobal('ISCHINA', false);
+  runtime = createRuntime();
+  // The preloader's fill and sprites draw into nothing here.
+  Object.assign(runtime.renderer, { fillRect() {}, drawImage() {} });
+  bindCore(core, runtime);
+  Object.assign(core, {
+    getRenderer: () => null,
+    assets: { loadAllAssets: (settings: LoadAllSettings) => (loadAll = settings), getImage: () => undefined, getAssets: () => ({}), getAssetGroups: () => ({}) },
+    screens: { show: (name: string) => shown.push(name) },
+  });
+  const bus = (await import('@/lib/kestrum/eventsystem')).default;
+  bus.on('scheduleNotification', (record) => scheduled.push(record));
+  const Preloader = (await import('@/screens/preloader')).default;
+  Preloader.onShow();
+}
