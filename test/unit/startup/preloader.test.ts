@@ -44,7 +44,10 @@ async function show(options: { china?: boolean; host?: Parameters<typeof install
   const Text = (await import('@/lib/kestrum/gui/text')).default;
   const Preloader = (await import('@/screens/preloader')).default;
   Preloader.onShow();
-  const bar = () => (runtime.objects.get('loadDisplay')!.components.find((child) => child?.name === 'loadingBar') as unknown as { scale: { x: number } }).scale.x;
+  const bar = (): number => {
+    const display = runtime.objects.get('loadDisplay') as unknown as { components: ({ name?: string; scale?: { x: number } } | null)[] };
+    return display.components.find((child) => child?.name === 'loadingBar')!.scale!.x;
+  };
   const tick = (n: number) => {
     // One update pass of the game per tick.
     for (let i = 0; i < n; i++) runtime.objects.update();
