@@ -154,6 +154,22 @@ describe('power-ups', () => {
     expect(Star.fireTarget(10, 0)).toBe(0);
   });
 
+  it('star: the fire points down at rest and turns 40 % of the way to the flight direction each tick', () => {
+    h.add(Star({ position: at(0, 0) }));
+    const b = ball(h, -3, 0, 12, 0);
+    h.tick(30);
+    const fire = b.getComponent('sprite3D') as unknown as { euler: { z: number } };
+    const body = bodyOf(b);
+    body.setLinearVelocity(new Vector2(0, 0));
+    h.tick(40);
+    expect(fire.euler.z + b.euler.z).toBeCloseTo(-Math.PI / 2, 3);
+    body.setLinearVelocity(new Vector2(0, 30));
+    h.tick();
+    // From straight down, straight up is a half turn away: one tick closes 40 % of it.
+    const after = fire.euler.z + b.euler.z;
+    expect(Math.abs(Utils.deltaAngle(-Math.PI / 2, after))).toBeCloseTo(0.4 * Math.PI, 2);
+  });
+
   it('magnet: gives the ball a sensor of radius 12 that marks coins and keys once and pulls them in', () => {
     h.add(Magnet({ position: at(0, 0) }));
     const b = ball(h, -3, 0, 30, 0);
