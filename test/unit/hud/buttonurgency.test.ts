@@ -56,9 +56,13 @@ describe('urgency ring', () => {
     expect(ring.cutAngle * DEGREES).toBeGreaterThan(angle);
   });
 
-  it('walks about 5.338 image pixels a tick and stands about 64 degrees round after 50 ticks', () => {
+  it.each([
+    ['normal speed', 1, 50],
+    ['half speed', 0.5, 100],
+  ])('at %s walks about 5.338 image pixels a tick of game time and stands about 64 degrees round after %i updates', (_, speed, updates) => {
+    rig.runtime.setGameSpeed(speed);
     const { ring } = offer({ active: true });
-    rig.ticks(50);
+    rig.ticks(updates);
     expect(ring.walked / 50).toBeCloseTo((2 * 540 + (2 * 782) / 3) / 300, 6);
     expect(ring.cutAngle * DEGREES).toBeCloseTo(63.97, 1);
   });
