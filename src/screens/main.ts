@@ -134,6 +134,10 @@ function DebugController(): Entity {
     update: () => {
       if (behavior.isDebugging || !Kestrum.input?.isKeyDown('space')) return;
       behavior.isDebugging = true;
+      if (!Modules.has(Ids.orbit)) {
+        Utils.log('WARNING: ' + Ids.orbit + ' is not available; no orbit camera.');
+        return;
+      }
       Modules.load(Ids.orbit).then(
         (OrbitControls) => {
           const player = Kestrum.objects.get('player') as unknown as { position?: { x: number; y: number; z: number } } | null;

@@ -32,8 +32,8 @@ async function openLevel(hash = ''): Promise<{ page: Page; errors: string[]; log
   await opened.page.waitForFunction(() => typeof gameplay !== 'undefined' && gameplay.ready && gameplay.hand() !== null, null, {
     timeout: 30_000,
   });
-  // Let the character place the ball and the first frames settle.
-  await opened.page.waitForTimeout(300);
+  // Let the character place the ball and the textures reach the picture.
+  await opened.page.waitForTimeout(1500);
   return opened;
 }
 

@@ -13,6 +13,7 @@ import '@/utils';
 import Tavosh from '@/tavosh/tavosh';
 import SaveValues from '@/managers/savevalues';
 import Globals from '@/globals';
+import Localization from '@/modules/localization';
 
 const WATCHED = ['drawStart', 'pathDrawingStarted', 'releasedBall', 'dunkedBall', 'subLevel', 'gameOver', 'caughtBall'];
 const events: string[] = [];
@@ -63,6 +64,7 @@ Kestrum.saveState.setId('Tamberlo/');
 Kestrum.setup(settings, () => {
   Kestrum.assets.loadAllAssets({
     onReady: () => {
+      Localization.setLanguage();
       EventSystem.on('screenShown', () => {
         gameplay.ready = true;
       });
