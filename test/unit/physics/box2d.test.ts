@@ -371,6 +371,18 @@ describe('shapes, filters and vectors', () => {
     expect([filter.categoryBits, filter.maskBits, filter.groupIndex]).toEqual(expected);
   });
 
+  it.each([
+    ['the same negative group', Box2D.Filter(1, 0xffff, -3), Box2D.Filter(1, 0xffff, -3), false],
+    ['the same positive group, masks apart', Box2D.Filter(2, 4, 5), Box2D.Filter(8, 16, 5), true],
+    ['masks that leave each other out', Box2D.Filter(2, 0xffff & ~4), Box2D.Filter(4), false],
+    ['the default filters', Box2D.Filter(), Box2D.Filter(), true],
+  ] as const)('a ball and a box with %s collide: %s', (_name, ballFilter, boxFilter, collide) => {
+    h = installPhysics();
+    const { ball } = ballOnBox({ filter: ballFilter }, { filter: boxFilter });
+    h.tick(30);
+    expect(ball.position.y > 1).toBe(collide);
+  });
+
   it('turns vectors by the body angle both ways and maps types back', () => {
     h = installPhysics();
     const turned = h.add(entityAt(0, 0, { rotation: Math.PI / 2, components: [Box2D.Body({})] }));
