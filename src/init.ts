@@ -357,6 +357,8 @@ function initCrossPromo(modules: OptionalModules): void {
     Utils.log('WARNING: this build ships no cross-promotion.');
     return;
   }
+  // Cross-promotion runs without the token; only its store links then carry no campaign token.
+  if (!SdkKeys.providerToken) Utils.log('WARNING: this build has no store provider token; cross-promotion links carry none.');
   modules.crossPromo.init({ gameId: 'zorvik', providerToken: SdkKeys.providerToken ?? '', onClick: nothing, onClose: nothing });
 }
 
@@ -367,8 +369,13 @@ function initAds(modules: OptionalModules): void {
 
 function initCorvaneDeepConversion(): void {
   const ios = Utils.isNativeIos();
+  const appID = ios ? SdkKeys.corvaneAppIdIos : SdkKeys.corvaneAppIdAndroid;
+  if (!appID) {
+    Utils.log('WARNING: this build has no deep-conversion app id; the publisher SDK stays off.');
+    return;
+  }
   CorvaneDeepConversion.initialize({
-    appID: (ios ? SdkKeys.corvaneAppIdIos : SdkKeys.corvaneAppIdAndroid) ?? '',
+    appID,
     appName: ios ? 'zorvik' : 'zorviks',
     channel: 'local_test',
   });

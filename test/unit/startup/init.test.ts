@@ -57,7 +57,7 @@ interface Started {
 }
 
 /** One start-up of the game on this host, with the optional modules of other parts stood in for. */
-async function startUp(isChina: boolean, host: HostSetup = {}, keys: { analytics?: boolean; tenjin?: boolean } = {}, beforeStart: (downloaded: Record<string, unknown>) => void = () => {}): Promise<Started> {
+async function startUp(isChina: boolean, host: HostSetup = {}, keys: { analytics?: boolean; tenjin?: boolean; corvane?: boolean } = {}, beforeStart: (downloaded: Record<string, unknown>) => void = () => {}): Promise<Started> {
   vi.resetModules();
   installHost(host);
   vi.stubGlobal('localStorage', store);
@@ -78,6 +78,7 @@ async function startUp(isChina: boolean, host: HostSetup = {}, keys: { analytics
   const pair = { gameKey: 'g'.repeat(32), secretKey: 's'.repeat(40) };
   if (keys.analytics) SdkKeys.analytics = { international: { ios: pair, android: pair }, china: { ios: pair, android: pair } };
   if (keys.tenjin) SdkKeys.tenjinApiKey = 'T'.repeat(32);
+  if (keys.corvane) Object.assign(SdkKeys, { corvaneAppIdIos: '111111', corvaneAppIdAndroid: '222222' });
 
   record('TapticEngine', (await import('@/modules/tapticengine')).default, ['enable']);
   recordThrough('GameAnalytics', (await import('@/modules/gameanalytics')).default as unknown as Record<string, unknown>, ['configureBuild', 'initialize']);
@@ -142,7 +143,7 @@ describe('the start-up sequence, in order', () => {
   });
 
   it('China edition: tests concluded, ads and the deep-conversion SDK, A/B tests without waiting, the preloader in the same turn', async () => {
-    await startUp(true, { userAgent: ANDROID, bridge: new FakeBridge() }, { analytics: true });
+    await startUp(true, { userAgent: ANDROID, bridge: new FakeBridge() }, { analytics: true, corvane: true });
     expect(events).toEqual([
       'TapticEngine.enable',
       'GameAnalytics.configureBuild',
@@ -154,10 +155,16 @@ describe('the start-up sequence, in order', () => {
       ...MIDDLE,
       'SKAdNetwork.init',
       'WatchAd.init',
-      'CorvaneDeepConversion.initialize {"appID":"","appName":"zorviks","channel":"local_test"}',
+      'CorvaneDeepConversion.initialize {"appID":"222222","appName":"zorviks","channel":"local_test"}',
       'ABTest.init',
       ...PRELOADER,
     ]);
+  });
+
+  it('the China edition without a deep-conversion app id leaves that SDK off and starts all the same', async () => {
+    await startUp(true, { userAgent: ANDROID, bridge: new FakeBridge() });
+    expect(events.some((event) => event.startsWith('CorvaneDeepConversion'))).toBe(false);
+    expect(events.slice(-5)).toEqual(['WatchAd.init', 'ABTest.init', ...PRELOADER]);
   });
 
   it('runs once', async () => {
