@@ -17,6 +17,8 @@ export interface Extras {
   pauseTrigger?: boolean;
   /** Ink of 100 whatever the route (the first levels). */
   fullInk?: boolean;
+  /** Ink chosen by tuning. */
+  ink?: number;
   /** Nothing on the way: the first level teaches the shot alone. */
   bare?: boolean;
 }
@@ -91,7 +93,7 @@ export function compose(layout: Layout, routes: Point[][], extras: Extras): Leve
   return {
     name: extras.name,
     family: extras.family,
-    maxDistance: inkFor(routes, extras.t, extras.fullInk),
+    maxDistance: extras.ink ?? inkFor(routes, extras.t, extras.fullInk),
     ...(extras.tutorial ? { tutorial: extras.tutorial } : {}),
     ...rest,
     paths,

@@ -1,54 +1,149 @@
 /**
- * Makes each catalogued level: its recipe is tried with one variant of its
- * seed after another until the planned strokes are clear of every solid and
- * win every stage in the simulated game, whenever they are let go. Everything
- * follows from the level's name, so a rebuild gives the same level.
+ * Makes each catalogued level. Its recipe is tried with one variant of its
+ * seed after another; a variant counts when its map keeps the conventions,
+ * its planned strokes are clear of every solid, and they win every stage in
+ * the simulated game whenever they are let go. Which of the counting variants
+ * a level uses is chosen once by `npm run levels -- --tune` (the one whose
+ * share of winning strokes comes nearest the difficulty curve) and kept in
+ * variants.json, so a rebuild gives the same level from its name alone.
  */
-import { buildCatalogue, recipeOf, type CatalogueEntry } from './catalogue';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { PASS_LEVELS, PAUSE_LEVELS, buildCatalogue, recipeOf, type CatalogueEntry } from './catalogue';
 import { compose, planRoutes } from './compose';
-import { RECIPES, type Layout } from './families';
+import { RECIPES, withHazard, type Layout } from './families';
+import { checkGeometry } from './geometry';
+import { routeLength } from './planner';
 import { hashName, rngFor } from './random';
 import type { LevelSpec } from './spec';
 import { designedStrokesWin } from './sim/verify';
+import { solveLevel } from './sim/solver';
+import { strokeRecord } from './strokes';
+import { toTiledMap } from './tiledmap';
+import { checkConventions } from './validate';
 
+/** Variants tried per recipe; past them a level falls back to the open court. */
 const VARIANTS = 24;
+/** Counting variants weighed against the curve when tuning. */
+const TUNE_CANDIDATES = 6;
+export const VARIANTS_FILE = join(dirname(fileURLToPath(import.meta.url)), 'variants.json');
 
-function layoutFor(entry: CatalogueEntry, variant: number, easier: boolean): Layout {
-  if (entry.layout && !easier) return entry.layout;
-  const recipe = easier ? RECIPES.open : recipeOf(entry)!;
-  return recipe({ rng: rngFor(hashName(entry.name) + variant * 7919), t: easier ? entry.t / 2 : entry.t, m: entry.m });
+/** The share of tried strokes that should win at a difficulty. */
+export function targetShare(entry: CatalogueEntry): number {
+  return entry.bonus ? 0.5 : 0.45 - 0.35 * entry.t;
+}
+
+/** What tuning keeps for a level: its variant, and the ink that brings it to the curve. */
+export interface Choice {
+  variant: number;
+  ink?: number;
+}
+
+/** Variant n of a recipe; negative numbers are the open court's fallbacks. */
+function layoutFor(entry: CatalogueEntry, variant: number): Layout {
+  if (variant < 0) return RECIPES.open({ rng: rngFor(hashName(entry.name) + (-1 - variant) * 7919), t: entry.t / 2, m: entry.m });
+  if (entry.layout) return entry.layout;
+  const ctx = { rng: rngFor(hashName(entry.name) + variant * 7919), t: entry.t, m: entry.m };
+  return entry.family === 'bonus' ? recipeOf(entry)!(ctx) : withHazard(recipeOf(entry)!(ctx), ctx);
 }
 
 export interface Designed {
   level: LevelSpec;
   entry: CatalogueEntry;
   variant: number;
+  /** Ink chosen by tuning, in place of the one the difficulty gives. */
+  ink?: number;
 }
 
-export function designLevel(entry: CatalogueEntry): Designed {
-  for (const easier of [false, true]) {
-    for (let variant = 0; variant < (entry.layout && !easier ? 1 : VARIANTS); variant++) {
-      const layout = layoutFor(entry, variant, easier);
-      const routes = planRoutes(layout, entry.name);
-      if (!routes) continue;
-      const level = compose(layout, routes, {
-        name: entry.name,
-        family: easier ? 'open' : entry.family,
-        t: entry.t,
-        withKey: entry.name !== 'level-1',
-        bare: entry.name === 'level-1',
-        ...(entry.tutorial ? { tutorial: entry.tutorial } : {}),
-        ...(entry.pauseTrigger ? { pauseTrigger: true } : {}),
-        ...(entry.fullInk ? { fullInk: true } : {}),
-      });
-      if (designedStrokesWin(level)) return { level, entry, variant: easier ? -1 - variant : variant };
-    }
+/** The level of one variant, or null when that variant does not count. */
+export function tryVariant(entry: CatalogueEntry, variant: number, ink?: number): LevelSpec | null {
+  const layout = layoutFor(entry, variant);
+  const routes = planRoutes(layout, entry.name);
+  if (!routes) return null;
+  const level = compose(layout, routes, {
+    name: entry.name,
+    family: variant < 0 ? 'open' : entry.family,
+    t: entry.t,
+    withKey: entry.name !== 'level-1',
+    bare: entry.name === 'level-1',
+    ...(entry.tutorial ? { tutorial: entry.tutorial } : {}),
+    ...(entry.pauseTrigger ? { pauseTrigger: true } : {}),
+    ...(entry.fullInk ? { fullInk: true } : {}),
+    ...(ink ? { ink } : {}),
+  });
+  const conventions = checkConventions(entry.name, toTiledMap(level) as never, { pauseLevels: PAUSE_LEVELS, passLevels: PASS_LEVELS, keyless: ['level-1'] });
+  if (conventions.length > 0 || checkGeometry(level, strokeRecord(level)).length > 0) return null;
+  return designedStrokesWin(level) ? level : null;
+}
+
+function variantOrder(entry: CatalogueEntry): number[] {
+  const own = entry.layout ? [0] : Array.from({ length: VARIANTS }, (_, i) => i);
+  return [...own, ...Array.from({ length: VARIANTS }, (_, i) => -1 - i)];
+}
+
+export function readVariants(): Record<string, Choice> {
+  return existsSync(VARIANTS_FILE) ? (JSON.parse(readFileSync(VARIANTS_FILE, 'utf8')) as Record<string, Choice>) : {};
+}
+
+/** The kept variant when it still counts, else the first that does. */
+export function designLevel(entry: CatalogueEntry, kept?: Choice): Designed {
+  if (kept !== undefined) {
+    const level = tryVariant(entry, kept.variant, kept.ink);
+    if (level) return { level, entry, variant: kept.variant, ...(kept.ink ? { ink: kept.ink } : {}) };
+  }
+  for (const variant of variantOrder(entry)) {
+    const level = tryVariant(entry, variant);
+    if (level) return { level, entry, variant };
   }
   throw new Error(`${entry.name}: no variant of its recipe could be won`);
 }
 
-export function designAll(filter?: (name: string) => boolean): Designed[] {
+/** Weighs the first counting variants against the curve and keeps the nearest. */
+export function tuneLevel(entry: CatalogueEntry): Designed {
+  let best: { d: Designed; miss: number } | undefined;
+  let counted = 0;
+  for (const variant of variantOrder(entry)) {
+    if (counted >= TUNE_CANDIDATES || (best && variant < 0)) break;
+    const level = tryVariant(entry, variant);
+    if (!level) continue;
+    counted++;
+    const share = solveLevel(level, { tries: 90, shaken: 10 }).winShare;
+    const miss = Math.abs(share - targetShare(entry));
+    if (!best || miss < best.miss) best = { d: { level, entry, variant }, miss };
+  }
+  if (!best) throw new Error(`${entry.name}: no variant of its recipe could be won`);
+  return entry.fullInk ? best.d : tuneInk(best.d);
+}
+
+/** Narrows the ink while the level is easier than the curve wants, down to a small margin over the longest stroke. */
+function tuneInk(d: Designed): Designed {
+  const target = targetShare(d.entry);
+  const shareAt = (level: LevelSpec): number => solveLevel(level, { tries: 60, shaken: 10 }).winShare;
+  if (shareAt(d.level) <= target) return d;
+  const longest = Math.max(...strokeRecord(d.level).stages.flat().map((s) => routeLength(s)));
+  let lo = Math.ceil(longest * 1.08);
+  let hi = d.level.maxDistance;
+  let best = d;
+  for (let i = 0; i < 5 && hi - lo > 1; i++) {
+    const ink = Math.round((lo + hi) / 2);
+    const level = tryVariant(d.entry, d.variant, ink);
+    if (!level) {
+      lo = ink;
+      continue;
+    }
+    if (shareAt(level) < target) lo = ink;
+    else {
+      hi = ink;
+      best = { ...d, level, ink };
+    }
+  }
+  return best;
+}
+
+export function designAll(filter?: (name: string) => boolean, tune = false): Designed[] {
+  const kept = readVariants();
   return buildCatalogue()
     .filter((e) => !filter || filter(e.name))
-    .map(designLevel);
+    .map((e) => (tune ? tuneLevel(e) : designLevel(e, kept[e.name])));
 }

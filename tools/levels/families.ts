@@ -54,7 +54,26 @@ function mbox(m: number, x0: number, y0: number, x1: number, y1: number): Box {
 }
 
 function ring(t: number): number {
-  return Math.round((1.3 - 0.35 * t) * 20) / 20;
+  return Math.round((1.55 - 0.7 * t) * 20) / 20;
+}
+
+/**
+ * What late levels add around the first hoop: a lid over the side the ball
+ * comes from, so the shot has to come in steeply, and from t = 0.8 a post
+ * under that side as well. The opening above the ring stays free.
+ */
+export function withHazard(layout: Layout, { rng, t }: RecipeContext): Layout {
+  if (t < 0.55) return layout;
+  const h = layout.hoops.find((x) => (x.stage ?? 0) === 0)!;
+  const holder = layout.characters.find((c) => !c.noBall)!;
+  const toward = Math.sign(holder.x - h.x) || -1;
+  const r = h.ringScale ?? 1;
+  const inner = h.x + toward * (r + 1.3);
+  const outer = h.x + toward * (r + 1.3 + rng.range(1.5, 2.5));
+  const lid = h.y + rng.range(3.5, 5);
+  const walls = [...layout.walls, box(snap(inner), snap(lid), snap(outer), snap(lid + 0.8))];
+  if (t >= 0.8) walls.push(box(snap(inner), 0, snap(inner + toward * 0.8), snap(Math.max(1, h.y - 2.5))));
+  return { ...layout, walls };
 }
 
 export const open: Recipe = ({ rng, t, m }) => {
