@@ -176,6 +176,31 @@ describe('starting the game in a playable-ad host', () => {
   });
 });
 
+describe('starting the game in the phone app', () => {
+  it('waits for "deviceready", runs the patch step, then starts; the simple error logger stands in until the error handler', async () => {
+    const { page, errors, logs } = await open(PAGE, async (p) => {
+      await p.addInitScript(() => {
+        (window as unknown as { hostBridge: unknown }).hostBridge = { exec: (_ok: unknown, fail: (e: unknown) => void) => fail('no native side in this page') };
+      });
+      // This patch folder offers nothing for this version.
+      await p.route('**/zorvik/data/settings.json*', (route) => route.fulfill({ json: { settings: {} } }));
+    });
+    await page.waitForFunction(() => typeof (window as unknown as { startGame?: unknown }).startGame === 'function');
+    await twoFrames(page);
+    expect(logs).not.toContain('Kestrum v3.0.0');
+    await page.evaluate(() => document.dispatchEvent(new Event('deviceready')));
+    const logger = await page.evaluate(() => window.onerror?.('early', 'game.js', 1, 2));
+    expect(logger).toBe(false);
+    await page.waitForSelector('html[data-main-shown="true"]');
+    expect(logs).toContain('WARNING: error! early game.js 1 2');
+    expect(await page.evaluate(() => window.onerror?.name)).toBe('onError');
+    expect(logs).toContain('Apply current 0');
+    expect(logs).toContain('Ended with Nothing to do.');
+    expect(logs).toContain('Environment: HybridApp');
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('the remote patch served by the development server', () => {
   /** A served folder of its own, with a settings file offering patch `number` and the given patch file. */
   function serve(settingsNumber: number, files: Record<string, unknown>): string {
