@@ -21,6 +21,8 @@
  * calling 3 functions directly.
  */
 import { it } from 'vitest';
+// Entities reach the core through the runtime link; loading the core installs it there.
+import '@/lib/kestrum';
 import ObjectManager from '@/lib/kestrum/managers/object';
 import Entity from '@/lib/kestrum/entity';
 import EventSystem from '@/lib/kestrum/eventsystem';

@@ -1,8 +1,8 @@
 /**
  * Reading a level-sized map: JSON text in, every tile and object reported.
- * The limit is the least any reader must do with the same map: JSON.parse of
- * the map with its ids already as lists, and one plain loop over those ids
- * (flags masked, tileset found) and over the objects.
+ * The limit is the least any reader must do with the same map text: JSON.parse,
+ * a plain decode of the base64 layers into ids, and one plain loop over those
+ * ids (flags masked, tileset found) and over the objects.
  */
 import { it } from 'vitest';
 import TiledReader from '@/lib/kestrum/tiledreader';
@@ -62,6 +62,8 @@ it('reads a 100 x 100 map with two base64 layers and 500 objects', () => {
   const ids: [number[], number[]] = [layerIds(1), layerIds(2)];
   const base64Text = JSON.stringify(mapWith(ids, true));
   const listText = JSON.stringify(mapWith(ids, false));
+  // Both sides read this same text.
+  const mapText = base64Text;
   let sink = 0;
 
   const reader = measure(
@@ -69,7 +71,7 @@ it('reads a 100 x 100 map with two base64 layers and 500 objects', () => {
     (ops) => {
       for (let op = 0; op < ops; op++) {
         new TiledReader({
-          tiled: JSON.parse(base64Text) as TiledMap,
+          tiled: JSON.parse(mapText) as TiledMap,
           onTile: (column, row, tileset, index) => void (sink += index),
           onObject: (object, tileset, index) => void (sink += index ?? 1),
         }).read();
@@ -78,11 +80,20 @@ it('reads a 100 x 100 map with two base64 layers and 500 objects', () => {
     { ops: 20 },
   );
 
+  /** The ids of a base64 layer, little-endian 32-bit, decoded the plain way. */
+  const plainIds = (text: string): number[] => {
+    const bytes = atob(text);
+    const ids = new Array<number>(bytes.length >> 2);
+    for (let i = 0, b = 0; i < ids.length; i++, b += 4) {
+      ids[i] = (bytes.charCodeAt(b) | (bytes.charCodeAt(b + 1) << 8) | (bytes.charCodeAt(b + 2) << 16) | (bytes.charCodeAt(b + 3) << 24)) >>> 0;
+    }
+    return ids;
+  };
   const plainLoop = (map: TiledMap) => {
         const firstGids = map.tilesets!.map((tileset) => tileset.firstgid!);
         for (const layer of map.layers!) {
           if (layer.type === 'tilelayer') {
-            const data = layer.data as number[];
+            const data = plainIds(layer.data as string);
             for (let i = 0; i < data.length; i++) {
               const gid = data[i]!;
               if (gid === 0) continue;
@@ -96,9 +107,9 @@ it('reads a 100 x 100 map with two base64 layers and 500 objects', () => {
         }
   };
   const limit = measure(
-    'JSON.parse + plain loop over the decoded ids',
+    'JSON.parse + plain base64 decode + plain loop over the ids',
     (ops) => {
-      for (let op = 0; op < ops; op++) plainLoop(JSON.parse(listText) as TiledMap);
+      for (let op = 0; op < ops; op++) plainLoop(JSON.parse(mapText) as TiledMap);
     },
     { ops: 20 },
   );
