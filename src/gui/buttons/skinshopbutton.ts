@@ -17,7 +17,7 @@ import SlideOut from './slideout';
 import designEvent from './designevent';
 
 export interface SkinsShopButtonSettings {
-  /** Placed after the button's own behaviour (the HUD gives the anchor). */
+  /** Further components (the HUD gives the anchor). */
   components?: Child | Child[];
 }
 
@@ -64,7 +64,10 @@ export default function SkinsShopButton(settings: SkinsShopButtonSettings = {}):
       designEvent('UI:homeScreen:skinShopButton');
       openSkinShop();
     },
-    components: [behavior, SlideOut.onFirstStroke(() => button.hide()), ...given],
+    // The behaviour comes last: a button that removes itself at its start must not start
+    // children after that (the anchor, the stroke listener), which would listen on for a button
+    // no longer in the game. Nothing of the button's own reads where the anchor put it.
+    components: [SlideOut.onFirstStroke(() => button.hide()), ...given, behavior],
   }) as SkinsShopButtonEntity;
   button.extend({ hide: () => SlideOut.hide(button) });
   return button;

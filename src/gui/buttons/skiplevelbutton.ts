@@ -121,7 +121,9 @@ export default function SkipLevelButton(settings: SkipLevelButtonSettings = {}):
     offsetWhenPressed: 2,
     onButtonDown: () => EventSystem.fire('cancelThrow'),
     onClick,
-    components: [...given, behavior, SlideOut.onFirstStroke(() => button.hide())],
+    // The behaviour comes last of ours: a button that removes itself at its start must not
+    // start children after that, which would listen on for a button no longer in the game.
+    components: [...given, SlideOut.onFirstStroke(() => button.hide()), behavior],
   }) as SkipLevelButtonEntity;
   button.extend({ hide: () => SlideOut.hide(button) });
   return button;

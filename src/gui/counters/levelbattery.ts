@@ -94,7 +94,6 @@ export default function LevelBattery(settings: LevelBatterySettings = {}): Level
     components: [
       Anchor({ relative: new Vector2(0, 1), offset: new Vector2(width / 2 + 16, -48) }),
       container,
-      behavior,
       EventListener({
         name: 'hideListener',
         eventName: 'pathDrawingStarted',
@@ -110,6 +109,8 @@ export default function LevelBattery(settings: LevelBatterySettings = {}): Level
           });
         },
       }),
+      // Last: outside the China edition the meter leaves at its start, and nothing may start after that.
+      behavior,
     ],
   }) as LevelBatteryEntity;
   battery.barWidth = width;

@@ -95,6 +95,20 @@ describe('what a level shows', () => {
     expect(overlay.title.getText()).toBe(given.bonus ? 'BONUS' : `level ${given.level}`);
   });
 
+  it.each([
+    ['level 1, international edition', 1, false],
+    ['level 1, China edition', 1, true],
+    ['level 2, international edition', 2, false],
+  ])('%s: parts that leave at their start leave nothing listening once the HUD has gone', (_, level, china) => {
+    SaveValues.currentLevel = level;
+    (globalThis as { ISCHINA?: boolean }).ISCHINA = china;
+    const before = ['pathDrawingStarted', 'dunkedBall', 'backButton', 'hideUi'].map((name) => EventSystem.hasListeners(name));
+    rig.runtime.objects.remove(hud());
+    const after = ['pathDrawingStarted', 'dunkedBall', 'backButton', 'hideUi'].map((name) => EventSystem.hasListeners(name));
+    expect(after).toEqual(before);
+    expect(before).toEqual([false, false, false, false]);
+  });
+
   it('places the coin box above popups and takes it away with the HUD', () => {
     const overlay = hud();
     expect([overlay.coinBox.z, overlay.coinBox.position.x, overlay.coinBox.position.y]).toEqual([400, 64, 48]);
