@@ -37,8 +37,8 @@ afterAll(async () => {
   await chinaServer?.close();
 });
 
-async function open(hash: string, viewport: Viewport, china = false) {
-  const path = `/test/browser/pages/hud.html#${hash}`;
+async function open(hash: string, viewport: Viewport, china = false, page = 'hud') {
+  const path = `/test/browser/pages/${page}.html#${hash}`;
   let opened: { page: Page; errors: string[] };
   if (china) {
     const context = await (await launchBrowser()).newContext({ viewport });
@@ -51,7 +51,7 @@ async function open(hash: string, viewport: Viewport, china = false) {
   } else {
     opened = await openPage(path, { viewport });
   }
-  await opened.page.waitForSelector('html[data-ready="true"]', { timeout: 30_000 });
+  await opened.page.waitForSelector('html[data-ready="true"]', { timeout: 60_000 });
   return opened;
 }
 
@@ -218,16 +218,17 @@ describe('a rewarded-video offer on the 3D renderer', () => {
 
 describe('the HUD over a real level', () => {
   it.each([
-    ['portrait 390 x 844', PORTRAIT],
-    ['480 x 640', SMALL],
-  ])('%s, with the notch preview: every part clear of the insets', async (label, viewport) => {
-    const opened = await openPage('/test/browser/pages/hudlevel.html#level=4&notch', { viewport });
-    const { page, errors } = opened;
-    await page.waitForSelector('html[data-ready="true"]', { timeout: 60_000 });
+    ['international edition, portrait 390 x 844', PORTRAIT, false],
+    ['international edition, 480 x 640', SMALL, false],
+    ['China edition, portrait 390 x 844', PORTRAIT, true],
+    ['China edition, 480 x 640', SMALL, true],
+  ])('%s, with the notch preview: every part clear of the insets', async (label, viewport, china) => {
+    const { page, errors } = await open('level=4&notch', viewport, china, 'hudlevel');
     await frames(page, 10);
     const data = await probe(page);
     expect(data.boxes.title).toBeDefined();
     expect(data.boxes.coinBox).toBeDefined();
+    expect([data.boxes.settingsButton === undefined, data.boxes.levelBattery === undefined]).toEqual([china, !china]);
     expectClearOfInsets(data);
     await shoot(page, `hud-level-${label.replace(/\W+/g, '-')}`);
     expect(errors).toEqual([]);
@@ -235,7 +236,7 @@ describe('the HUD over a real level', () => {
   });
 
   it('level 5: the boss intro mid-way over the court', async () => {
-    const { page, errors } = await openPage('/test/browser/pages/hudlevel.html#level=5&notch&freeze=110', { viewport: PORTRAIT });
+    const { page, errors } = await open('level=5&notch&freeze=110', PORTRAIT, false, 'hudlevel');
     await page.waitForSelector('html[data-frozen="true"]', { timeout: 60_000 });
     await frames(page, 3);
     await shoot(page, 'hud-level-boss-intro');
