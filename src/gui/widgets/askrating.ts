@@ -50,16 +50,17 @@ function canAsk(force = false): boolean {
   return asked !== VERSION || force;
 }
 
-/** (major, minor) of the device's OS version; 0.0 without device information. */
-function osVersion(): [number, number] {
-  const parts = HostDevice.info().version.split('.').map((piece) => parseInt(piece, 10));
-  return [parts[0] || 0, parts.length > 1 ? parts[1] || 0 : -1];
+/** Whether the device's OS version is 10.3 or later; a version without a minor number counts as below. */
+function hasSystemReview(): boolean {
+  const parts = HostDevice.info().version.split('.').map((piece) => parseInt(piece, 10) || 0);
+  if (parts.length < 2) return false;
+  const [major, minor] = parts as [number, number];
+  return major > 10 || (major === 10 && minor >= 3);
 }
 
 function askIos10(): void {
   if (!canAsk()) return;
-  const [major, minor] = osVersion();
-  if (!(major > 10 || (major === 10 && minor >= 3))) return;
+  if (!hasSystemReview()) return;
   if (!StoreReview.isAvailable()) {
     Utils.log('ERROR: inappreview plugin missing');
     return;
@@ -122,7 +123,7 @@ export default function AskRating(settings: AskRatingSettings = {}): Entity {
 
   const yes = (): void => {
     let link = Utils.getStoreLink();
-    if (Utils.isNativeIos() || Utils.isDev()) link += '?action=write-review';
+    if (Utils.isNativeIos() || Kestrum.isDev()) link += '?action=write-review';
     Utils.openUrl(link);
     report('ratedUs');
     dialog.dismiss();

@@ -104,8 +104,11 @@ export default function TapHand(settings: TapHandSettings = {}): TapHandEntity {
   widget.float = Boolean(settings.float);
   Object.defineProperty(widget, 'hand', { value: hand });
 
+  // A hide asked for again before the fade's first tick would see full alpha still.
+  let hiding = false;
   widget.hide = (onComplete) => {
-    if (hand.alpha !== 1) return;
+    if (hand.alpha !== 1 || hiding) return;
+    hiding = true;
     Tween({ from: 1, to: 0, in: 20, ease: 'linear', ignoreGameSpeed: true, onUpdate: (a) => (hand.alpha = a), onComplete });
   };
   widget.forceStart = rise;
