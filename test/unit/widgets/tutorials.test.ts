@@ -17,7 +17,7 @@ import Utils from '@/utils';
 import Localization from '@/modules/localization';
 import { createHudRig, resetGame, resetHud, type HudCore, type HudRig } from '../hud/hudrig';
 
-const core = vi.hoisted(() => ({ isDev: () => true }) as HudCore & { setGameSpeed?: (speed: number) => void; speed?: number });
+const core = vi.hoisted(() => ({ isDev: () => true }) as HudCore & { setGameSpeed?: (speed: number) => void; speed?: number; saveState?: unknown });
 vi.mock('@/lib/kestrum', () => ({ default: core }));
 
 let rig: HudRig;
@@ -189,7 +189,7 @@ describe('draw tutorial', () => {
     rig.ticks(5);
     expect(project).toHaveBeenCalledTimes(2);
     rig.ticks(60);
-    const dashes = tutorial.components.filter((child) => child.name === 'dot') as Entity[];
+    const dashes = tutorial.components.filter((child) => child?.name === 'dot') as Entity[];
     expect(dashes.length).toBeGreaterThan(5);
     expect(tutorial.components.at(-1)).toBe(tutorial.hand);
     const gaps = dashes.slice(1, 4).map((dash, i) => dash.position.distance(dashes[i]!.position));
@@ -208,7 +208,7 @@ describe('draw tutorial', () => {
     const short = DrawTutorial({ start: { x: 100, y: 100 }, target: { x: 110, y: 100 }, arcY: 1 });
     rig.runtime.objects.attach(short);
     rig.ticks(80);
-    expect(short.components.filter((child) => child.name === 'dot')).toHaveLength(1);
+    expect(short.components.filter((child) => child?.name === 'dot')).toHaveLength(1);
   });
 });
 

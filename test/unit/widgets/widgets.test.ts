@@ -219,7 +219,7 @@ describe('small motion', () => {
   it('rings eight dots at 45 degree steps, brightness falling counter-clockwise', () => {
     const spinner = LoadingSpinner({ imageName: 'gui/dot' });
     rig.runtime.objects.attach(spinner);
-    const dots = spinner.components.filter((child) => child.name === 'ball') as Entity[];
+    const dots = spinner.components.filter((child) => child?.name === 'ball') as Entity[];
     expect(dots).toHaveLength(8);
     const round = (n: number) => Math.round(n * 100) / 100 + 0;
     expect(dots.map((dot) => [round(dot.position.x), round(dot.position.y), dot.alpha]).filter((_, i) => [0, 1, 7].includes(i))).toEqual([
