@@ -1,0 +1,119 @@
+/**
+ * Our maps in the game's own code: every listed map is built by the real
+ * level spawner without a logged error, and a sample from every recipe is won
+ * with its kept strokes, drawn through the draw plane, steered by the draw
+ * controller and scored by the hoop in the real physics world. (The whole set
+ * is won by `npm run levels:check`.)
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { TiledMap } from '@/lib/kestrum/tiledreader';
+import SaveState from '@/lib/kestrum/managers/savestate';
+import { allLevelNames } from '../../../tools/levels/catalogue';
+import { readStrokeBook } from '../../../tools/levels/strokes';
+import { openLevel, type Core, type PlayedLevel, type Point } from './gamecourt';
+import type { FakeCaster } from '../gameplay/court';
+
+const hoisted = vi.hoisted(() => ({
+  core: { getGameData: () => ({ speed: 1 }) } as unknown as Record<string, unknown>,
+  casters: [] as unknown[],
+}));
+vi.mock('@/lib/kestrum', () => ({ default: hoisted.core }));
+vi.mock('@/managers/timemanager', () => ({ default: { getTime: () => 0 } }));
+vi.mock('@/tavosh/clickcaster', () => ({
+  default: (settings: unknown) => {
+    hoisted.casters.push(settings);
+    return { name: 'clickCaster' };
+  },
+}));
+vi.mock('@/tavosh/spriteplane', async () => {
+  const { default: Entity3D } = await import('@/tavosh/entity3d');
+  return {
+    default: () => Object.assign(new Entity3D({ name: 'sprite3D' }), { sprite: { material: { opacity: 1 }, setAnimation: () => undefined } }),
+  };
+});
+vi.mock('@/components/line', () => ({
+  default: () => ({ name: 'line', setLine: () => undefined, visibleFrom: () => undefined, reset: () => undefined }),
+}));
+vi.mock('@/components/healthbar3d', () => ({ default: () => ({ name: 'healthBar3D', setVisible: () => undefined }) }));
+vi.mock('@/components/mytrail', () => ({ default: () => ({ name: 'trail', add: () => undefined }) }));
+vi.mock('@/components/manualupdate', () => ({ default: () => ({ name: 'manualUpdate' }) }));
+vi.mock('@/tavosh/animator', () => ({ default: () => ({ name: 'animatorComponent', play: () => undefined, stop: () => undefined }) }));
+vi.mock('@/tavosh/animationmixer', () => ({ default: () => ({ name: 'mixerComponent', play: () => undefined, stop: () => undefined }) }));
+
+const core = hoisted.core as Core;
+const casters = hoisted.casters as FakeCaster[];
+const MAPS = join(__dirname, '../../../assets-src/main/json');
+const book = readStrokeBook();
+const mapOf = (name: string): TiledMap => JSON.parse(readFileSync(join(MAPS, `${name}.json`), 'utf8')) as TiledMap;
+
+let log: string[];
+let level: PlayedLevel | undefined;
+
+beforeEach(() => {
+  log = [];
+  const keep = (...args: unknown[]): void => void log.push(args.map(String).join(' '));
+  vi.spyOn(console, 'log').mockImplementation(keep);
+  vi.spyOn(console, 'warn').mockImplementation(keep);
+  vi.spyOn(console, 'error').mockImplementation(keep);
+});
+afterEach(() => {
+  level?.dispose();
+  level = undefined;
+  vi.restoreAllMocks();
+  SaveState.setStorage(SaveState.createMemoryStorage());
+});
+
+/**
+ * What this page-less court says of itself, never of a map: the tutorials'
+ * 2D fills pick their renderer at first use, and their sprites find no GUI
+ * image (no map names an image; the GUI groups are not loaded here).
+ */
+const HARNESS_ONLY = ['Warning: Fill is included before renderer is set. Defaulting to canvas2d Fill', 'ERROR: something went wrong with loading the sprite.'];
+const complaint = (line: string): boolean => /^(ERROR|WARNING|Warning): /.test(line) && !HARNESS_ONLY.includes(line);
+
+describe('every listed map in the game', () => {
+  it('is built by the level spawner without a logged error or warning', async () => {
+    const complaints: string[] = [];
+    for (const name of allLevelNames()) {
+      level = await openLevel(core, casters, name, mapOf(name), log);
+      const players = level.players();
+      expect(players.filter((p) => p.getBall()), name).toHaveLength(1);
+      complaints.push(...level.spawnLog.filter(complaint).map((line) => `${name}: ${line}`));
+      level.dispose();
+      level = undefined;
+    }
+    expect([...new Set(complaints.map((c) => c.replace(/^[^:]+: /, "")))]).toEqual([]);
+  }, 120_000);
+});
+
+/** One level of each recipe, the teaching levels among them. */
+const SAMPLE = ['level-1', 'level-2b', 'level-3b', 'pause-tutorial', 'level-17-2p', 'level-sub-b-4', 'level-new-9', 'jepshape-7', 'jep-21', 'dovi-1', 'vessa-path-1', 'vessa_bonus-1'];
+
+/** Plays every stage with the kept strokes; the names of the events that ended each stroke. */
+async function play(name: string): Promise<{ dunks: number; stages: number }> {
+  const record = book[name]!;
+  level = await openLevel(core, casters, name, mapOf(name), log);
+  let dunks = 0;
+  for (const [s, strokes] of record.stages.entries()) {
+    for (const [i, stroke] of strokes.entries()) {
+      level.stroke(stroke as Point[]);
+      const last = i === strokes.length - 1;
+      const ended = level.until(last ? ['dunkedBall'] : ['caughtBall'], 600);
+      if (!ended) return { dunks, stages: record.stages.length };
+      if (!last) level.tick(2);
+    }
+    dunks++;
+    // The next stage's ball arrives 40 ticks after the dunk and is placed in the hand.
+    if (s < record.stages.length - 1) level.tick(44);
+  }
+  return { dunks, stages: record.stages.length };
+}
+
+describe('kept strokes in the game', () => {
+  it.each(SAMPLE)('win every stage of %s', async (name) => {
+    const { dunks, stages } = await play(name);
+    expect(dunks).toBe(stages);
+  });
+});
