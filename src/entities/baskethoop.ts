@@ -18,7 +18,6 @@ import Kestrum from '../lib/kestrum';
 import EventSystem from '../lib/kestrum/eventsystem';
 import EventListener from '../lib/kestrum/components/eventlistener';
 import Tween, { type TweenBehavior } from '../lib/kestrum/tween';
-import type { Component } from '../lib/kestrum/gamedata';
 import Utils from '../utils';
 import Globals from '../globals';
 import TapticEngine from '../modules/tapticengine';
@@ -85,7 +84,7 @@ function ringMaterial(): Material {
 function StarEffect(settings: { position: Point3; size?: number }): Entity3DType {
   const star = new Entity3D({ name: 'starEffect', position: settings.position });
   const sprite = SpritePlane({ width: settings.size ?? 5, imageName: 'fx/star-small', originRelative: { x: 0.5, y: 0.5 } });
-  star.attach(sprite as never);
+  star.attach(sprite);
   const startY = settings.position.y;
   let running = 3;
   const ended = (): void => {
@@ -160,8 +159,8 @@ function BasketHoop(settings: BasketHoopSettings = {}): BasketHoopEntity {
   });
   const net = new Entity3D({ name: 'net' });
   const netModel = new Entity3D({ name: 'netMesh', object3D: netMesh });
-  net.attach(netModel as never);
-  net.attach(mixer as Component);
+  net.attach(netModel);
+  net.attach(mixer);
   net.attach(
     MaterialSwapper({
       id: 'net',
@@ -169,7 +168,7 @@ function BasketHoop(settings: BasketHoopSettings = {}): BasketHoopEntity {
       type: 'MeshBasicMaterial',
       object3D: netMesh,
       materialSettings: { ...textureSetting('textures/net'), transparent: true },
-    }) as Component,
+    }),
   );
   const playNet = (name: string): void => {
     mixer.stop('idle');
@@ -178,8 +177,8 @@ function BasketHoop(settings: BasketHoopSettings = {}): BasketHoopEntity {
   };
 
   const basket = new Entity3D({ name: 'basket' });
-  basket.attach(ring as never);
-  basket.attach(net as never);
+  basket.attach(ring);
+  basket.attach(net);
   basket.attach({
     name: 'behavior',
     start: () => {
@@ -201,7 +200,7 @@ function BasketHoop(settings: BasketHoopSettings = {}): BasketHoopEntity {
     path: 'back-board.gltf',
     position: { x: 0, y: -PLATE_HEIGHT / 6, z: 0 },
     components: [
-      TargetSize({ width: PLATE_WIDTH, height: PLATE_HEIGHT, depth: PLATE_HEIGHT * 1.5 }) as Component,
+      TargetSize({ width: PLATE_WIDTH, height: PLATE_HEIGHT, depth: PLATE_HEIGHT * 1.5 }),
       MaterialSwapper({
         id: 'backPlate',
         deepSwap: true,
@@ -210,8 +209,8 @@ function BasketHoop(settings: BasketHoopSettings = {}): BasketHoopEntity {
           color: '#ffffff',
           ...textureSetting('textures/backboard', { flipY: false, wrapS: 1000, wrapT: 1000 }),
         },
-      }) as Component,
-      ManualUpdate() as Component,
+      }),
+      ManualUpdate(),
     ],
   });
 
@@ -261,7 +260,7 @@ function BasketHoop(settings: BasketHoopSettings = {}): BasketHoopEntity {
   });
 
   const removeSensor = (): void => {
-    if (sensor.parent) hoop.remove(sensor as Component);
+    if (sensor.parent) hoop.remove(sensor);
   };
 
   function score(ball: BasketBallEntity): void {
@@ -277,7 +276,7 @@ function BasketHoop(settings: BasketHoopSettings = {}): BasketHoopEntity {
         size: { x: 0.4, y: 0.8 },
         gravity: 0.02,
         lifeTime: 180,
-      }) as never,
+      }),
     );
     playNet('ball-in');
     removeSensor();
@@ -303,7 +302,7 @@ function BasketHoop(settings: BasketHoopSettings = {}): BasketHoopEntity {
       disposeGeometry: true,
       disposeMaterial: true,
     });
-    ring.attach(flash as never);
+    ring.attach(flash);
     Tween({
       from: 1,
       to: 2,
@@ -316,7 +315,7 @@ function BasketHoop(settings: BasketHoopSettings = {}): BasketHoopEntity {
     Tween({ from: 1, to: 0, in: 30, onUpdate: (v: number) => (flashMaterial.opacity = v) });
     const c = hoop.position;
     const star = (size: number, dx: number, dy: number, dz: number) => () =>
-      Kestrum.objects.attach(StarEffect({ size, position: { x: c.x + dx, y: c.y + dy, z: c.z + dz } }) as never);
+      Kestrum.objects.attach(StarEffect({ size, position: { x: c.x + dx, y: c.y + dy, z: c.z + dz } }));
     star(5, 0, 0, -1)();
     Utils.timeout(5, star(3, 0.75, -0.75, -2));
     Utils.timeout(15, star(2, -0.4, -1, -3));
@@ -403,12 +402,12 @@ function BasketHoop(settings: BasketHoopSettings = {}): BasketHoopEntity {
       hoop.removeByName('startBehavior');
     },
   });
-  hoop.attach(basket as never);
-  hoop.attach(backPlate as never);
-  hoop.attach(leftRim as Component);
-  hoop.attach(rightRim as Component);
-  hoop.attach(backboard as Component);
-  hoop.attach(sensor as Component);
+  hoop.attach(basket);
+  hoop.attach(backPlate);
+  hoop.attach(leftRim);
+  hoop.attach(rightRim);
+  hoop.attach(backboard);
+  hoop.attach(sensor);
   hoop.attach({
     name: 'lastBehavior',
     start: () => {

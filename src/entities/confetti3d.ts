@@ -67,7 +67,7 @@ function Confetti3D(settings: Confetti3DSettings): Entity3DType {
           Utils.getRandomRangeFloat(-0.12, 0.12),
         );
         pieces.push(piece);
-        burst.attach(piece as never);
+        burst.attach(piece);
       }
       geometry.dispose();
     },

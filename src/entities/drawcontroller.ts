@@ -20,7 +20,7 @@ import SpriteContainer from '../lib/kestrum/components/spritecontainer';
 import Vector2 from '../lib/kestrum/math/vector2';
 import SaveState from '../lib/kestrum/managers/savestate';
 import Tween from '../lib/kestrum/tween';
-import type { Component, GameData } from '../lib/kestrum/gamedata';
+import type { GameData } from '../lib/kestrum/gamedata';
 import Utils from '../utils';
 import Globals from '../globals';
 import Tavosh from '../tavosh/tavosh';
@@ -230,8 +230,8 @@ function DrawController(settings: DrawControllerSettings = {}): DrawControllerEn
       frameCountY: 2,
       animations: { hit: { frames: [0, 1, 2, 3], speed: 0.4, loop: false } },
     });
-    effect.attach(sprite as never);
-    Kestrum.objects.attach(effect as never);
+    effect.attach(sprite);
+    Kestrum.objects.attach(effect);
     sprite.sprite.setAnimation('hit', () => effect.removeSelf());
   };
 
@@ -244,7 +244,7 @@ function DrawController(settings: DrawControllerSettings = {}): DrawControllerEn
   const stopTravel = (): void => {
     pulse = true;
     pulseTimer = PULSE_EVERY;
-    Kestrum.objects.attach(makePauseIcon() as never);
+    Kestrum.objects.attach(makePauseIcon());
     EventSystem.fire('pauseBall');
   };
   const resumeTravel = (): void => {
@@ -276,7 +276,7 @@ function DrawController(settings: DrawControllerSettings = {}): DrawControllerEn
 
   const makePauseIcon = (): Entity3DType => {
     const icon = new Entity3D({ name: 'pauseIcon' });
-    icon.attach(effectSprite(1.25, 'gui/icons/pause') as never);
+    icon.attach(effectSprite(1.25, 'gui/icons/pause'));
     icon.attach({
       name: 'behavior',
       update: () => {
@@ -292,8 +292,8 @@ function DrawController(settings: DrawControllerSettings = {}): DrawControllerEn
     if (!ball) return;
     const effect = new Entity3D({ name: 'pulseEffect', position: ball.position.clone() });
     const halo = effectSprite(2, 'fx/ball-halo');
-    effect.attach(halo as never);
-    Kestrum.objects.attach(effect as never);
+    effect.attach(halo);
+    Kestrum.objects.attach(effect);
     Tween({
       from: 1,
       to: 2,
@@ -321,7 +321,7 @@ function DrawController(settings: DrawControllerSettings = {}): DrawControllerEn
       z: Globals.Layers.GUI + 1,
       rotation: -Math.PI / 8,
       visible: false,
-      components: [SpriteContainer({ imageName: 'gui/ua-hand', width: 96, originRelative: new Vector2(0, 0) }) as never],
+      components: [SpriteContainer({ imageName: 'gui/ua-hand', width: 96, originRelative: new Vector2(0, 0) })],
     });
     Kestrum.objects.attach(hand);
     return hand;
@@ -348,7 +348,7 @@ function DrawController(settings: DrawControllerSettings = {}): DrawControllerEn
     start: () => {
       ball = settings.ball ?? (Kestrum.objects.get('ball') as unknown as BasketBallEntity | null);
       hoop = settings.hoop ?? openHoop() ?? (Kestrum.objects.get('basketHoop') as unknown as HoopLike | null);
-      if (!plane.isAdded) Kestrum.objects.attach(plane as never);
+      if (!plane.isAdded) Kestrum.objects.attach(plane);
       if (!ball || !hoop) return;
       ball.onContact = onContact;
       plane.onDrawStart = onDrawStart;
@@ -408,7 +408,7 @@ function DrawController(settings: DrawControllerSettings = {}): DrawControllerEn
       },
     }),
   );
-  controller.attach(new Clickable({ pointerDown: onPress, pointerUp: onRelease }) as Component);
+  controller.attach(new Clickable({ pointerDown: onPress, pointerUp: onRelease }));
   return controller;
 }
 

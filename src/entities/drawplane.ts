@@ -21,7 +21,6 @@ import Primitive from '../tavosh/primitive';
 import ClickCaster, { type CastEvent } from '../tavosh/clickcaster';
 import Line from '../components/line';
 import HealthBar3D from '../components/healthbar3d';
-import type { Component } from '../lib/kestrum/gamedata';
 
 export interface DrawPlaneSettings {
   /** Reach around a hand within which a press starts a stroke; 0 counts as absent. */
@@ -117,8 +116,8 @@ function DrawPlane(settings: DrawPlaneSettings = {}): DrawPlaneEntity {
   const inkNow = (): number => (Globals.doubleBattery ? ink * 2 : ink);
 
   const plane = new Entity3D({ name: 'drawPlane' }) as DrawPlaneEntity;
-  const players = Kestrum.objects.getByFamily<StrokeHolder & Entity3DType>('players' as never) as unknown as (StrokeHolder &
-    Entity3DType)[];
+  // The live pool: characters attached later are in it too.
+  const players = Kestrum.objects.getByFamily('players') as unknown as StrokeHolder[];
   const surface = Primitive({
     name: 'plane',
     shape: 'plane',
@@ -208,7 +207,7 @@ function DrawPlane(settings: DrawPlaneSettings = {}): DrawPlaneEntity {
         Utils.getRandomRangeFloat(0, 0.1),
         Utils.getRandomRangeFloat(-0.05, 0.05),
       );
-      Kestrum.objects.attach(Particle(point.clone(), velocity) as never);
+      Kestrum.objects.attach(Particle(point.clone(), velocity));
       particleWait = particleCooldown;
     }
   };
@@ -227,16 +226,16 @@ function DrawPlane(settings: DrawPlaneSettings = {}): DrawPlaneEntity {
     meter.health = 100;
   };
   plane.doubleBattery = () => {
-    plane.remove(battery as Component);
+    plane.remove(battery);
     battery = makeMeter();
-    plane.attach(battery as Component);
+    plane.attach(battery);
     meter.health = 100;
     plane.maxDistance = inkNow();
   };
 
-  plane.attach(surface as never);
-  plane.attach(line as Component);
-  plane.attach(battery as Component);
+  plane.attach(surface);
+  plane.attach(line);
+  plane.attach(battery);
   plane.attach(
     EventListener({
       name: 'cancelListener',
@@ -253,7 +252,7 @@ function DrawPlane(settings: DrawPlaneSettings = {}): DrawPlaneEntity {
       pointerDownCast: press,
       pointerMoveCast: move,
       pointerUpCast: release,
-    }) as Component,
+    }),
   );
   plane.attach({
     name: 'behavior',

@@ -5,7 +5,6 @@
  */
 import { Object3D, type Material } from 'three';
 import Tween from '../lib/kestrum/tween';
-import type { Component } from '../lib/kestrum/gamedata';
 import Tavosh from '../tavosh/tavosh';
 import Entity3D, { type Entity3D as Entity3DType } from '../tavosh/entity3d';
 import AnimationMixer from '../tavosh/animationmixer';
@@ -36,7 +35,7 @@ function Merrowin3d(): Entity3DType {
       onUpdate: (v: number) => mesh.scale.set(1 + v, 1 - v, 1 + v),
     });
   };
-  logo.attach(AnimationMixer({ object3D: mesh, defaultAnimation: 'idle' }) as Component);
+  logo.attach(AnimationMixer({ object3D: mesh, defaultAnimation: 'idle' }));
   if (face) {
     logo.attach(
       ClickCaster({
@@ -44,7 +43,7 @@ function Merrowin3d(): Entity3DType {
         pointerDownCast: (event: CastEvent) => {
           if (event.castData) squash();
         },
-      }) as Component,
+      }),
     );
   }
   return logo;

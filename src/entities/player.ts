@@ -13,7 +13,7 @@ import EventListener, { type EventListenerComponent } from '../lib/kestrum/compo
 import EventSystem from '../lib/kestrum/eventsystem';
 import SaveState from '../lib/kestrum/managers/savestate';
 import Modules from '../lib/kestrum/modules';
-import type { Component } from '../lib/kestrum/gamedata';
+import type { RootObject } from '../lib/kestrum/gamedata';
 import Utils from '../utils';
 import Globals from '../globals';
 import SaveValues from '../managers/savevalues';
@@ -84,7 +84,7 @@ function PlayerGraphic(settings: { direction?: number } = {}): PlayerGraphicEnti
       graphic.animator.play(clip('emptyhanded-', direction), { loop: true });
     },
   });
-  graphic.attach(graphic.animator as Component);
+  graphic.attach(graphic.animator);
   graphic.ballBone = findBallBone(mesh);
   return graphic;
 }
@@ -130,7 +130,7 @@ function Player(settings: PlayerSettings = {}): PlayerEntity {
       ball.euler.y + (look.eulerY ?? 0),
       ball.euler.z + (look.eulerZ ?? 0),
     );
-    if (!ball.isAdded) Kestrum.objects.attach(ball as never);
+    if (!ball.isAdded) Kestrum.objects.attach(ball);
     player.graphic.animator.play(clip('hold-', direction), { loop: true });
   };
 
@@ -142,7 +142,7 @@ function Player(settings: PlayerSettings = {}): PlayerEntity {
   };
 
   player.graphic = PlayerGraphic({ direction });
-  player.attach(player.graphic as never);
+  player.attach(player.graphic);
   player.attach({
     name: 'behavior',
     start: () => {
@@ -156,7 +156,7 @@ function Player(settings: PlayerSettings = {}): PlayerEntity {
       }
       if (ball) {
         ball.player = player;
-        if (!ball.isAdded) Kestrum.objects.attach(ball as never);
+        if (!ball.isAdded) Kestrum.objects.attach(ball);
         placeBall();
         Kestrum.objects.draw();
       } else {
@@ -201,11 +201,11 @@ function Player(settings: PlayerSettings = {}): PlayerEntity {
       eventName: 'refreshPlayerSkin',
       ignorePause: true,
       callback: () => {
-        const index = player.components.indexOf(player.graphic as never);
-        player.remove(player.graphic as never);
+        const index = player.components.indexOf(player.graphic);
+        player.remove(player.graphic);
         player.graphic = PlayerGraphic({ direction });
-        player.attach(player.graphic as never);
-        if (index !== -1) player.moveComponentTo(player.graphic as never, index);
+        player.attach(player.graphic);
+        if (index !== -1) player.moveComponentTo(player.graphic, index);
       },
     }),
   );
@@ -240,7 +240,7 @@ function Player(settings: PlayerSettings = {}): PlayerEntity {
         if (player.noBall) return;
         ball = newBall ?? BasketBall({});
         ball.player = player;
-        if (!ball.isAdded) Kestrum.objects.attach(ball as never);
+        if (!ball.isAdded) Kestrum.objects.attach(ball);
         placeBall();
       },
     }),
@@ -262,7 +262,7 @@ function Player(settings: PlayerSettings = {}): PlayerEntity {
       EventSystem.fire('caughtBall');
     },
   };
-  player.attach(Box2D.Body({ type: 'static', fixedRotation: true, fixture: catchFixture }) as never);
+  player.attach(Box2D.Body({ type: 'static', fixedRotation: true, fixture: catchFixture }));
   return player;
 }
 
@@ -291,8 +291,8 @@ function showTapHand(direction: number, hand: Vector3, onMade: (hand: { removeSe
         startInUpPosition: false,
         onTap: () => undefined,
       },
-    ]) as { removeSelf?: () => void };
-    Kestrum.objects.attach(made as never);
+    ]) as RootObject & { removeSelf?: () => void };
+    Kestrum.objects.attach(made);
     onMade(made);
   }, () => Utils.log('WARNING: ' + id + ' is not available; no tapping hand.'));
 }
