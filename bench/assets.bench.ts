@@ -1,12 +1,16 @@
 /**
  * Opening the level pack: the game keeps its levels in one packed JSON stored
- * compressed ("LZS" + LZ-string base64). The figure is the cost of
- * decompressing and parsing a pack of 300 level-sized maps, against the
- * limit of plain JSON.parse of the same text uncompressed (what shipping the
- * pack uncompressed would cost, at several times the bytes).
+ * compressed ("LZS" + LZ-string base64). The figure is the cost of unpacking
+ * a pack of 300 level-sized maps (decompress, parse, and the walk that files
+ * every map under its asset name), against the limit of JSON.parse of the same
+ * text uncompressed plus the same walk (what shipping the pack uncompressed
+ * would cost, at several times the bytes). The decoders alone show how much
+ * of the gap is the decompression itself.
  */
 import { it } from 'vitest';
+import LZString from 'lz-string';
 import { compressJson, parseJsonText } from '@/lib/kestrum/managers/assetloaders/jsonloader';
+import decompressFromBase64 from '@/lib/kestrum/managers/assetloaders/lzbase64';
 import { measure, report } from './support/measure';
 
 const LEVELS = 300;
@@ -46,9 +50,22 @@ it('packed level JSON: LZS decompress + parse against JSON.parse of the plain te
   const check = parseJsonText(compressed);
   if (!check.ok || JSON.stringify(check.value) !== plain) throw new Error('the compressed pack does not read back equal');
 
+  // What the asset manager does with an unpacked pack: every map filed under its name.
+  const file = (value: unknown): void => {
+    const json: Record<string, unknown> = {};
+    for (const [key, map] of Object.entries(value as Record<string, unknown>)) json[key] = map;
+    if (Object.keys(json).length !== LEVELS) throw new Error('lost a map');
+  };
+  const body = compressed.slice(3);
   const options = { ops: 1, rounds: 9, warmupRounds: 2 };
-  const lzs = measure(`LZS pack of ${LEVELS} maps (decompress + parse)`, () => void parseJsonText(compressed), options);
-  const limit = measure(`JSON.parse of the same ${LEVELS} maps, plain`, () => void JSON.parse(plain), options);
-  report('assets: opening the level pack', [lzs, limit], limit);
+  const lzs = measure(`LZS pack of ${LEVELS} maps (decompress + parse + file)`, () => {
+    const result = parseJsonText(compressed);
+    if (result.ok) file(result.value);
+  }, options);
+  const limit = measure(`JSON.parse + file of the same ${LEVELS} maps, plain`, () => file(JSON.parse(plain)), options);
+  const ours = measure('  our decoder alone', () => void decompressFromBase64(body), options);
+  const library = measure('  the library decoder alone (for comparison)', () => void LZString.decompressFromBase64(body), options);
+  const decoded = measure('  our decoder + JSON.parse', () => void JSON.parse(decompressFromBase64(body)!), options);
+  report('assets: opening the level pack', [lzs, limit, ours, decoded, library], limit, 3);
   console.log(`  sizes: plain ${(plain.length / 1024).toFixed(0)} KiB, LZS ${(compressed.length / 1024).toFixed(0)} KiB (${((compressed.length / plain.length) * 100).toFixed(0)} %)`);
 });

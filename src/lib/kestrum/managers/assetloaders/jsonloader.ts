@@ -4,6 +4,7 @@
  * compressed, so decompression sits on the hot path of every loading screen.
  */
 import LZString from 'lz-string';
+import decompressFromBase64 from './lzbase64';
 import type { AssetCallback, LoaderContext } from './types';
 
 export const DATA_JSON_PREFIX = 'data:application/json;base64,';
@@ -20,7 +21,7 @@ export function parseJsonText(text: string, isCompressed = false): ParseResult {
     compressed = true;
   }
   if (compressed) {
-    const inflated = LZString.decompressFromBase64(body);
+    const inflated = decompressFromBase64(body);
     // A malformed stream inflates to null or nothing; that is not JSON.
     if (inflated === null || inflated === '') return { ok: false, text: body, reason: 'the compressed text does not decompress' };
     body = inflated;
