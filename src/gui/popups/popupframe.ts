@@ -374,6 +374,8 @@ export interface SubjectSettings {
   flatten?: boolean;
   /** Radians about the horizontal axis. */
   tilt?: number;
+  /** Depth of the model inside its sprite (10 as a rule). */
+  depth?: number;
   components?: Child[];
 }
 
@@ -412,7 +414,7 @@ export function spinningSubject(settings: SubjectSettings): SubjectEntity {
   const spin = settings.spin ?? 0;
   parts.push({
     name: 'spin',
-    start: () => void (wrapper.position.z = 10),
+    start: () => void (wrapper.position.z = settings.depth ?? 10),
     update: (data) => {
       wrapper.rotation.y += settings.spinWithSpeed ? spin * (data.speed ?? 1) : spin;
     },

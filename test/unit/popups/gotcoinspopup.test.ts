@@ -17,7 +17,7 @@ beforeAll(() => {
 });
 beforeEach(() => {
   resetPopups(rig);
-  Object.assign(ads, makeAds());
+  makeAds(ads);
 });
 afterEach(() => endPopups(rig));
 

@@ -31,18 +31,20 @@ export interface AdStandIn {
   last(): VideoRequestRecord;
 }
 
-export function makeAds(): AdStandIn {
-  const ads: AdStandIn = {
+/** Fills `target` (the hoisted record a test file mocks the facade with) with a fresh stand-in. */
+export function makeAds(target: Partial<AdStandIn> = {}): AdStandIn {
+  const ads = target as AdStandIn;
+  Object.assign(ads, {
     ready: true,
     requests: [],
     canShowRewarded: () => ads.ready,
-    showRewarded: (request) => void ads.requests.push(request),
+    showRewarded: (request: VideoRequestRecord) => void ads.requests.push(request),
     last: () => {
       const request = ads.requests[ads.requests.length - 1];
       if (!request) throw new Error('no video was requested');
       return request;
     },
-  };
+  });
   return ads;
 }
 
@@ -158,4 +160,25 @@ export function rootNames(rig: PopupRig): string[] {
     .getObjects()
     .filter((o) => o && (o as Entity).name)
     .map((o) => (o as Entity).name);
+}
+
+/** The descendant reached through the child names given, or a thrown error naming the miss. */
+export function child<T extends Entity = Entity>(root: Entity, ...names: string[]): T {
+  let at: Entity = root;
+  for (const name of names) {
+    const next = at.components.find((c) => c && (c as Entity).name === name && 'components' in (c as object));
+    if (!next) throw new Error(`no child "${name}" under "${at.name}"`);
+    at = next as Entity;
+  }
+  return at as T;
+}
+
+/** Whether the descendant exists (and is attached). */
+export function hasChild(root: Entity, ...names: string[]): boolean {
+  try {
+    child(root, ...names);
+    return true;
+  } catch {
+    return false;
+  }
 }
