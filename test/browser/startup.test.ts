@@ -141,7 +141,7 @@ describe('starting the game on a plain page', () => {
 describe('npm start\'s page', () => {
   it('goes from the preloader to the game\'s own main screen with no error line', async () => {
     // Watching from the first script on: nothing holds the assets back here, so the preloader may be brief.
-    const { page, errors } = await open('/index.html', (p) => p.addInitScript(WATCH));
+    const { page, errors } = await open('/index.html', async (p) => void (await p.addInitScript(WATCH)));
     await page.waitForFunction(() => (window as unknown as { watch: Watch }).watch.screens.includes('screens/main'), null, { timeout: 45_000 });
     // The level draws from its next frames on; the picture is for looking at, not asserted.
     for (let i = 0; i < 15; i++) await twoFrames(page);
