@@ -1,9 +1,8 @@
 /**
  * Our maps in the game's own code: every listed map is built by the real
- * level spawner without a logged error, and a sample from every recipe is won
+ * level spawner without a logged error, and every stage of every one is won
  * with its kept strokes, drawn through the draw plane, steered by the draw
- * controller and scored by the hoop in the real physics world. (The whole set
- * is won by `npm run levels:check`.)
+ * controller and scored by the hoop in the real physics world.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
@@ -88,10 +87,8 @@ describe('every listed map in the game', () => {
   }, 120_000);
 });
 
-/** One level of each recipe, the teaching levels among them. */
-const SAMPLE = ['level-1', 'level-2b', 'level-3b', 'pause-tutorial', 'level-17-2p', 'level-sub-b-4', 'level-new-9', 'jepshape-7', 'jep-21', 'dovi-1', 'vessa-path-1', 'vessa_bonus-1'];
 
-/** Plays every stage with the kept strokes; the names of the events that ended each stroke. */
+/** Plays every stage with the kept strokes: how many stages were dunked, of how many. */
 async function play(name: string): Promise<{ dunks: number; stages: number }> {
   const record = book[name]!;
   level = await openLevel(core, casters, name, mapOf(name), log);
@@ -112,7 +109,7 @@ async function play(name: string): Promise<{ dunks: number; stages: number }> {
 }
 
 describe('kept strokes in the game', () => {
-  it.each(SAMPLE)('win every stage of %s', async (name) => {
+  it.each(allLevelNames())('win every stage of %s', async (name) => {
     const { dunks, stages } = await play(name);
     expect(dunks).toBe(stages);
   });
