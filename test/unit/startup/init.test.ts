@@ -25,20 +25,17 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/** Records every call of these members, in order, as "Name.member args". */
+/** Records every call of these members, in order, as "Name.member args", instead of running them (clock, language, haptics). */
 function record(name: string, target: object, members: string[], describeArgs: (args: unknown[]) => string = () => ''): void {
   for (const member of members) {
-    const spy = vi.spyOn(target as Record<string, (...args: unknown[]) => unknown>, member);
-    const original = spy.getMockImplementation();
-    spy.mockImplementation(function (this: unknown, ...args: unknown[]) {
+    vi.spyOn(target as Record<string, (...args: unknown[]) => unknown>, member).mockImplementation((...args: unknown[]) => {
       const text = describeArgs(args);
       events.push(`${name}.${member}${text ? ' ' + text : ''}`);
-      return original ? original.apply(this, args) : undefined;
     });
   }
 }
 
-/** Calls the original after recording (spyOn keeps the original as the implementation only when told). */
+/** Records every call as `record` does, then runs the member itself. */
 function recordThrough(name: string, target: Record<string, unknown>, members: string[], describeArgs: (args: unknown[]) => string = () => ''): void {
   for (const member of members) {
     const original = target[member] as (...args: unknown[]) => unknown;
