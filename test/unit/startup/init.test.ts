@@ -173,6 +173,27 @@ describe('the start-up sequence, in order', () => {
 });
 
 describe('no native answer holds the start for good', () => {
+  it('a tracking prompt that never answers: after the time-out the start goes on without consent', async () => {
+    const tenjin = new FakeTenjinPlugin();
+    tenjin.prompt = 'hold';
+    const flags: string[] = [];
+    const { settle } = await startUp(false, {
+      bridge: new FakeBridge(),
+      userAgent: IPHONE,
+      device: { platform: 'iOS', model: 'iPhone12,1', version: '15.0' },
+      plugins: { tenjin, adTracking: { setAdvertiserTrackingEnabled: (flag: boolean, done: () => void) => (flags.push(`tracking ${flag}`), done()) } },
+    }, { tenjin: true });
+    expect(tenjin.calls).toEqual(['requestTrackingAuthorization']);
+    vi.advanceTimersByTime(30_000);
+    await settle();
+    expect(events.slice(-3)).toEqual(PRELOADER);
+    // The gate is open on iOS 15: the flag follows the consent, which the time-out left at none.
+    expect(flags).toEqual(['tracking false']);
+    tenjin.heldPrompt!.grant();
+    await settle();
+    expect(flags).toEqual(['tracking false']);
+  });
+
   it('an attribution chain that never ends: after the time-out the start goes on without consent', async () => {
     const bridge = new FakeBridge();
     bridge.answers = { connect: 'hold' };
