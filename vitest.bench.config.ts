@@ -13,7 +13,7 @@ export default defineConfig((env) =>
       name: 'bench',
       include: ['bench/**/*.bench.ts'],
       environment: 'node',
-      globalSetup: ['test/support/server.ts'],
+      globalSetup: ['bench/support/releaseserver.ts'],
       fileParallelism: false,
       testTimeout: 300_000,
       hookTimeout: 120_000,
