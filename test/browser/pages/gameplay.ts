@@ -61,7 +61,9 @@ const gameplay = {
 (window as unknown as { gameplay: typeof gameplay }).gameplay = gameplay;
 
 Kestrum.saveState.setId('Tamberlo/');
-Kestrum.setup(settings, () => {
+// One fixed step per frame: a busy test machine's slow frames must not turn into longer physics steps,
+// so the recorded strokes fly the same way on every run.
+Kestrum.setup({ ...settings, autoThrottle: false }, () => {
   Kestrum.assets.loadAllAssets({
     onReady: () => {
       Localization.setLanguage();
