@@ -107,6 +107,7 @@ export default function DoubleCoinsPopup(settings: DoubleCoinsPopupSettings = {}
 
   function onReward(): void {
     if (!offer.close()) return;
+    designEvent('Ads:rv:bonusMultiplyCoinsComplete');
     clearOffer();
     popup.fadeOut(MULTIPLIER);
     Confetti({ z: popup.z });

@@ -9,7 +9,7 @@
  * one finds it closed, whatever order the player, the ring and the ad SDK
  * bring them in.
  */
-import { Object3D, RepeatWrapping } from 'three';
+import { Object3D, Plane, RepeatWrapping, Vector3, type Material } from 'three';
 import Kestrum from '../../lib/kestrum';
 import Entity, { type Child } from '../../lib/kestrum/entity';
 import EventSystem from '../../lib/kestrum/eventsystem';
@@ -221,6 +221,42 @@ export function videoButton(settings: VideoButtonSettings): VideoButton {
 }
 
 /** Stops the ring for good: it never lapses after this. */
+/**
+ * A plane that keeps what lies on one side of a screen line: `axis` 'x'
+ * is a vertical line at x = at, 'y' a horizontal one; `keep` 'less' keeps the
+ * smaller coordinates (left, or above on the screen), 'greater' the larger.
+ */
+export function clipPlane(axis: 'x' | 'y', keep: 'less' | 'greater', at: number): Plane {
+  const sign = keep === 'less' ? -1 : 1;
+  const normal = axis === 'x' ? new Vector3(sign, 0, 0) : new Vector3(0, sign, 0);
+  const plane = new Plane(normal, 0);
+  setPlane(plane, at);
+  return plane;
+}
+
+/** Moves a plane of `clipPlane` to the screen coordinate `at`. */
+export function setPlane(plane: Plane, at: number): void {
+  plane.constant = plane.normal.x + plane.normal.y < 0 ? at : -at;
+}
+
+/** Switches per-material clipping on in the 3D renderer (nothing without one). */
+export function enableClipping(): boolean {
+  const three = (Kestrum.getRenderer() as { three?: { renderer: { localClippingEnabled: boolean } } } | null)?.three;
+  if (!three) return false;
+  three.renderer.localClippingEnabled = true;
+  return true;
+}
+
+/** Gives the planes to the material of every sprite in the tree. */
+export function clipTree(entity: Entity, planes: Plane[]): void {
+  const visit = (node: Entity): void => {
+    const material = (node as { sprite?: { material?: Material | null } }).sprite?.material;
+    if (material) material.clippingPlanes = planes;
+    for (const c of node.components) if (c && 'components' in (c as object)) visit(c as Entity);
+  };
+  visit(entity);
+}
+
 export function dropRing(button: VideoButton): void {
   if (!button.ring) return;
   button.ring.active = false;
@@ -243,7 +279,7 @@ export interface VideoRequest {
   onComplete?: () => void;
 }
 
-/** A video button's click: the tap event, the readiness check, the request. */
+/** A video button's click: the tap event, the readiness check, the request. The reward's own event is the popup's to send. */
 export function requestVideo(request: VideoRequest): void {
   designEvent(`UI:${request.screen}:${request.control}`);
   if (!WatchAd.canShowRewarded() && !Kestrum.isDev()) return;
@@ -252,14 +288,14 @@ export function requestVideo(request: VideoRequest): void {
   if (button) button.active = false;
   WatchAd.showRewarded({
     tag: request.tag,
-    onReward: () => {
-      designEvent(`Ads:rv:${request.video}Complete`);
-      request.onReward();
-    },
-    onComplete: () => {
-      if (button && button.isInGame()) button.active = true;
-      request.onComplete?.();
-    },
+    onReward: () => request.onReward(),
+    onComplete:
+      button || request.onComplete
+        ? () => {
+            if (button && button.isInGame()) button.active = true;
+            request.onComplete?.();
+          }
+        : undefined,
   });
 }
 
