@@ -81,6 +81,18 @@ function onceWithin<T>(ms: number, fallback: T, onTimeout: () => void, callback:
   };
 }
 
+/**
+ * Runs one step; a service that throws (a host plugin that breaks, say) is
+ * logged and the start goes on without it, so the game still shows.
+ */
+function step(name: string, run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    console.error(`ERROR: start-up step ${name} failed; going on without it.`, error);
+  }
+}
+
 // --- The tracking gate ---------------------------------------------------------------
 
 /** Whether the tracking prompt applies: iOS 14.5 and later always, older iOS when the downloaded settings say so. */
@@ -396,15 +408,15 @@ function showPreloader(): void {
 
 function initGame(isChina: boolean, modules: OptionalModules): void {
   if (isChina) {
-    initAds(modules);
-    initCorvaneDeepConversion();
-    ABTest.init();
+    step('initAds', () => initAds(modules));
+    step('initCorvaneDeepConversion', initCorvaneDeepConversion);
+    step('initABTest', () => ABTest.init());
     showPreloader();
     return;
   }
-  initCrossPromo(modules);
+  step('initCrossPromo', () => initCrossPromo(modules));
   ABTest.init(() => {
-    initAds(modules);
+    step('initAds', () => initAds(modules));
     showPreloader();
   });
 }
@@ -428,23 +440,28 @@ function loadOptionalModules(): Promise<OptionalModules> {
 function runSteps(options: StartupOptions, modules: OptionalModules): void {
   const hasATT = trackingGate();
   const held = new HeldEvents();
-  clearScreen();
-  antiAliasing();
-  getDebugState();
-  startHapticFeedback();
-  initGameAnalytics(options.isChina);
-  initUserStats(held);
-  initErrorHandler();
-  initNotifications();
-  initFirebase();
-  initTimeManager();
-  initTenjin(hasATT, (consent) => {
+  step('clearScreen', clearScreen);
+  step('antiAliasing', antiAliasing);
+  step('getDebugState', getDebugState);
+  step('startHapticFeedback', startHapticFeedback);
+  step('initGameAnalytics', () => initGameAnalytics(options.isChina));
+  step('initUserStats', () => initUserStats(held));
+  step('initErrorHandler', initErrorHandler);
+  step('initNotifications', initNotifications);
+  step('initFirebase', initFirebase);
+  step('initTimeManager', initTimeManager);
+  let attributionDone = false;
+  const afterAttribution = (consent: boolean): void => {
+    if (attributionDone) return;
+    attributionDone = true;
     // Every bridge listens now, and the attribution SDK has started.
     held.release();
-    SKAdNetwork.init();
-    initFbConnect(consent, hasATT);
-    setAdTracking(consent, hasATT, () => initGame(options.isChina, modules));
-  });
+    step('SKAdNetwork', () => SKAdNetwork.init());
+    step('initFbConnect', () => initFbConnect(consent, hasATT));
+    // A setter that throws leaves its time-out to go on.
+    step('adTracking', () => setAdTracking(consent, hasATT, () => initGame(options.isChina, modules)));
+  };
+  step('initTenjin', () => initTenjin(hasATT, afterAttribution));
 }
 
 let started = false;

@@ -203,7 +203,15 @@ function init(onComplete?: () => void): void {
     done = true;
     onComplete?.();
   };
-  segmentService().then((service) => reportSlots(service, completeOnce));
+  segmentService().then((service) => {
+    try {
+      reportSlots(service, completeOnce);
+    } catch (error) {
+      // The start-up waits on us: a reporting failure must not hold it.
+      console.error('ERROR: A/B tests could not report their options', error);
+      completeOnce();
+    }
+  });
 }
 
 const ABTest = {

@@ -111,6 +111,18 @@ describe('a unique test set', () => {
     expect(sdk.filter((line) => line.startsWith('set'))).toEqual([]);
   });
 
+  it('completes once even when reporting to the analytics SDK breaks', async () => {
+    draws(0.2, 0.9);
+    const { ABTest } = await start();
+    ABTest.setUniqueTests('B135', B135, true);
+    const bus = (await import('@/lib/kestrum/eventsystem')).default;
+    bus.on('GameAnalytics-setCustomDimension01', () => {
+      throw new Error('SDK broke');
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await completion(ABTest)).toBe(1);
+  });
+
   it('with user segments, completes when the last segment is set, once', async () => {
     const segmentsSet: string[] = [];
     const held: (() => void)[] = [];

@@ -231,6 +231,29 @@ describe('no native answer holds the start for good', () => {
   });
 });
 
+describe('a broken host plugin', () => {
+  it('is logged and the start goes on without it', async () => {
+    const broken = () => {
+      throw new Error('plugin crashed');
+    };
+    await startUp(false, {
+      bridge: new FakeBridge(),
+      userAgent: IPHONE,
+      device: { platform: 'iOS', model: 'iPhone12,1', version: '16.0' },
+      plugins: { isDebug: { getIsDebug: broken }, facebook: { setAutoLogAppEventsEnabled: broken }, adTracking: { setAdvertiserTrackingEnabled: broken } },
+    });
+    vi.advanceTimersByTime(5_000);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events.slice(-3)).toEqual(PRELOADER);
+    const errors = vi.mocked(console.error).mock.calls.map((args) => String(args[0]));
+    expect(errors.filter((line) => line.startsWith('ERROR: start-up step '))).toEqual([
+      'ERROR: start-up step getDebugState failed; going on without it.',
+      'ERROR: start-up step initFbConnect failed; going on without it.',
+      'ERROR: start-up step adTracking failed; going on without it.',
+    ]);
+  });
+});
+
 describe('the bridges of the start-up', () => {
   /** A start on an Android phone with the attribution and Firebase plugins, returning what reached them. */
   async function bridged(prepare: () => void = () => {}) {
