@@ -41,8 +41,8 @@ export function pauseCourt(mirror: 1 | -1): Layout {
 export function firstPass(mirror: 1 | -1): Layout {
   const m = mirror;
   return {
-    walls: [box(m * 0.8, 0, m * 3.2, 6), box(m * 4.4, 0, m * 5.4, 13)],
-    hoops: [{ x: m * 7.6, y: 5, side: m > 0 ? 'right' : 'left', ringScale: 1.2 }],
+    walls: [box(m * 0.8, 0, m * 3.2, 6), box(m * 3.8, 0, m * 4.8, 13)],
+    hoops: [{ x: m * 7, y: 5, side: m > 0 ? 'right' : 'left', ringScale: 1.2 }],
     characters: [
       { x: m * -7, y: 0, direction: m },
       { x: m * 2, y: 6, direction: m, noBall: true },
