@@ -87,10 +87,18 @@ function warmFonts(): void {
   for (const font of PRELOADER_FONTS) new Text({ text: '.', font, position: new Vector2(1000, 1000) });
 }
 
+type OverlayMaker = (settings: Record<string, unknown>) => Entity;
+
+/** The debug tools' notch preview, a factory or a class, whichever its module gives. */
+function makeOverlay(maker: OverlayMaker, settings: Record<string, unknown>): Entity {
+  const isClass = /^class[\s{]/.test(Function.prototype.toString.call(maker));
+  return isClass ? new (maker as unknown as new (s: Record<string, unknown>) => Entity)(settings) : maker(settings);
+}
+
 function attachNotchPreview(): void {
   if (!Modules.has(NOTCH_OVERLAY)) return;
-  Modules.load<new (settings: Record<string, unknown>) => Entity>(NOTCH_OVERLAY).then(
-    (IPhoneXOverlay) => Kestrum.objects.attach(new IPhoneXOverlay({ z: Globals.Layers.IPHONE_X_OVERLAY, overrideInsets: true, landscapeMode: 'left' })),
+  Modules.load<OverlayMaker>(NOTCH_OVERLAY).then(
+    (maker) => Kestrum.objects.attach(makeOverlay(maker, { z: Globals.Layers.IPHONE_X_OVERLAY, overrideInsets: true, landscapeMode: 'left' })),
     () => {},
   );
 }

@@ -23,7 +23,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-async function show(options: { china?: boolean; host?: Parameters<typeof installHost>[0] } = {}) {
+async function show(options: { china?: boolean; host?: Parameters<typeof installHost>[0]; overlay?: unknown } = {}) {
   vi.resetModules();
   installHost(options.host);
   vi.stubGlobal('localStorage', store);
@@ -39,6 +39,7 @@ async function show(options: { china?: boolean; host?: Parameters<typeof install
   });
   const Modules = (await import('@/lib/kestrum/modules')).default;
   Modules.define('screens/main', {});
+  if (options.overlay) Modules.define('gui/iphonexoverlay', options.overlay);
   const bus = (await import('@/lib/kestrum/eventsystem')).default;
   const Globals = (await import('@/globals')).default;
   const Text = (await import('@/lib/kestrum/gui/text')).default;
@@ -91,6 +92,30 @@ describe('the loading bar', () => {
     const stopped = bar();
     tick(3);
     expect(bar()).toBe(stopped);
+  });
+});
+
+describe('the development notch preview', () => {
+  it.each([
+    ['a factory', async () => {
+      const { default: Entity } = await import('@/lib/kestrum/entity');
+      return (settings: { z: number }) => new Entity({ name: 'iPhoneXOverlay', z: settings.z, global: true });
+    }],
+    ['a class', async () => {
+      const { default: Entity } = await import('@/lib/kestrum/entity');
+      return class extends Entity {
+        constructor(settings: { z: number }) {
+          super({ name: 'iPhoneXOverlay', z: settings.z, global: true });
+        }
+      };
+    }],
+  ])('is attached over everything when its module gives %s', async (_name, make) => {
+    vi.resetModules();
+    const overlay = await make();
+    await show({ overlay });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const attached = runtime.objects.get('iPhoneXOverlay');
+    expect(attached?.z).toBe(1000);
   });
 });
 
