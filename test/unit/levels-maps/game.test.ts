@@ -11,6 +11,10 @@ import type { TiledMap } from '@/lib/kestrum/tiledreader';
 import SaveState from '@/lib/kestrum/managers/savestate';
 import { allLevelNames } from '../../../tools/levels/catalogue';
 import { readStrokeBook } from '../../../tools/levels/strokes';
+import { readMap } from '../../../tools/levels/readmap';
+import { aimed } from '../../../tools/levels/sim/solver';
+import { playStage } from '../../../tools/levels/sim/throw';
+import { hashName, rngFor } from '../../../tools/levels/random';
 import { openLevel, type Core, type PlayedLevel, type Point } from './gamecourt';
 import type { FakeCaster } from '../gameplay/court';
 
@@ -113,4 +117,33 @@ describe('kept strokes in the game', () => {
     const { dunks, stages } = await play(name);
     expect(dunks).toBe(stages);
   });
+});
+
+/** Plays one stroke of the first stage from the holder's real hand; whether it scored. */
+async function playOne(name: string, stroke: readonly Point[]): Promise<boolean> {
+  level = await openLevel(core, casters, name, mapOf(name), log);
+  const hand = level.players().find((p) => p.getBall())!.getHandPosition();
+  level.stroke([[hand.x, hand.y], ...stroke]);
+  const scored = level.until(['dunkedBall'], 420);
+  level.dispose();
+  level = undefined;
+  return scored;
+}
+
+describe('the solver’s court against the game', () => {
+  it('gives the same outcome as the game for most strokes aimed at the hoop', async () => {
+    let same = 0;
+    let tried = 0;
+    for (const name of ['level-1', 'level-4b', 'level-new-17', 'tilbo-2', 'jep-21', 'vessa-66']) {
+      const spec = readMap(name, mapOf(name) as never);
+      const rng = rngFor(hashName(name));
+      for (let i = 0; i < 20; i++) {
+        const stroke = aimed(rng, spec.hoops[0]!);
+        const simulated = playStage(spec, 0, [stroke]).outcome === 'scored';
+        if ((await playOne(name, stroke)) === simulated) same++;
+        tried++;
+      }
+    }
+    expect(same / tried).toBeGreaterThan(0.85);
+  }, 60_000);
 });

@@ -43,7 +43,7 @@ function shake(stroke: readonly Point[], rng: Rng, amount: number): Point[] {
 }
 
 /** A bend anywhere on the court, then to a point above the hoop, then a short way down. */
-function aimed(rng: Rng, hoop: { x: number; y: number }): Point[] {
+export function aimed(rng: Rng, hoop: { x: number; y: number }): Point[] {
   const bend: Point = [round(rng.range(PLAY_AREA.x0, PLAY_AREA.x1)), round(rng.range(PLAY_AREA.y0 + 2, PLAY_AREA.y1))];
   const over: Point = [round(clampX(hoop.x + rng.range(-3, 3))), round(clampY(hoop.y + rng.range(0.5, 7)))];
   const drop: Point = [round(clampX(over[0] + rng.range(-2, 2))), round(clampY(over[1] - rng.range(0, 4)))];
