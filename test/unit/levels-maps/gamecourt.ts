@@ -41,7 +41,9 @@ function characterModel(): Object3D {
   return Object.assign(root, { animations: [] });
 }
 
-export type Point = [number, number];
+import type { Point } from '../../../tools/levels/spec';
+
+export type { Point };
 
 export interface PlayedLevel {
   rt: TestRuntime;
