@@ -150,7 +150,7 @@ describe('ThreeSprite', () => {
     expect([sprite.mesh!.scale.x, sprite.mesh!.scale.y]).toEqual([64, 32]);
     // The frame's top-left lies at minus the origin once the renderer flips y.
     expect([sprite.mesh!.position.x + 0, sprite.mesh!.position.y]).toEqual([0, -32]);
-    expect(render).toHaveBeenCalledWith(sprite.object3D, sprite.material);
+    expect(render).toHaveBeenCalledWith(sprite.object3D, sprite.mesh!.material);
   });
 
   it('keeps the quad\'s matrix over the frame when the origin moves between draws', () => {
@@ -189,8 +189,9 @@ describe('ThreeSprite', () => {
     sprite.start();
     sprite.draw(data);
     expect(scene.children).toEqual([sprite.object3D]);
-    expect(render).toHaveBeenCalledWith(sprite.object3D, sprite.material);
-    expect(sprite.mesh!.material).toBe(sprite.material);
+    expect(render).toHaveBeenCalledWith(sprite.object3D, sprite.mesh!.material);
+    const material = sprite.material;
+    expect(sprite.mesh!.material).toBe(material);
     expect(sprite.mesh!.parent).toBe(sprite.object3D);
   });
 
@@ -237,6 +238,39 @@ describe('ThreeSprite', () => {
     third.setFrame(1);
     third.draw(data);
     expect([uvs(second)[0], uvs(third)[0]]).toEqual([0, 0.25]);
+  });
+
+  it('draws opaque like sprites with one material, and gives a sprite its own once it is faded or handed out', () => {
+    const image = PackedImage(source(16, 16));
+    const drawnWith = (sprite: ThreeSprite, opacity: number) => {
+      let drawn: unknown = null;
+      sprite.draw({ renderer: { render: (_node: unknown, material: unknown) => (drawn = material), getOpacity: () => opacity } } as unknown as GameData);
+      return drawn as { opacity: number; color: { getHex(): number } };
+    };
+    const [a, b, tinted] = [new ThreeSprite({ image }), new ThreeSprite({ image }), new ThreeSprite({ image, color: 0xff0000 })];
+    const shared = drawnWith(a, 1);
+    expect(drawnWith(b, 1)).toBe(shared);
+    expect(drawnWith(tinted, 1)).not.toBe(shared);
+
+    // A fade draws with a material of its own, so the others stay opaque.
+    const faded = drawnWith(b, 0.5);
+    expect(faded).not.toBe(shared);
+    expect(shared.opacity).toBe(1);
+    expect(drawnWith(b, 1)).toBe(shared);
+
+    // Handed out: written tints and clipping belong to that sprite from now on.
+    a.material!.color.setHex(0x00ff00);
+    expect(drawnWith(a, 1)).toBe(a.material);
+    expect(drawnWith(b, 1)).toBe(shared);
+    expect(shared.color.getHex()).toBe(0xffffff);
+
+    // The last user frees the shared one; a new sprite gets a fresh one.
+    const dispose = vi.spyOn(shared as unknown as { dispose(): void }, 'dispose');
+    a.destroy();
+    expect(dispose).not.toHaveBeenCalled();
+    b.destroy();
+    expect(dispose).toHaveBeenCalledOnce();
+    expect(drawnWith(new ThreeSprite({ image }), 1)).not.toBe(shared);
   });
 
   it('hides its node and does not render while invisible or without image', () => {

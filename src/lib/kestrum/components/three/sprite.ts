@@ -7,11 +7,14 @@
  * The texture belongs to the image, not to the sprite: it is cached on the
  * image's source element and shared by every sprite and every other user of
  * that image (the first sprite decides its filtering). A sprite owns its
- * material and its mesh. Its texture coordinates live in a quad geometry
- * shared with every sprite showing the same rectangle, until other code
- * reaches for the sprite's `geometry` or `mesh`: then the sprite gets a copy
- * of its own (copy on write), so whatever that code writes changes this
- * sprite alone.
+ * mesh. Its texture coordinates live in a quad geometry shared with every
+ * sprite showing the same rectangle, and while it is drawn fully opaque it
+ * draws with a material shared by every sprite of the same texture, tint and
+ * alpha test: a screen of like sprites then costs the library one material
+ * instead of one each. Both are copy on write: once other code reaches for
+ * the sprite's `geometry`, `mesh` or `material`, the sprite gets its own,
+ * so whatever that code writes changes this sprite alone. A sprite drawn at
+ * an opacity below 1 uses a material of its own too.
  *
  * Derived classes (the 3D layer's sprite plane) rely on `setup`, `updateFrame`,
  * `updateUvs`, `dispose` and the members `object3D`, `mesh`, `material`.
@@ -54,6 +57,45 @@ export interface ThreeSpriteSettings extends SpriteSettings {
 // One quad shared by every sprite: the unit square in the node's x-y plane.
 const QUAD_POSITIONS = new BufferAttribute(new Float32Array([0, 0, 0, 1, 0, 0, 1, 1, 0, 0, 1, 0]), 3);
 const QUAD_INDICES = new BufferAttribute(new Uint16Array([0, 1, 2, 2, 3, 0]), 1);
+
+interface SharedMaterial {
+  material: MeshBasicMaterial;
+  users: number;
+}
+
+/** Materials of fully opaque sprites, by texture, tint and alpha test; the last user frees one. */
+const sharedMaterials = new Map<string, SharedMaterial>();
+
+function materialKey(texture: Texture, color: number, alphaTest: number): string {
+  return texture.uuid + '|' + color + '|' + alphaTest;
+}
+
+function newSpriteMaterial(texture: Texture, color: number, alphaTest: number): MeshBasicMaterial {
+  const material = new MeshBasicMaterial({ map: texture, alphaTest, transparent: true });
+  // The 2D layer is drawn without output conversion, so the tint is taken as it is.
+  material.color.setHex(color, LinearSRGBColorSpace);
+  return material;
+}
+
+function acquireMaterial(texture: Texture, color: number, alphaTest: number): MeshBasicMaterial {
+  const key = materialKey(texture, color, alphaTest);
+  let shared = sharedMaterials.get(key);
+  if (!shared) {
+    shared = { material: newSpriteMaterial(texture, color, alphaTest), users: 0 };
+    sharedMaterials.set(key, shared);
+  }
+  shared.users += 1;
+  return shared.material;
+}
+
+function releaseMaterial(material: MeshBasicMaterial, key: string): void {
+  const shared = sharedMaterials.get(key);
+  if (!shared || shared.material !== material) return;
+  shared.users -= 1;
+  if (shared.users > 0) return;
+  sharedMaterials.delete(key);
+  material.dispose();
+}
 
 interface SharedQuad {
   geometry: BufferGeometry;
@@ -114,8 +156,13 @@ export default class ThreeSprite extends Canvas2DSprite {
 
   /** The construction settings; `alphaTest` is read from them at every setup. */
   declare settings: ThreeSpriteSettings;
-  declare material: MeshBasicMaterial | null;
   declare texture: Texture | null;
+  /** The material shared with like sprites, and its key; null without an image. */
+  private declare sharedLook: MeshBasicMaterial | null;
+  private declare sharedLookKey: string;
+  /** The sprite's own material: made when handed out or when drawn at an opacity below 1. */
+  private declare ownLook: MeshBasicMaterial | null;
+  private declare ownLookHandedOut: boolean;
   /** The quad geometry and mesh as the sprite itself uses them, without copying. */
   private declare quad: BufferGeometry | null;
   private declare ownsQuad: boolean;
@@ -142,7 +189,10 @@ export default class ThreeSprite extends Canvas2DSprite {
 
   protected override prepare(settings: ThreeSpriteSettings): void {
     this.settings = settings;
-    this.material = null;
+    this.sharedLook = null;
+    this.sharedLookKey = '';
+    this.ownLook = null;
+    this.ownLookHandedOut = false;
     this.quad = null;
     this.ownsQuad = false;
     this.texture = null;
@@ -159,6 +209,36 @@ export default class ThreeSprite extends Canvas2DSprite {
     this.placedY = NaN;
     this.placedWidth = NaN;
     this.placedHeight = NaN;
+  }
+
+  /**
+   * The sprite's basic (unlit) material, its own: the first read makes it,
+   * like the shared one, and from then on the sprite draws with it, so a tint,
+   * a clipping plane or a fade written into it changes this sprite alone.
+   */
+  get material(): MeshBasicMaterial | null {
+    if (!this.sharedLook) return this.ownLook;
+    const own = this.ownMaterial();
+    this.ownLookHandedOut = true;
+    if (this.quadMesh) this.quadMesh.material = own;
+    return own;
+  }
+
+  set material(material: MeshBasicMaterial | null) {
+    if (material === this.ownLook) return;
+    this.ownLook?.dispose();
+    this.ownLook = material;
+    this.ownLookHandedOut = material !== null;
+    if (material && this.quadMesh) this.quadMesh.material = material;
+  }
+
+  /** The own material, made from the shared look when there is none yet. */
+  private ownMaterial(): MeshBasicMaterial {
+    if (!this.ownLook) {
+      const shared = this.sharedLook!;
+      this.ownLook = newSpriteMaterial(shared.map!, this.color, shared.alphaTest);
+    }
+    return this.ownLook;
   }
 
   /**
@@ -226,10 +306,9 @@ export default class ThreeSprite extends Canvas2DSprite {
     if (texture) {
       this.dispose();
       const alphaTest = this.settings.alphaTest !== undefined ? this.settings.alphaTest : ThreeSprite.alphaTest;
-      const material = new MeshBasicMaterial({ map: texture, alphaTest, transparent: true });
-      // The 2D layer is drawn without output conversion, so the tint is taken as it is.
-      material.color.setHex(this.color, LinearSRGBColorSpace);
-      this.material = material;
+      const material = acquireMaterial(texture, this.color, alphaTest);
+      this.sharedLook = material;
+      this.sharedLookKey = materialKey(texture, this.color, alphaTest);
       // The whole texture until the first draw picks the frame.
       const geometry = texture.flipY ? acquireQuad(0, 1, 1, 0) : acquireQuad(0, 0, 1, 1);
       this.quad = geometry;
@@ -251,7 +330,7 @@ export default class ThreeSprite extends Canvas2DSprite {
   start(_data?: GameData): void {
     // A root removed and attached again starts its components again: the
     // quad that destroy released must come back, or the sprite stays blank.
-    if (this.spriteImage && !this.material) this.buildQuad();
+    if (this.spriteImage && !this.sharedLook) this.buildQuad();
     this.targetScene ??= Runtime.core.getRenderer()?.three?.scene ?? null;
     this.targetScene?.add(this.object3D);
   }
@@ -265,7 +344,7 @@ export default class ThreeSprite extends Canvas2DSprite {
     const renderer = data.renderer as RendererInstance;
     const animation = this.currentAnimation;
     const mesh = this.quadMesh;
-    if (!animation || !this.visible || !this.spriteImage || !mesh || !this.material) {
+    if (!animation || !this.visible || !this.spriteImage || !mesh || !this.sharedLook) {
       this.object3D.visible = false;
       return;
     }
@@ -283,8 +362,12 @@ export default class ThreeSprite extends Canvas2DSprite {
       this.lastAnimation = animation;
     }
     this.placeMesh(mesh);
-    this.material.opacity = 1;
-    renderer.render(this.object3D, this.material);
+    // Fully opaque and not handed out: the shared look; else the sprite's own.
+    const opacity = renderer.getOpacity ? renderer.getOpacity() : 1;
+    const material = this.ownLookHandedOut || opacity !== 1 ? this.ownMaterial() : this.sharedLook;
+    if (mesh.material !== material) mesh.material = material;
+    material.opacity = 1;
+    renderer.render(this.object3D, material);
   }
 
   /** Texture coordinates and quad size of the frame now showing. */
@@ -357,8 +440,11 @@ export default class ThreeSprite extends Canvas2DSprite {
   /** Frees geometry and material; the texture stays with its image. */
   dispose(): void {
     this.releaseGeometry();
-    this.material?.dispose();
-    this.material = null;
+    if (this.sharedLook) releaseMaterial(this.sharedLook, this.sharedLookKey);
+    this.ownLook?.dispose();
+    this.sharedLook = null;
+    this.ownLook = null;
+    this.ownLookHandedOut = false;
   }
 
   private releaseGeometry(): void {
