@@ -142,6 +142,22 @@ class Entity3DImpl extends Entity {
     }
   }
 
+  /**
+   * The scene draws the node; the engine's draw pass matters only to
+   * children that draw (2D components, sprite planes, child entities), so an
+   * entity without any skips the pass and its 2D transform.
+   */
+  override draw(data?: GameData): void {
+    const components = this.components;
+    for (let i = 0; i < components.length; i++) {
+      const child = components[i];
+      if (child && (child.draw || child.postDraw)) {
+        super.draw(data);
+        return;
+      }
+    }
+  }
+
   static addToTavosh(): void {
     Tavosh.Entity3D = Entity3D;
     Tavosh.Mesh = Mesh;

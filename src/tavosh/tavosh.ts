@@ -12,7 +12,6 @@
  */
 import {
   Box3,
-  Color,
   CubeTexture,
   FogExp2,
   Mesh as ThreeMesh,
@@ -38,6 +37,7 @@ import Vector2 from '../lib/kestrum/math/vector2';
 import type { GameData } from '../lib/kestrum/gamedata';
 import type { SceneEntry, ThreeRecord } from '../lib/kestrum/renderers/three';
 import type { Entity3D, Entity3DSettings, MeshSettings } from './entity3d';
+import plainColor from './color';
 
 export type TavoshCamera = PerspectiveCamera | OrthographicCamera;
 
@@ -229,10 +229,10 @@ function TavoshConstructor(settings: TavoshSettings = {}): Entity {
   Tavosh.scene = scene;
   Tavosh.camera = camera;
 
-  if (settings.fog && settings.fogColor) scene.fog = new FogExp2(settings.fogColor, settings.fog);
+  if (settings.fog && settings.fogColor) scene.fog = new FogExp2(plainColor(settings.fogColor), settings.fog);
   if (settings.skyBox) Tavosh.setBackground(settings.skyBox, scene);
   else if (settings.backgroundPath) Tavosh.setBackground(settings.backgroundPath, scene);
-  else if (settings.backgroundColor) scene.background = new Color(settings.backgroundColor);
+  else if (settings.backgroundColor) scene.background = plainColor(settings.backgroundColor);
 
   if (settings.shadows && Tavosh.renderer) {
     const shadowMap = Tavosh.renderer.shadowMap;
@@ -329,7 +329,7 @@ Tavosh.setBackground = function setBackground(background: unknown, scene?: Scene
     const texture = Tavosh.getTexture(background, { flipY: true });
     if (texture) target.background = texture;
   } else if (typeof background === 'number') {
-    target.background = new Color(background);
+    target.background = plainColor(background);
   }
 };
 

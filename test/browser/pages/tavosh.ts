@@ -52,7 +52,8 @@ function attach<T extends object>(root: T): T {
 function build(): Built {
   const roots: Built['roots'] = [];
   const animators: AnimatorComponent[] = [];
-  roots.push(attach(Tavosh({ threeToPx: 32, camera: { cameraStyle: 'perspective', perspectiveFieldOfView: 45 } })));
+  // The level's background image covers the view in the game; a colour does it here.
+  roots.push(attach(Tavosh({ threeToPx: 32, camera: { cameraStyle: 'perspective', perspectiveFieldOfView: 45 }, backgroundColor: 0x182030 })));
   const camera = Tavosh.camera!;
   camera.position.set(0, 7, 34);
   camera.lookAt(0, 6, 0);

@@ -145,7 +145,7 @@ describe('backgrounds', () => {
   it('takes a colour text as an image name and leaves other values alone', () => {
     Tavosh({ backgroundColor: '#33ddff' });
     const before = Tavosh.scene!.background;
-    expect((before as Color).getHexString()).toBe('33ddff');
+    expect((before as Color).getHexString('srgb-linear')).toBe('33ddff');
     Tavosh.setBackground('#33ddff');
     Tavosh.setBackground(['a', 'b', 'c', 'd', 'e']);
     Tavosh.setBackground({});
