@@ -28,7 +28,8 @@ afterEach(() => endPopups(rig));
 const everyoneBut = (...left: string[]) => Globals.players.filter((id) => !left.includes(id));
 
 function percentOf(card: UnlockProgressEntity): string {
-  return (child(card, 'background').components.find((c) => (c as TextEntity).text?.endsWith?.('%')) as TextEntity).text;
+  const texts = child(card, 'background').components.map((c) => String((c as TextEntity).text ?? ''));
+  return texts.find((t) => t.endsWith('%')) ?? '';
 }
 
 /** One won level's card, run until it reports. */
