@@ -22,6 +22,7 @@ import {
 import Utils from '../lib/kestrum/utils';
 import Entity3D, { type Entity3D as Entity3DType, type Entity3DSettings } from './entity3d';
 import Tavosh from './tavosh';
+import plainColor from './color';
 
 export type PrimitiveShape = 'circle' | 'cube' | 'cone' | 'cylinder' | 'plane' | 'sphere' | 'torus';
 
@@ -65,7 +66,7 @@ function makeGeometry(settings: PrimitiveSettings): BufferGeometry {
 
 function Primitive(settings: PrimitiveSettings = {}): Entity3DType {
   const geometry = makeGeometry(settings);
-  const material = settings.material ?? new MeshBasicMaterial({ color: settings.color || 0xff00ff });
+  const material = settings.material ?? new MeshBasicMaterial({ color: plainColor(settings.color || 0xff00ff) });
   const mesh = new Mesh(geometry, material);
   return new Entity3D({
     name: settings.name || 'tavoshPrimitive',

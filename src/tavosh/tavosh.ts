@@ -321,6 +321,11 @@ Tavosh.setBackground = function setBackground(background: unknown, scene?: Scene
   if (Array.isArray(background)) {
     if (background.length !== 6) return;
     const faces = background.map((name: string) => Kestrum.assets?.getImage(name)?.image);
+    if (faces.some((face) => !face)) {
+      // The asset manager has named the missing face; half a sky box would not upload.
+      log('sky box left out, a face image is missing');
+      return;
+    }
     const cube = new CubeTexture(faces as unknown as HTMLImageElement[]);
     cube.needsUpdate = true;
     target.background = cube;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   BoxGeometry,
   Color,
+  type CubeTexture,
   Group,
   Mesh,
   MeshBasicMaterial,
@@ -151,6 +152,18 @@ describe('backgrounds', () => {
     Tavosh.setBackground({});
     expect(Tavosh.scene!.background).toBe(before);
     expect(rig.logs).toContain('Tavosh: Can\'t get texture for nonexistant image "#33ddff"');
+  });
+
+  it('makes a sky box of six faces in the order given, and none when a face is missing', () => {
+    const names = ['px', 'nx', 'py', 'ny', 'pz', 'nz'];
+    const faces = names.map((name) => addImage(rig, name, 4, 4).image);
+    Tavosh({ skyBox: names, backgroundPath: 'ignored' });
+    const cube = Tavosh.scene!.background as CubeTexture;
+    expect(cube.isCubeTexture).toBe(true);
+    expect(cube.images).toEqual(faces);
+    Tavosh({ skyBox: [...names.slice(0, 5), 'gone'] });
+    expect(Tavosh.scene!.background).toBeNull();
+    expect(rig.logs).toContain('Tavosh: sky box left out, a face image is missing');
   });
 
   it('makes a flipped texture background only for an image without a texture yet', () => {
