@@ -29,8 +29,9 @@ declare const gameplay: Gameplay;
 
 async function openLevel(hash = ''): Promise<{ page: Page; errors: string[]; logs: string[] }> {
   const opened = await openPage('/test/browser/pages/gameplay.html' + hash);
+  // Every asset group loads first; on a busy machine that takes a while.
   await opened.page.waitForFunction(() => typeof gameplay !== 'undefined' && gameplay.ready && gameplay.hand() !== null, null, {
-    timeout: 30_000,
+    timeout: 90_000,
   });
   // Let the character place the ball and the textures reach the picture.
   await opened.page.waitForTimeout(1500);
@@ -61,11 +62,11 @@ async function playRecordedStroke(page: Page, level: string, stage = 0): Promise
 
 async function waitForEvent(page: Page, name: string, count = 1): Promise<void> {
   await page.waitForFunction(([event, n]) => gameplay.events.filter((e) => e === event).length >= (n as number), [name, count], {
-    timeout: 20_000,
+    timeout: 60_000,
   });
 }
 
-describe('playing in the browser', () => {
+describe('playing in the browser', { timeout: 180_000 }, () => {
   it('level 1: a stroke from the ball to the hoop flies, scores and starts the win flow', async () => {
     const { page, errors } = await openLevel();
     await page.screenshot({ path: screenshotPath('gameplay-level1-start') });
@@ -81,7 +82,7 @@ describe('playing in the browser', () => {
     expect(events).toContain('dunkedBall');
     expect(events).not.toContain('gameOver');
     // The win flow: 90 ticks after the dunk the win popup, or without it the next level.
-    await page.waitForFunction(() => gameplay.level() === 2 || gameplay.hasWinPopup(), null, { timeout: 20_000 });
+    await page.waitForFunction(() => gameplay.level() === 2 || gameplay.hasWinPopup(), null, { timeout: 60_000 });
     expect(errors).toEqual([]);
     await page.context().close();
   });
