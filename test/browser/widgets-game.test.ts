@@ -76,6 +76,17 @@ describe('tutorials on their levels', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it('the sub-level tutorial dims all but the next hoop when the first stage is scored', async () => {
+    const { page, errors } = await openLevel('level-3b');
+    await drawKeptStroke(page, 'level-3b');
+    await page.waitForFunction(() => widgets.events.includes('subLevel'), null, { timeout: 20_000 });
+    await hasRoot(page, 'subTutorial');
+    await page.waitForTimeout(1500);
+    await page.screenshot({ path: screenshotPath('tutorial-sublevel') });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });
 
 describe('popup effects', () => {
