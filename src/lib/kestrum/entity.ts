@@ -98,7 +98,7 @@ export default class Entity implements RootObject {
    */
   /** Children in update and draw order; removed children leave `null` until the next update compacts. */
   components: (Child | null)[] = [];
-  /** The child whose update or draw is running; left set when that hook throws. */
+  /** The child whose update or draw failed: set as the failure passes through, for the error report. */
   currentComponent: Child | null = null;
   /** Slots emptied since the last compaction; most updates have none to close. */
   private emptySlots = 0;
@@ -318,42 +318,62 @@ export default class Entity implements RootObject {
   update(data: GameData = Runtime.core.getGameData()): void {
     const components = this.components;
     const count = components.length;
-    for (let i = 0; i < count; i++) {
-      const child = components[i];
-      if (!child) continue;
-      child.rootIndex = i;
-      if (!child.update) continue;
-      this.currentComponent = child;
-      data.entity = this;
-      child.update(data);
+    let i = 0;
+    try {
+      for (; i < count; i++) {
+        const child = components[i];
+        if (!child) continue;
+        // Written only when it moved: a store to every child in every frame is memory traffic for nothing.
+        if (child.rootIndex !== i) child.rootIndex = i;
+        if (!child.update) continue;
+        data.entity = this;
+        child.update(data);
+      }
+    } catch (error) {
+      // The child that failed is named for the error report; a normal pass never needs the store.
+      this.currentComponent = components[i] ?? null;
+      throw error;
     }
     this.timer += data.speed;
     this.ticker += 1;
-    this.compact();
-    this.currentComponent = null;
+    if (this.emptySlots !== 0) this.compact();
+    // A pass that ends normally leaves no failure named.
+    if (this.currentComponent !== null) this.currentComponent = null;
   }
 
   /** Draws in the entity's own space: the children in order, then their `postDraw` in reverse. */
   draw(data: GameData = Runtime.core.getGameData()): void {
-    if (!this.visible || !this.transform.visible) return;
-    this.transform.draw(data);
+    const transform = this.transform;
+    if (!this.visible || !transform.visible) return;
+    transform.draw(data);
     const components = this.components;
     const count = components.length;
-    for (let i = 0; i < count; i++) {
-      const child = components[i];
-      if (!child || !child.draw) continue;
-      this.currentComponent = child;
-      data.entity = this;
-      child.draw(data);
+    let withPostDraw = 0;
+    let i = 0;
+    try {
+      for (; i < count; i++) {
+        const child = components[i];
+        if (!child) continue;
+        if (child.postDraw) withPostDraw++;
+        if (!child.draw) continue;
+        data.entity = this;
+        child.draw(data);
+      }
+    } catch (error) {
+      this.currentComponent = components[i] ?? null;
+      throw error;
     }
-    for (let i = count - 1; i >= 0; i--) {
-      const child = components[i];
-      if (!child || !child.postDraw) continue;
-      data.entity = this;
-      child.postDraw(data);
+    // Most entities have no child with a postDraw: the backward walk is skipped then.
+    if (withPostDraw !== 0) {
+      for (let k = count - 1; k >= 0; k--) {
+        const child = components[k];
+        if (!child || !child.postDraw) continue;
+        data.entity = this;
+        child.postDraw(data);
+      }
     }
-    this.transform.postDraw(data);
-    this.currentComponent = null;
+    transform.postDraw(data);
+    if (this.currentComponent !== null) this.currentComponent = null;
   }
 
   /** Calls one hook on every child present when the walk starts. */
@@ -374,7 +394,6 @@ export default class Entity implements RootObject {
 
   /** Drops the empty slots that removals left, keeping the order of the rest. */
   private compact(): void {
-    if (this.emptySlots === 0) return;
     this.emptySlots = 0;
     const components = this.components;
     let write = 0;

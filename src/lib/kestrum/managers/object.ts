@@ -47,6 +47,17 @@ function byZ(a: RootObject, b: RootObject): number {
   return (a.z as number) - (b.z as number);
 }
 
+/** Whether the roots are in z order already, as they are in most frames: far cheaper to see than to sort. */
+function isSortedByZ(list: readonly RootObject[]): boolean {
+  let previous = -Infinity;
+  for (let i = 0; i < list.length; i++) {
+    const z = list[i]!.z as number;
+    if (z < previous) return false;
+    previous = z;
+  }
+  return true;
+}
+
 function describeObject(object: unknown): string {
   const item = object as Inspectable;
   const name = item.name ? `"${item.name}"` : 'unnamed object';
@@ -305,7 +316,7 @@ export default class ObjectManager {
       data.deltaT = dt;
       this.advanceTime(data, dt);
       this.cleanObjects();
-      if (this.sortMode === Utils.SortMode.ALWAYS) this.sort(this.objects as RootObject[]);
+      if (this.sortMode === Utils.SortMode.ALWAYS && !isSortedByZ(this.objects as RootObject[])) this.sort(this.objects as RootObject[]);
       this.draw(data);
       if (!this.running) EventSystem.fire('kestrumStop');
     } catch (error) {
@@ -372,7 +383,7 @@ export default class ObjectManager {
         object.update(data);
         this.hookObject = outerHook;
       }
-      if (object.rootIndex !== undefined) object.rootIndex = i;
+      if (object.rootIndex !== undefined && object.rootIndex !== i) object.rootIndex = i;
     }
     EventSystem.fire('postUpdate', data);
     this.currentPass = outerPass;
