@@ -88,14 +88,13 @@ export function amount(value: string, size: number, stroke: number, settings: Te
 
 // --- Pieces -------------------------------------------------------------------------------
 
-export function backdrop(imageName: string, alpha: number): Entity {
+/** The darkening behind a popup, centred on the screen (or, unanchored, on its parent). */
+export function backdrop(imageName: string, alpha: number, anchoredToScreen = true): Entity {
+  const image = SpriteContainer({ imageName, width: Kestrum.getViewport().width + 16 });
   return new Entity({
     name: 'fill',
     alpha,
-    components: [
-      SpriteContainer({ imageName, width: Kestrum.getViewport().width + 16 }),
-      Anchor({ relative: new Vector2(0.5, 0.5) }),
-    ],
+    components: anchoredToScreen ? [image, Anchor({ relative: new Vector2(0.5, 0.5) })] : [image],
   });
 }
 
