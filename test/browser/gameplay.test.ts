@@ -23,6 +23,7 @@ interface Gameplay {
   level(): number;
   hasWinPopup(): boolean;
   puzzle(): string;
+  view(): { camera: number[]; scenes: number; backgroundFirst: boolean; tavoshSecond: boolean };
 }
 
 declare const gameplay: Gameplay;
@@ -70,6 +71,10 @@ describe('playing in the browser', { timeout: 180_000 }, () => {
   it('level 1: a stroke from the ball to the hoop flies, scores and starts the win flow', async () => {
     const { page, errors } = await openLevel();
     await page.screenshot({ path: screenshotPath('gameplay-level1-start') });
+    // Level 1 is 36 units high at the default scale: the camera looks from z = 32 x 8/6 at height 36/2 - 5.
+    const view = await page.evaluate(() => gameplay.view());
+    expect(view.camera.map((v) => Math.round(v * 1000) / 1000)).toEqual([0, 13, 42.667]);
+    expect(view).toMatchObject({ scenes: 3, backgroundFirst: true, tavoshSecond: true });
     await playRecordedStroke(page, 'level-1');
     await page.waitForTimeout(250);
     await page.screenshot({ path: screenshotPath('gameplay-level1-flight') });
@@ -77,7 +82,7 @@ describe('playing in the browser', { timeout: 180_000 }, () => {
     await page.waitForTimeout(200);
     await page.screenshot({ path: screenshotPath('gameplay-level1-dunk') });
     const events = await page.evaluate(() => gameplay.events);
-    expect(events.slice(0, 2)).toEqual(['pathDrawingStarted', 'drawStart']);
+    expect(events.slice(0, 3)).toEqual(['UserStats-levelStart', 'pathDrawingStarted', 'drawStart']);
     expect(events).toContain('releasedBall');
     expect(events).toContain('dunkedBall');
     expect(events).not.toContain('gameOver');

@@ -15,7 +15,7 @@ import SaveValues from '@/managers/savevalues';
 import Globals from '@/globals';
 import Localization from '@/modules/localization';
 
-const WATCHED = ['drawStart', 'pathDrawingStarted', 'releasedBall', 'dunkedBall', 'subLevel', 'gameOver', 'caughtBall'];
+const WATCHED = ['UserStats-levelStart', 'drawStart', 'pathDrawingStarted', 'releasedBall', 'dunkedBall', 'subLevel', 'gameOver', 'caughtBall'];
 const events: string[] = [];
 for (const name of WATCHED) EventSystem.on(name, () => events.push(name));
 
@@ -55,6 +55,18 @@ const gameplay = {
     })),
   level: () => SaveValues.currentLevel,
   puzzle: () => Globals.currentPuzzle,
+  /** Where the screen put the camera, and which scenes the renderer draws, front first. */
+  view: () => {
+    const camera = Tavosh.camera!.position;
+    const list = (Kestrum.getRenderer() as unknown as { three: { sceneList: Array<{ scene: unknown }> } }).three.sceneList;
+    const background = Kestrum.objects.get('bgImage') as unknown as { scene: unknown } | null;
+    return {
+      camera: [camera.x, camera.y, camera.z],
+      scenes: list.length,
+      backgroundFirst: background !== null && list[0]!.scene === background.scene,
+      tavoshSecond: list[1]!.scene === Tavosh.scene,
+    };
+  },
   hasWinPopup: () => Kestrum.objects.get('winPopup') !== null,
   ready: false,
 };
