@@ -630,3 +630,56 @@ describe('skin changes', () => {
     expect(hoisted.clips).toContain('hold-faceright');
   });
 });
+
+describe('the draw plane\'s other controls', () => {
+  it('"cancelThrow" keeps presses away for two updates, also when it comes during a pause', () => {
+    const c = open();
+    const h = hand(c);
+    c.rt.objects.pause(1);
+    EventSystem.fire('cancelThrow');
+    c.rt.objects.resume();
+    c.press(h.x, h.y);
+    c.tick(1);
+    c.press(h.x, h.y);
+    expect(c.events()).toEqual([]);
+    c.tick(1);
+    c.press(h.x, h.y);
+    expect(c.events()).toEqual(['pathDrawingStarted', 'drawStart']);
+  });
+
+  it.each([
+    [false, 100, 2],
+    [true, 200, 2],
+  ])('doubleBattery with the doubled battery %s: the ink is %i and a new meter replaces the old', (doubled, ink, meters) => {
+    const c = open();
+    Globals.doubleBattery = doubled;
+    c.controller.drawPlane.doubleBattery();
+    expect(c.controller.drawPlane.maxDistance).toBe(ink);
+    expect(hoisted.meters).toHaveLength(meters);
+    expect(c.controller.drawPlane.components.filter((child) => child?.name === 'healthBar3D')).toHaveLength(1);
+  });
+});
+
+describe('pause taps', () => {
+  it('a stop shows the blinking pause icon at the ball, and the restart takes it away', () => {
+    const c = open();
+    const h = hand(c);
+    c.stroke([[h.x, h.y], [h.x, h.y + 30]]);
+    c.tick(5);
+    c.tap();
+    const icon = c.rt.objects.get('pauseIcon') as unknown as { position: Vector3; visible: boolean } | null;
+    expect(icon).toBeTruthy();
+    c.tick(1);
+    expect(icon!.position.x).toBeCloseTo(c.ball().position.x, 9);
+    expect(icon!.position.z).toBe(1);
+    const shown: boolean[] = [];
+    for (let i = 0; i < 40; i++) {
+      c.tick(1);
+      shown.push(icon!.visible);
+    }
+    expect(shown.filter(Boolean).length).toBe(20);
+    c.tap();
+    c.tick(1);
+    expect(c.rt.objects.get('pauseIcon')).toBeNull();
+  });
+});
