@@ -88,6 +88,8 @@ describe('playing in the browser', { timeout: 180_000 }, () => {
     expect(events).not.toContain('gameOver');
     // The win flow: 90 ticks after the dunk the win popup, or without it the next level.
     await page.waitForFunction(() => gameplay.level() === 2 || gameplay.hasWinPopup(), null, { timeout: 60_000 });
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: screenshotPath('gameplay-level1-won') });
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -105,6 +107,24 @@ describe('playing in the browser', { timeout: 180_000 }, () => {
     await page.waitForTimeout(200);
     await page.screenshot({ path: screenshotPath('gameplay-level2-dunk') });
     expect(await page.evaluate(() => gameplay.events.includes('gameOver'))).toBe(false);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a throw that misses: three seconds after the release the level is lost', async () => {
+    const { page, errors } = await openLevel();
+    const hand = await page.evaluate(() => gameplay.hand()!);
+    // Away from the hoop, to the left wall.
+    await drawStroke(page, [
+      [hand.x, hand.y],
+      [hand.x - 3, hand.y + 6],
+    ]);
+    await waitForEvent(page, 'releasedBall');
+    await waitForEvent(page, 'gameOver');
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: screenshotPath('gameplay-level1-lost') });
+    const events = await page.evaluate(() => gameplay.events);
+    expect(events).not.toContain('dunkedBall');
     expect(errors).toEqual([]);
     await page.context().close();
   });
