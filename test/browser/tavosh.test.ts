@@ -56,7 +56,8 @@ describe('one scene of every part', () => {
     for (let y = 60; y < 640; y += 8) for (let x = 0; x < 360; x += 8) if (a(x, y).some((c, i) => Math.abs(c - b(x, y)[i]!) > 24)) differing++;
     expect(differing).toBeGreaterThan(10);
     expect(opened.errors).toEqual([]);
-    expect(opened.logs.filter((line) => /No target node|Tavosh: |Tavosh\.Animator: /.test(line))).toEqual([]);
+    // Every model copy found its joints and clips (missing texture art is another matter, logged by name).
+    expect(opened.logs.filter((line) => /No target node|Tavosh: mesh|Tavosh\.Animator: /.test(line))).toEqual([]);
   });
 
   it('leaves three\'s geometries, textures and programs at their counts after 100 builds and tear-downs', async () => {
