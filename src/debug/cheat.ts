@@ -109,7 +109,8 @@ export function parseCoins(entry: string): number | null {
   const value = Number.parseInt(entry, 10);
   if (Number.isNaN(value)) return 0;
   if (value < 0) return null;
-  return Math.min(value, Number.MAX_SAFE_INTEGER);
+  // "-0" reads as 0, not as the negative zero that would be saved.
+  return value === 0 ? 0 : Math.min(value, Number.MAX_SAFE_INTEGER);
 }
 
 /** A picked colour as "#" and its digits. */
