@@ -81,6 +81,28 @@ export function meshBox(root: Object3D): Box3 {
   return box;
 }
 
+/**
+ * The box a model is drawn in at rest: skinned meshes through their
+ * skeleton (their stored positions may be scaled down, the skin scales them
+ * back), everything else as its raw geometry.
+ */
+export function restBox(root: Object3D): Box3 {
+  const box = new Box3();
+  root.updateMatrixWorld(true);
+  root.traverse((node) => {
+    const skinned = node as SkinnedMesh;
+    if (skinned.isSkinnedMesh) {
+      skinned.computeBoundingBox();
+      box.union(skinned.boundingBox!);
+    } else if ((node as Mesh).geometry) {
+      const g = (node as Mesh).geometry;
+      g.computeBoundingBox();
+      if (g.boundingBox) box.union(g.boundingBox);
+    }
+  });
+  return box;
+}
+
 /** Short clip name: after the last "|" (the game tolerates exporter prefixes only there). */
 export function shortName(clip: AnimationClip): string {
   const i = clip.name.lastIndexOf('|');

@@ -93,6 +93,14 @@ describe('the model files', () => {
     const moved = [...reports.values()].filter((m) => m.movedNodes.length).map((m) => `${m.key}: ${m.movedNodes.join(', ')}`);
     expect(moved).toEqual([]);
   });
+
+  it('measure as they are drawn: every model the game fits by its raw vertices (all but the characters, whose skins may store positions scaled down) has raw data the size it shows at rest', () => {
+    const off = [...reports.values()]
+      .filter((m) => !m.key.startsWith('players/'))
+      .filter((m) => m.rawSize.some((v, i) => Math.abs(v - m.size[i]) > 1e-4))
+      .map((m) => `${m.key}: raw ${m.rawSize.map((v) => v.toFixed(4))} drawn ${m.size.map((v) => v.toFixed(4))}`);
+    expect(off).toEqual([]);
+  });
 });
 
 describe('balls', () => {

@@ -7,11 +7,11 @@
  * order, nothing writes a time stamp, and the old outputs are removed first
  * so a deleted source never lingers.
  */
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { createCanvas, loadImage } from '@napi-rs/canvas';
 import LZString from 'lz-string';
 import { packSheets, type PackInput } from './atlas';
+import { blit, decodeRgba, encodePng, encodeSingleImage, imageSize } from './encode';
 import { compareNames, extension, subdirectories, walk, withoutExtension, writeFile } from './files';
 import { matchesAny, readGroupOptions, type GroupOptions } from './options';
 
@@ -30,6 +30,8 @@ export interface BuildReport {
   /** Files written, relative to `outDir`, sorted. */
   files: string[];
   warnings: string[];
+  /** Served bytes per group, in load order, then "assets.json" itself. */
+  sizes: Array<{ group: string; bytes: number; files: number }>;
 }
 
 type Table = Record<string, string | string[]>;
@@ -141,8 +143,13 @@ class GroupBuilder {
     const toPack: Array<PackInput & { file: string }> = [];
     for (const [name, file] of byName) {
       if (this.options.packImages && extension(file) === 'png' && !matchesAny(name, this.options.singleImages)) {
-        const image = await loadImage(this.read('images', file));
-        toPack.push({ name, file, width: image.width, height: image.height });
+        const { width, height } = await imageSize(this.read('images', file));
+        toPack.push({ name, file, width, height });
+      } else if (extension(file) === 'png') {
+        const encoded = await encodeSingleImage(this.read('images', file), this.options);
+        const served = `${name}.${encoded.extension}`;
+        this.write(`images/${served}`, encoded.data);
+        this.table('images')[name] = served;
       } else {
         this.write(`images/${file}`, this.read('images', file));
         this.table('images')[name] = file;
@@ -156,12 +163,11 @@ class GroupBuilder {
     const sheets = packSheets(images, this.options.maxSheetSize, this.options.padding);
     for (const [index, sheet] of sheets.entries()) {
       const base = `${this.options.atlas}-${index}`;
-      const canvas = createCanvas(sheet.width, sheet.height);
-      const context = canvas.getContext('2d');
+      const pixels = new Uint8Array(sheet.width * sheet.height * 4);
       const entries = [];
       for (const placement of sheet.placements) {
-        const image = await loadImage(this.read('images', fileOf.get(placement.name)!));
-        context.drawImage(image, placement.x, placement.y);
+        const image = await decodeRgba(this.read('images', fileOf.get(placement.name)!));
+        blit(image, pixels, sheet.width, placement.x, placement.y);
         entries.push({
           x: placement.x,
           y: placement.y,
@@ -172,7 +178,7 @@ class GroupBuilder {
         });
       }
       entries.sort((a, b) => compareNames(a.assetName, b.assetName));
-      this.write(`packed-images/${base}.png`, await canvas.encode('png'));
+      this.write(`packed-images/${base}.png`, await encodePng(pixels, sheet.width, sheet.height, this.options));
       this.write(`packed-images/${base}.json`, this.jsonText(entries));
       this.table('packed-images')[base] = base;
     }
@@ -312,5 +318,12 @@ export async function buildAssets(options: BuildOptions): Promise<BuildReport> {
   }
   writeFile(join(options.outDir, 'assets.json'), compressText(JSON.stringify(description)));
   written.push('assets.json');
-  return { groups: groups.map((g) => g.name), files: written.sort(compareNames), warnings };
+  const sizes = [...groups.map((g) => g.name), 'assets.json'].map((group) => ({ group, bytes: 0, files: 0 }));
+  for (const file of written) {
+    const group = file === 'assets.json' ? file : file.slice(publicPath.length, file.indexOf('/', publicPath.length));
+    const entry = sizes.find((s) => s.group === group)!;
+    entry.bytes += statSync(join(options.outDir, file)).size;
+    entry.files++;
+  }
+  return { groups: groups.map((g) => g.name), files: written.sort(compareNames), warnings, sizes };
 }

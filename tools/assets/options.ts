@@ -25,9 +25,13 @@ export interface GroupOptions {
   singleJson: string[];
   /** Store JSON, packed JSON and atlas JSON as "LZS" + LZ-string base64. */
   compressJson: boolean;
+  /** Write the group's PNGs (sheets included) with a palette of at most 256 colours. */
+  palette: boolean;
+  /** JPEG quality for the group's opaque single PNG images, or false to keep them PNG. */
+  jpegQuality: number | false;
 }
 
-const KNOWN = new Set(['order', 'packImages', 'atlas', 'maxSheetSize', 'padding', 'singleImages', 'packJson', 'singleJson', 'compressJson', 'comment']);
+const KNOWN = new Set(['order', 'packImages', 'atlas', 'maxSheetSize', 'padding', 'singleImages', 'packJson', 'singleJson', 'compressJson', 'palette', 'jpegQuality', 'comment']);
 
 export class OptionsError extends Error {}
 
@@ -43,6 +47,8 @@ export function readGroupOptions(groupDir: string, group: string): GroupOptions 
     packJson: false,
     singleJson: [],
     compressJson: true,
+    palette: false,
+    jpegQuality: false,
   };
   if (!existsSync(file)) return defaults;
   let raw: unknown;
@@ -70,6 +76,8 @@ export function readGroupOptions(groupDir: string, group: string): GroupOptions 
   check('packJson', (v) => v === false || (typeof v === 'string' && /^[\w.-]+$/.test(v)), 'false or a file base name');
   check('singleJson', isStringList, 'a list of names or patterns');
   check('compressJson', (v) => typeof v === 'boolean', 'true or false');
+  check('palette', (v) => typeof v === 'boolean', 'true or false');
+  check('jpegQuality', (v) => v === false || (Number.isInteger(v) && (v as number) >= 1 && (v as number) <= 100), 'false or a whole number from 1 to 100');
   return options;
 }
 

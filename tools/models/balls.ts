@@ -85,7 +85,7 @@ export function ballModels(): ModelSpec[] {
     mesh.fitAxis(fitAxis(id), 1);
     return {
       key: `balls/ball-${id}`,
-      meshes: [{ name: `ball-${id}`, data: mesh, material: { name: `ball-${id}` }, vertexColors: true }],
+      meshes: [{ name: `ball-${id}`, data: mesh, material: { name: `ball-${id}` } }],
     };
   });
 }

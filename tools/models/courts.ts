@@ -111,6 +111,6 @@ const STYLES: Record<string, { style: CourtStyle; color: number }> = {
 export function courtModels(): ModelSpec[] {
   return Object.entries(STYLES).map(([name, { style, color }]) => ({
     key: `courts/${name}`,
-    meshes: [{ name, data: court(style).color(color), material: { name: 'floor' }, vertexColors: true }],
+    meshes: [{ name, data: court(style).color(color), material: { name: 'floor' } }],
   }));
 }

@@ -12,7 +12,7 @@ import { blob, box, cylinder, fromThree, frontProjection, lathe, merge, MeshData
 const PI = Math.PI;
 
 function model(key: string, data: MeshData, material = key.split('/').pop()!): ModelSpec {
-  return { key, meshes: [{ name: key.split('/').pop()!, data, material: { name: material }, vertexColors: true }] };
+  return { key, meshes: [{ name: key.split('/').pop()!, data, material: { name: material } }] };
 }
 
 /** Hard-edged surface of revolution: one lathe per profile segment, so every edge keeps its own normal. */

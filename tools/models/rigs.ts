@@ -99,7 +99,7 @@ function netModel(): ModelSpec {
     ]);
   return {
     key: 'net',
-    meshes: [{ name: 'net', data: netMesh(), material: { name: 'net', transparent: true, doubleSided: true }, vertexColors: true }],
+    meshes: [{ name: 'net', data: netMesh(), material: { name: 'net', transparent: true, doubleSided: true } }],
     bones,
     clips: [clip('idle', 2, tracksFor(false)), clip('ball-in', 2, tracksFor(true))],
   };
@@ -212,7 +212,7 @@ function chestModel(): ModelSpec {
   ]);
   return {
     key: 'chest',
-    meshes: [{ name: 'chest', data: merge(bodyMesh, lidMesh), material: { name: 'chest' }, vertexColors: true }],
+    meshes: [{ name: 'chest', data: merge(bodyMesh, lidMesh), material: { name: 'chest' } }],
     bones,
     clips: [closed, spin, opening],
   };

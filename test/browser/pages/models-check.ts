@@ -6,15 +6,18 @@
  * given clip and time, for the test's screenshots.
  */
 import { AnimationMixer, Bone, Group, LoopOnce, Mesh, Object3D, PerspectiveCamera, Quaternion, Scene, SkinnedMesh, Vector3, WebGLRenderer, type Material } from 'three';
-import { addLevelLights, dressedCopy, loadModel, meshBox, modelKeys, shortName } from '../../../dev/models-view';
+import { addLevelLights, dressedCopy, loadModel, meshBox, modelKeys, restBox, shortName } from '../../../dev/models-view';
 
 export interface ModelReport {
   key: string;
   ok: boolean;
   error?: string;
+  /** The box the model is drawn in at rest (skinned meshes through their skeleton). */
   size: [number, number, number];
   min: [number, number, number];
   max: [number, number, number];
+  /** The size of the raw vertex data, what the game measures to fit a model. */
+  rawSize: [number, number, number];
   /** Largest distance of any vertex from the origin. */
   radius: number;
   bones: string[];
@@ -36,11 +39,12 @@ console.warn = (...args: unknown[]) => {
 };
 
 async function report(key: string): Promise<ModelReport> {
-  const empty: ModelReport = { key, ok: false, size: [0, 0, 0], min: [0, 0, 0], max: [0, 0, 0], radius: 0, bones: [], boneParents: [], skinned: false, itemCount: 0, clips: [], movedNodes: [], materials: [], vertices: 0 };
+  const empty: ModelReport = { key, ok: false, size: [0, 0, 0], min: [0, 0, 0], max: [0, 0, 0], rawSize: [0, 0, 0], radius: 0, bones: [], boneParents: [], skinned: false, itemCount: 0, clips: [], movedNodes: [], materials: [], vertices: 0 };
   try {
     const gltf = await loadModel(key);
     const root = gltf.scene;
-    const box = meshBox(root);
+    const box = restBox(root);
+    const rawSize = meshBox(root).getSize(new Vector3()).toArray() as [number, number, number];
     const bones: string[] = [];
     const boneParents: Array<string | null> = [];
     const movedNodes: string[] = [];
@@ -76,6 +80,7 @@ async function report(key: string): Promise<ModelReport> {
       size: size.toArray() as [number, number, number],
       min: box.min.toArray() as [number, number, number],
       max: box.max.toArray() as [number, number, number],
+      rawSize,
       radius,
       bones,
       boneParents,

@@ -8,7 +8,7 @@ export function characterModels(): ModelSpec[] {
   const clips = buildClips();
   return SKINS.map((skin) => ({
     key: `players/baller-${skin.id}`,
-    meshes: [{ name: `baller-${skin.id}`, data: buildSkinMesh(skin), material: { name: `player-${skin.id}` }, vertexColors: true }],
+    meshes: [{ name: `baller-${skin.id}`, data: buildSkinMesh(skin), material: { name: `player-${skin.id}` } }],
     bones: bones(),
     clips: skin.id === 'default' ? clips : [],
   }));

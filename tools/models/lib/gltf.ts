@@ -5,6 +5,16 @@
  *
  * Every node keeps an identity transform except the bones: the game measures
  * models by their raw vertex data, never by node transforms.
+ *
+ * Vertex data is quantised (KHR_mesh_quantization, which three's GLTFLoader
+ * reads without a decoder): normals as signed bytes, UVs and weights as
+ * fractions, and positions as 16-bit fractions wherever that keeps the raw
+ * geometry's size: a model within one unit of its origin stores them as
+ * they are (balls, net, chest); a skinned model larger than that stores them
+ * divided by a power of two and takes the factor back in its inverse bind
+ * matrices, since a skin ignores its mesh node's transform anyway. Larger
+ * unskinned models (courts, key, coin, backboard) keep float positions, so
+ * the game's measures of them stay exact.
  */
 import { Document, Format, NodeIO, type Accessor, type Material, type Node as GNode } from '@gltf-transform/core';
 import { Matrix4 } from 'three';
@@ -24,7 +34,10 @@ export interface MeshSpec {
   name: string;
   data: MeshData;
   material: MaterialSpec;
-  /** Writes COLOR_0 so the model looks right in any glTF viewer before the game swaps its material. */
+  /**
+   * Writes COLOR_0 so the model looks right in a plain glTF viewer. The game
+   * swaps every material and drops them, so served models leave them out.
+   */
   vertexColors?: boolean;
 }
 
@@ -90,12 +103,13 @@ export async function encodeModel(spec: ModelSpec): Promise<WrittenModel> {
     return mat;
   };
 
-  const accessor = (type: 'SCALAR' | 'VEC2' | 'VEC3' | 'VEC4' | 'MAT4', array: Float32Array | Int8Array | Uint8Array | Uint16Array | Uint32Array, normalized = false): Accessor =>
+  const accessor = (type: 'SCALAR' | 'VEC2' | 'VEC3' | 'VEC4' | 'MAT4', array: Float32Array | Int8Array | Int16Array | Uint8Array | Uint16Array | Uint32Array, normalized = false): Accessor =>
     doc.createAccessor().setType(type).setArray(array).setBuffer(buffer).setNormalized(normalized);
 
   // Skeleton first, so the skinned meshes can point at it.
   const boneNodes: GNode[] = [];
   const skinned = !!spec.bones?.length;
+  const positionScale = positionScaleOf(spec, skinned);
   if (spec.bones) {
     for (const bone of spec.bones) {
       const node = doc.createNode(bone.name).setTranslation(round3(bone.translation));
@@ -108,7 +122,7 @@ export async function encodeModel(spec: ModelSpec): Promise<WrittenModel> {
     const d = m.data;
     const prim = doc
       .createPrimitive()
-      .setAttribute('POSITION', accessor('VEC3', new Float32Array(d.positions.map(round6))))
+      .setAttribute('POSITION', packPositions(d.positions))
       // Normals as signed bytes and UVs as 16-bit fractions (mesh quantization):
       // a third less vertex data, no visible difference at this size.
       .setAttribute('NORMAL', accessor('VEC3', packNormals(d.normals), true))
@@ -170,6 +184,11 @@ export async function encodeModel(spec: ModelSpec): Promise<WrittenModel> {
   out.extensionsRequired = ['KHR_mesh_quantization'];
   return { key: spec.key, gltf: JSON.stringify(out), bin };
 
+  function packPositions(positions: number[]): Accessor {
+    if (positionScale === null) return accessor('VEC3', new Float32Array(positions.map(round6)));
+    return accessor('VEC3', new Int16Array(positions.map((v) => Math.round((v / positionScale) * 32767))), true);
+  }
+
   function packUVs(uvs: number[]): Accessor {
     if (uvs.every((v) => v >= 0 && v <= 1)) return accessor('VEC2', new Uint16Array(uvs.map((v) => Math.round(v * 65535))), true);
     return accessor('VEC2', new Float32Array(uvs.map(round6)));
@@ -184,7 +203,8 @@ export async function encodeModel(spec: ModelSpec): Promise<WrittenModel> {
     bones.forEach((bone, i) => {
       const local = new Matrix4().makeTranslation(...bone.translation);
       world[i] = bone.parent >= 0 ? world[bone.parent].clone().multiply(local) : local;
-      const inv = world[i].clone().invert();
+      // The stored positions are the true ones divided by the scale: multiply it back in first.
+      const inv = world[i].clone().invert().multiply(new Matrix4().makeScale(positionScale ?? 1, positionScale ?? 1, positionScale ?? 1));
       ibm.set(inv.elements.map(round6), i * 16);
     });
     const skin = doc.createSkin('skeleton').setInverseBindMatrices(accessor('MAT4', ibm));
@@ -194,6 +214,18 @@ export async function encodeModel(spec: ModelSpec): Promise<WrittenModel> {
     skinCache = skin;
     return skin;
   }
+}
+
+/**
+ * What the stored 16-bit positions are multiplied by to give the true ones,
+ * or null for float positions: 1 for a model within a unit of its origin, a
+ * power of two for a larger skinned one, null for a larger unskinned one.
+ */
+export function positionScaleOf(spec: ModelSpec, skinned: boolean): number | null {
+  let reach = 0;
+  for (const m of spec.meshes) for (const v of m.data.positions) reach = Math.max(reach, Math.abs(v));
+  if (reach <= 1) return 1;
+  return skinned ? 2 ** Math.ceil(Math.log2(reach)) : null;
 }
 
 /** Unit normals as normalised signed bytes (the interleaved layout pads each to four bytes). */
