@@ -5,6 +5,8 @@
  * parts); the click caster is a fake whose press, move and release the
  * tests call with points on the level's plane, as a ray would hit it.
  */
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { Object3D, Vector3 } from 'three';
 import Vector2 from '@/lib/kestrum/math/vector2';
 import SaveState from '@/lib/kestrum/managers/savestate';
@@ -18,6 +20,7 @@ import Box2D from '@/modules/box2d';
 import Player, { type PlayerEntity } from '@/entities/player';
 import BasketHoop, { type BasketHoopEntity, type BasketHoopSettings } from '@/entities/baskethoop';
 import DrawController, { type DrawControllerEntity } from '@/entities/drawcontroller';
+import LevelSpawner from '@/managers/levelspawner';
 import type { BasketBallEntity } from '@/entities/basketball';
 import { bindCore, createRuntime, type CoreLink, type TestRuntime } from '../kestrum/runtimefixture';
 
@@ -68,6 +71,8 @@ export interface Court {
 }
 
 export interface CourtSettings {
+  /** A level map of the game (its source under assets-src), built by the real level spawner instead of the lists below. */
+  map?: string;
   players?: Array<{ x: number; y: number; direction?: number; noBall?: boolean }>;
   hoops?: BasketHoopSettings[];
   /** Extra roots attached before the draw controller (the game controller, walls). */
@@ -103,10 +108,13 @@ export function resetGameState(): void {
 export function buildCourt(core: Core, casters: FakeCaster[], settings: CourtSettings = {}): Court {
   const rt = createRuntime({ useDeltaT: true });
   bindCore(core, rt);
+  const maps: Record<string, unknown> = {};
+  if (settings.map) maps[settings.map] = JSON.parse(readFileSync(resolve('assets-src/main/json', settings.map + '.json'), 'utf8'));
   core.assets = {
     getMesh: (path: string) => (path.startsWith('players/') ? Object.assign(characterModel(), { animations: [] }) : undefined),
     getImage: () => undefined,
-    hasAsset: () => false,
+    getJson: (name: string) => maps[name],
+    hasAsset: (name: string) => name in maps,
   };
   core.getRenderer = () => null;
   core.isDev = () => false;
@@ -121,6 +129,7 @@ export function buildCourt(core: Core, casters: FakeCaster[], settings: CourtSet
     ground.attach(Box2D.Body({ type: 'static', fixture: { shape: Box2D.BoxShape(100, 1, { x: 0, y: -1 }), friction: 0.75 } }) as never);
     rt.objects.attach(ground as never);
   }
+  if (settings.map) rt.objects.attach(LevelSpawner({ assetName: settings.map, depth: 3 }) as never);
   const hoops = (settings.hoops ?? []).map((hoopSettings) => {
     const hoop = BasketHoop(hoopSettings);
     rt.objects.attach(hoop as never);
@@ -153,8 +162,9 @@ export function buildCourt(core: Core, casters: FakeCaster[], settings: CourtSet
     casters,
     fired,
     controller,
-    players,
-    hoops,
+    // The map's characters and hoops are the spawner's; the lists hold them either way.
+    players: settings.map ? (rt.objects.getByFamily('players') as unknown as PlayerEntity[]) : players,
+    hoops: settings.map ? (rt.objects.getByFamily('hoops') as unknown as BasketHoopEntity[]) : hoops,
     ball: () => rt.objects.get('ball') as unknown as BasketBallEntity,
     tick(count = 1) {
       for (let i = 0; i < count; i++) {

@@ -9,6 +9,9 @@ import DrawPlane from '@/entities/drawplane';
 import Modules from '@/lib/kestrum/modules';
 import Tavosh from '@/tavosh/tavosh';
 import Box2D from '@/modules/box2d';
+import LevelSpawner from '@/managers/levelspawner';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { buildCourt, resetGameState, teardownCourt, type Core, type Court, type CourtSettings, type FakeCaster } from './court';
 
 const hoisted = vi.hoisted(() => ({
@@ -364,6 +367,29 @@ describe('a level played through', () => {
     expect(first.events).toContain('dunkedBall');
     expect(second.events).toEqual(first.events);
     expect(second.path).toEqual(first.path);
+  });
+
+  it('level 1 from its map through the level spawner: the level tool\'s recorded stroke scores, the same way twice', async () => {
+    await LevelSpawner.preload();
+    const book = JSON.parse(readFileSync(resolve('tools/levels/strokes.json'), 'utf8')) as Record<string, { stages: Array<Array<Array<[number, number]>>> }>;
+    const [recorded] = book['level-1']!.stages[0]!;
+    const runs = [0, 1].map(() => {
+      teardownCourt(court);
+      resetGameState();
+      const c = open({ map: 'level-1' });
+      expect(Globals.currentPuzzle).toBe('level-1');
+      const ball = c.ball();
+      const h = hand(c);
+      c.stroke([[h.x, h.y], ...recorded!.slice(1)]);
+      const flight: string[] = [];
+      for (let i = 0; i < 200; i++) {
+        c.tick(1);
+        flight.push(`${ball.position.x.toFixed(6)},${ball.position.y.toFixed(6)}`);
+      }
+      return { events: c.events(), flight };
+    });
+    expect(runs[0]!.events).toContain('dunkedBall');
+    expect(runs[1]).toEqual(runs[0]);
   });
 
   it('three stages: each dunk opens the next hoop with a new ball in the hand; the third wins', async () => {
