@@ -17,7 +17,7 @@ import Vector2 from '../../lib/kestrum/math/vector2';
 import Rectangle from '../../lib/kestrum/math/rectangle';
 import Anchor from '../../lib/kestrum/components/anchor';
 import Clickable from '../../lib/kestrum/components/clickable';
-import SpriteContainer from '../../lib/kestrum/components/spritecontainer';
+import SpriteContainer, { type SpriteContainerEntity } from '../../lib/kestrum/components/spritecontainer';
 import Text, { type TextSettings } from '../../lib/kestrum/gui/text';
 import Tween, { type TweenBehavior } from '../../lib/kestrum/tween';
 import Globals from '../../globals';
@@ -119,7 +119,11 @@ export function banner(width: number, title: Entity, position: Vector2): Entity 
   });
 }
 
-export function sprite(imageName: string, size: { width?: number; height?: number }, position?: Vector2): Entity {
+export function sprite(
+  imageName: string,
+  size: { width?: number; height?: number },
+  position?: Vector2,
+): SpriteContainerEntity {
   return SpriteContainer({ imageName, ...size, position });
 }
 
