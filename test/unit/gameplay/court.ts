@@ -36,9 +36,10 @@ export interface FakeCaster {
 /**
  * Where the character's hand sits in its model: the ball bone "item", in
  * model units. The character is turned a quarter about y and scaled 2.4, so
- * the hand comes out at (0.36, 3.36) from the feet, on the level's plane.
+ * the hand comes out at (0.36, 3) from the feet, on the level's plane (1.25 x
+ * 2.4 is exactly 3 in floating point, so distances from the hand are exact).
  */
-export const HAND_IN_MODEL = new Vector3(0, 1.4, 0.15);
+export const HAND_IN_MODEL = new Vector3(0, 1.25, 0.15);
 
 /** A character model: a root, an armature and the hand bone. */
 function characterModel(): Object3D {

@@ -123,7 +123,7 @@ describe('drawing a stroke', () => {
   });
 
   it.each([
-    ['just beyond the reach', 4.01],
+    ['exactly at the reach', 4],
     ['far from it', 6],
   ])('a press %s starts nothing and reports a missed tap', (_case, distance) => {
     const c = open();
