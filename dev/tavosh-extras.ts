@@ -4,8 +4,9 @@
  * strip trail and a round ribbon behind two orbiting balls, and two boxes
  * whose overlap query turns them red while they meet.
  *
- * `?t=N` runs N updates at once before showing; `window.stepExtras(n)` runs n
- * more and answers whether the boxes meet, so a test need not wait on frames.
+ * `?t=N` runs N updates at once and freezes there; `window.stepExtras(n)` runs
+ * n more (with the page's own loop stopped) and answers whether the boxes
+ * meet, so a test sees the same picture on a fast or a busy machine.
  */
 import { Box3, Color, Mesh, MeshPhongMaterial, SphereGeometry, Vector3 } from 'three';
 import Kestrum from '@/lib/kestrum';
@@ -101,11 +102,15 @@ function buildScene(): void {
 
 Kestrum.setup({ ...gameSettings, assetGroup: {}, responsiveResize: { ...gameSettings.responsiveResize, lockSize: false } }, () => {
   buildScene();
+  // Stepped by hand, the page stops its own loop so that what it shows depends on the steps alone.
   const step = (count: number): boolean => {
+    Kestrum.objects.stop();
+    Kestrum.objects.throttle = 1;
     for (let i = 0; i < count; i++) Kestrum.objects.update();
+    Kestrum.objects.draw();
     return document.body.dataset.meeting === 'true';
   };
-  step(frozenAt);
+  if (frozenAt > 0) step(frozenAt);
   (window as unknown as { stepExtras: typeof step }).stepExtras = step;
   document.body.dataset.ready = 'true';
 });

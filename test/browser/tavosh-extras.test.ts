@@ -27,9 +27,10 @@ it('draws emitter cubes, point particles and both trails, and reports box overla
   for (let y = 0; y < 640; y += 2) {
     for (let x = 0; x < 360; x += 2) {
       const [r, g, b] = colourAt(x, y);
-      if (r > g + 40 && g > b + 30) counts.amber++;
+      // by hue, so the check holds whatever the output colour space makes of the tones
+      if (r > b + 80 && g > b + 40) counts.amber++;
       if (b > r + 60 && b > 90) counts.cyan++;
-      if (r > g + 60 && r > b + 30 && r > 90 && g < 90) counts.pink++;
+      if (r > g + 60 && b > g + 20 && r > 90) counts.pink++;
       if (Math.max(r, g, b) - Math.min(r, g, b) > 100) counts.hue++;
     }
   }
