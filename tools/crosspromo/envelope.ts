@@ -4,7 +4,7 @@
  * then the document's bytes exactly as signed. One file keeps the signature
  * and the bytes it covers together, on any static host.
  */
-import { signBytes } from './signing.ts';
+import { signBytes } from '../signing/ed25519.ts';
 
 export const SIGNED_DOCUMENT_NAME = 'crosspromo.signed';
 

@@ -17,7 +17,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { generateKeyPair, importPrivateKey } from './signing.ts';
+import { generateKeyPair, importPrivateKey } from '../signing/ed25519.ts';
 import { SIGNED_DOCUMENT_NAME, signedEnvelope } from './envelope.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));

@@ -6,6 +6,10 @@
  */
 import LZString from 'lz-string';
 import Patcher from '../../src/lib/patcher.ts';
+import { generateKeyPair, importPrivateKey, toBase64, type KeyPairTexts } from '../signing/ed25519.ts';
+
+// The patch tool and the cross-promotion tool share one key form.
+export { generateKeyPair, importPrivateKey, type KeyPairTexts };
 
 export interface PatchFile {
   cmp: boolean;
@@ -17,36 +21,6 @@ export interface PatchFile {
 export interface MakePatchOptions {
   /** LZ-compress the data, as large patches are. */
   compress?: boolean;
-}
-
-function toBase64(bytes: ArrayBuffer | Uint8Array): string {
-  return Buffer.from(bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes)).toString('base64');
-}
-
-/** A private key from PEM text (PKCS #8) or bare Base64 of the same bytes. */
-export async function importPrivateKey(text: string): Promise<CryptoKey> {
-  const body = text.replace(/-----(BEGIN|END) PRIVATE KEY-----/g, '').replace(/\s+/g, '');
-  const der = Buffer.from(body, 'base64');
-  return crypto.subtle.importKey('pkcs8', der, { name: 'Ed25519' }, false, ['sign']);
-}
-
-export interface KeyPairTexts {
-  /** PEM (PKCS #8): goes outside the repository. */
-  privateKeyPem: string;
-  /** Raw key, Base64: the game's VITE_PATCH_PUBLIC_KEY. */
-  publicKey: string;
-  privateKey: CryptoKey;
-}
-
-export async function generateKeyPair(): Promise<KeyPairTexts> {
-  const pair = (await crypto.subtle.generateKey({ name: 'Ed25519' }, true, ['sign', 'verify'])) as CryptoKeyPair;
-  const pkcs8 = toBase64(await crypto.subtle.exportKey('pkcs8', pair.privateKey));
-  const lines = pkcs8.match(/.{1,64}/g) ?? [];
-  return {
-    privateKeyPem: `-----BEGIN PRIVATE KEY-----\n${lines.join('\n')}\n-----END PRIVATE KEY-----\n`,
-    publicKey: toBase64(await crypto.subtle.exportKey('raw', pair.publicKey)),
-    privateKey: pair.privateKey,
-  };
 }
 
 /** The bytes of a script as the game will run them: its UTF-8 text. */

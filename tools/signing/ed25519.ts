@@ -1,11 +1,11 @@
 /**
- * Ed25519 signing of exact bytes with WebCrypto, in the key forms our
+ * Ed25519 signing of exact bytes with WebCrypto, in the key form that our
  * signing tools share: the private key as PKCS #8 (PEM or bare Base64),
  * kept outside the repository; the public key as the raw 32 bytes in
  * Base64, which is what a build holds as its setting.
  */
 
-function toBase64(bytes: ArrayBuffer | Uint8Array): string {
+export function toBase64(bytes: ArrayBuffer | Uint8Array): string {
   return Buffer.from(bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes)).toString('base64');
 }
 
