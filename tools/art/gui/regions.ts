@@ -224,8 +224,12 @@ function panels(): void {
 
 function hud(): void {
   // Coin box: the count is right-aligned a little right of the centre; the coin sits on the right end.
+  // A light fill, so the dark blue count the HUD writes on it reads at a glance.
   region('gui/top/currency-box', 264, 128, (ctx, w, h) => {
-    panel(ctx, 6, 22, w - 50, h - 44, (h - 44) / 2, 'rgba(12,20,70,0.78)', 'rgba(255,255,255,0.95)', 7);
+    const fill = ctx.createLinearGradient(0, 22, 0, h - 22);
+    fill.addColorStop(0, '#ffffff');
+    fill.addColorStop(1, '#d9e6ff');
+    panel(ctx, 6, 22, w - 50, h - 44, (h - 44) / 2, fill, INK, 7);
     coin(ctx, w - 56, h / 2, 52);
   });
   region('gui/top/currency-coins', 64, 64, (ctx, w) => coin(ctx, w / 2, w / 2, 31));
