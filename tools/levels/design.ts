@@ -26,7 +26,7 @@ import { checkConventions } from './validate';
 /** Variants tried per recipe; past them a level falls back to the open court. */
 const VARIANTS = 24;
 /** Counting variants weighed against the curve when tuning. */
-const TUNE_CANDIDATES = 6;
+const TUNE_CANDIDATES = 8;
 export const VARIANTS_FILE = join(dirname(fileURLToPath(import.meta.url)), 'variants.json');
 
 /** The share of tried strokes that should win at a difficulty. */
@@ -100,31 +100,33 @@ export function designLevel(entry: CatalogueEntry, kept?: Choice): Designed {
 }
 
 /** Weighs the first counting variants against the curve and keeps the nearest. */
-export function tuneLevel(entry: CatalogueEntry): Designed {
-  let best: { d: Designed; miss: number } | undefined;
+export function tuneLevel(entry: CatalogueEntry, target = targetShare(entry)): Designed & { share: number } {
+  let best: { d: Designed; miss: number; share: number } | undefined;
   let counted = 0;
   for (const variant of variantOrder(entry)) {
     if (counted >= TUNE_CANDIDATES || (best && variant < 0)) break;
     const level = tryVariant(entry, variant);
     if (!level) continue;
     counted++;
-    const share = solveLevel(level, { tries: 90, shaken: 10 }).winShare;
-    const miss = Math.abs(share - targetShare(entry));
-    if (!best || miss < best.miss) best = { d: { level, entry, variant }, miss };
+    const share = quickShare(level);
+    const miss = Math.abs(share - target);
+    if (!best || miss < best.miss) best = { d: { level, entry, variant }, miss, share };
   }
   if (!best) throw new Error(`${entry.name}: no variant of its recipe could be won`);
-  return entry.fullInk ? best.d : tuneInk(best.d);
+  return entry.fullInk ? { ...best.d, share: best.share } : tuneInk(best.d, target, best.share);
 }
 
+// The same strokes the check tries, so what tuning aims at is what the check reports.
+const quickShare = (level: LevelSpec): number => solveLevel(level).winShare;
+
 /** Narrows the ink while the level is easier than the curve wants, down to a small margin over the longest stroke. */
-function tuneInk(d: Designed): Designed {
-  const target = targetShare(d.entry);
-  const shareAt = (level: LevelSpec): number => solveLevel(level, { tries: 60, shaken: 10 }).winShare;
-  if (shareAt(d.level) <= target) return d;
+function tuneInk(d: Designed, target: number, share: number): Designed & { share: number } {
+  const shareAt = quickShare;
+  if (share <= target) return { ...d, share };
   const longest = Math.max(...strokeRecord(d.level).stages.flat().map((s) => routeLength(s)));
   let lo = Math.ceil(longest * 1.08);
   let hi = d.level.maxDistance;
-  let best = d;
+  let best = { ...d, share };
   for (let i = 0; i < 5 && hi - lo > 1; i++) {
     const ink = Math.round((lo + hi) / 2);
     const level = tryVariant(d.entry, d.variant, ink);
@@ -132,18 +134,32 @@ function tuneInk(d: Designed): Designed {
       lo = ink;
       continue;
     }
-    if (shareAt(level) < target) lo = ink;
+    const at = shareAt(level);
+    if (at < target) lo = ink;
     else {
       hi = ink;
-      best = { ...d, level, ink };
+      best = { ...d, level, ink, share: at };
     }
   }
   return best;
 }
 
+/** How much harder a boss is than the level before it, and the level after it than the boss. */
+const BOSS_STEP = 0.06;
+
 export function designAll(filter?: (name: string) => boolean, tune = false): Designed[] {
   const kept = readVariants();
-  return buildCatalogue()
-    .filter((e) => !filter || filter(e.name))
-    .map((e) => (tune ? tuneLevel(e) : designLevel(e, kept[e.name])));
+  const entries = buildCatalogue().filter((e) => !filter || filter(e.name));
+  if (!tune) return entries.map((e) => designLevel(e, kept[e.name]));
+  // Tuning goes in playing order, so a boss is set against the level before it and the next level against the boss.
+  let previous: { share: number; boss: boolean; at: number } | undefined;
+  return entries.map((entry) => {
+    let target = targetShare(entry);
+    const follows = previous && entry.firstPlayedAt === previous.at + 1;
+    if (follows && entry.boss) target = Math.min(target, previous!.share - BOSS_STEP);
+    if (follows && previous!.boss) target = Math.max(target, previous!.share + BOSS_STEP);
+    const made = tuneLevel(entry, Math.max(0.02, target));
+    previous = entry.firstPlayedAt > 0 ? { share: made.share, boss: entry.boss, at: entry.firstPlayedAt } : undefined;
+    return made;
+  });
 }
