@@ -50,7 +50,8 @@ export interface HtmlSettings {
 /** Attributes for `make` and `addAttributes`: handlers, inner markup and attribute texts. */
 export type Attributes = Record<string, unknown>;
 
-const MARKER = Symbol('htmlOperations');
+/** Elements that carry the operations already. */
+const equipped = new WeakSet<object>();
 
 function doc(): Document {
   const found = (globalThis as { document?: Document }).document;
@@ -76,15 +77,14 @@ function classWords(element: Element): string[] {
 }
 
 function addFunctions<E extends HTMLElement>(element: E): HtmlElement<E> {
-  const target = element as unknown as Record<PropertyKey, unknown>;
-  if (target[MARKER]) return element as unknown as HtmlElement<E>;
+  if (equipped.has(element)) return element as unknown as HtmlElement<E>;
+  equipped.add(element);
   const self = element as unknown as HtmlElement<E>;
   const append = (...args: (Node | readonly Node[])[]): HtmlElement => {
     for (const child of childrenOf(args)) Node.prototype.appendChild.call(element, child);
     return self as unknown as HtmlElement;
   };
   Object.defineProperties(element, {
-    [MARKER]: { value: true },
     append: { value: append, configurable: true, writable: true },
     attach: { value: append, configurable: true, writable: true },
     write: {
