@@ -1,6 +1,6 @@
 /** The Fenwix ad plugin's tests: its presence, and a rewarded video over the game's wrapper. */
 import FenwixModule from '../../modules/fenwix';
-import { pluginCheck, rewardedVideoTest, type TestRecord } from './testkit';
+import { errorText, pluginCheck, rewardedVideoTest, type TestRecord } from './testkit';
 
 export default function fenwixTests(): TestRecord[] {
   return [
@@ -10,7 +10,7 @@ export default function fenwixTests(): TestRecord[] {
       show(onComplete, onFailure) {
         FenwixModule.showRewarded(
           () => onComplete(),
-          (error) => onFailure(String(error)),
+          (error) => onFailure(errorText(error)),
         );
       },
     }),

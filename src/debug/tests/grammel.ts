@@ -1,6 +1,6 @@
 /** The Grammel ad plugin's tests: its presence, and a rewarded video over the game's older wrapper. */
 import GrammelModule from '../../modules/grammel';
-import { pluginCheck, rewardedVideoTest, type TestRecord } from './testkit';
+import { errorText, pluginCheck, rewardedVideoTest, type TestRecord } from './testkit';
 
 export default function grammelTests(): TestRecord[] {
   return [
@@ -10,7 +10,7 @@ export default function grammelTests(): TestRecord[] {
       show(onComplete, onFailure) {
         GrammelModule.showRewarded(
           () => onComplete(),
-          (error) => onFailure(String(error)),
+          (error) => onFailure(errorText(error)),
         );
       },
     }),

@@ -91,6 +91,14 @@ export function jsonText(value: unknown): string {
   }
 }
 
+/** The text form of a plugin's error: a text as it is, an Error's message, anything else as JSON text. */
+export function errorText(error: unknown): string {
+  if (typeof error === 'string') return error;
+  if (error instanceof Error) return error.message;
+  const json = jsonText(error);
+  return json === '' ? String(error) : json;
+}
+
 /** How the rewarded-video test reaches one ad wrapper. */
 export interface RewardedAdapter {
   canShowRewarded(): boolean;

@@ -140,6 +140,14 @@ describe('rewarded-video tests', () => {
     expect(line('fenwix', 'Can view a rewarded video ad')).toMatchObject({ result: 'FAIL: could not watch video <no fill>', colour: RED });
     expect(testArea.querySelector('a')).toBeNull();
     expect(document.querySelectorAll('#debugContainer .icon-warning').length).toBe(1);
+
+    // Closed before its end: the failure names the SDK's close record as JSON text.
+    document.body.innerHTML = '';
+    await openOverlay(['debug/tests/fenwix']);
+    const again = area('fenwix', 'Can view a rewarded video ad');
+    press(again.querySelector('a'));
+    plugins.fenwix.play(['close']);
+    expect(line('fenwix', 'Can view a rewarded video ad')!.result).toBe('FAIL: could not watch video {}');
   });
 });
 
