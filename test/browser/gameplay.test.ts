@@ -31,9 +31,12 @@ declare const gameplay: Gameplay;
 async function openLevel(hash = ''): Promise<{ page: Page; errors: string[]; logs: string[] }> {
   const opened = await openPage('/test/browser/pages/gameplay.html' + hash);
   // Every asset group loads first; on a busy machine that takes a while.
-  await opened.page.waitForFunction(() => typeof gameplay !== 'undefined' && gameplay.ready && gameplay.hand() !== null, null, {
-    timeout: 90_000,
-  });
+  await opened.page
+    .waitForFunction(() => typeof gameplay !== 'undefined' && gameplay.ready && gameplay.hand() !== null, null, { timeout: 90_000 })
+    .catch((error: Error) => {
+      // Say what the page did meanwhile: a part that failed to load is logged there.
+      throw new Error(`${error.message}\npage log:\n${[...opened.logs, ...opened.errors].slice(-30).join('\n')}`);
+    });
   // Let the character place the ball and the textures reach the picture.
   await opened.page.waitForTimeout(1500);
   return opened;
