@@ -316,6 +316,9 @@ export default class ThreeSprite extends Canvas2DSprite {
       if (this.quadMesh) this.object3D.remove(this.quadMesh);
       const mesh = new Mesh(geometry, material);
       mesh.matrixAutoUpdate = false;
+      // A 2D sprite is drawn only in frames its entity draws it, nearly always on screen: the
+      // library's per-mesh view test would cost every sprite in every frame to spare a rare quad.
+      mesh.frustumCulled = false;
       this.mesh = mesh;
       this.object3D.add(mesh);
     } else if (this.quadMesh) {
