@@ -39,6 +39,19 @@ describe('the developer tools in a real browser', () => {
     await page.context().close();
   });
 
+  it('a press on the level title of a debug build opens the cheat page, loaded by its module id', async () => {
+    const { page, errors } = await open('title');
+    expect(await page.$('#cheatContainer')).toBeNull();
+    const canvas = (await page.locator('#canvas').boundingBox())!;
+    const view = await page.evaluate(() => window.debugPage!.viewport());
+    // The title sits 48 px below the top of the view, in the middle.
+    await page.mouse.click(canvas.x + canvas.width / 2, canvas.y + (48 * canvas.height) / view.height);
+    await page.waitForSelector('#cheatContainer');
+    expect(await page.$$eval('#cheatContainer [data-row]', (list) => list.length)).toBe(28);
+    expect(gameErrors(errors)).toEqual([]);
+    await page.context().close();
+  });
+
   it('on the web every plugin is absent, and the self-tests say so', async () => {
     const { page, errors } = await open('selftest');
     const results = await page.$$eval('#debugContainer li .test-result', (list) => list.map((item) => item.textContent));

@@ -1,7 +1,7 @@
 /**
  * The developer tools over the real game, for the browser test. The hash
  * names what to open once the level screen stands:
- * - `cheat`: the cheat page;
+ * - `cheat`: the cheat page (`title`: nothing opened, the test presses the level title);
  * - `selftest` (with `standins`: over simulated plugins): the plugin self-tests, every card unfolded;
  * - `notch`: the notch preview over the level;
  * - `viewer`: the model viewer screen instead of a level.
@@ -13,7 +13,7 @@ import Kestrum from '@/lib/kestrum';
 import EventSystem from '@/lib/kestrum/eventsystem';
 import Modules from '@/lib/kestrum/modules';
 import settings from '@/settings';
-import '@/utils';
+import Utils from '@/utils';
 import Globals from '@/globals';
 import SaveValues from '@/managers/savevalues';
 import Localization from '@/modules/localization';
@@ -71,6 +71,8 @@ Kestrum.saveState.clear();
 Kestrum.setup(settings, () => {
   Kestrum.assets.loadAllAssets({
     onReady: () => {
+      // What the start-up sequence does for a development build: the level title opens the cheats at once.
+      Utils.isDebug = Kestrum.isDev();
       Localization.init();
       Localization.setLanguage('en');
       SaveValues.currentLevel = Number(params.get('level') ?? 4);
