@@ -313,6 +313,24 @@ describe('progress entries', () => {
   });
 });
 
+describe('a direct progress entry', () => {
+  it.each([
+    ['int', 'currentLevel', '12 levels', 12],
+    ['float', 'unlockProgress', '0.25', 0.25],
+    ['text', 'currentBall', 'golf', 'golf'],
+  ] as const)('of type %s writes %s as read from the entry and reports the field and the text', (type, field, text, value) => {
+    const overlay = new CheatOverlay({});
+    const edits: string[][] = [];
+    const item = overlay.createSaveInput(field, 'Field:', type, (name, entry) => edits.push([name, entry]));
+    const input = item.querySelector('input') as HTMLInputElement;
+    expect(input.value).toBe(String(SaveValues[field]));
+    input.value = text;
+    input.dispatchEvent(new Event('change'));
+    expect(SaveValues[field]).toBe(value);
+    expect(edits).toEqual([[field, text]]);
+  });
+});
+
 describe('buttons', () => {
   it('"Reset save file" empties the whole save, leaves no developer mark, and the rebuilt game starts at level 1', () => {
     SaveValues.currentLevel = 30;
