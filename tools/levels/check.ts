@@ -2,12 +2,17 @@
  * `npm run levels:check`: every map the level lists name must exist, be up to
  * date with the level tool, keep the map conventions, and be won by the
  * solver on every stage. Prints the difficulty curve (share of tried strokes
- * that win, by level number) of each list. Exits with 1 on any problem.
+ * that win, by level number) of each list. Then every map is built and won
+ * with its kept strokes in the game's own code (the unit test
+ * test/unit/levels-maps/game.test.ts, which needs Vite's module loading, so
+ * it runs under vitest). Exits with 1 on any problem.
  *
+ *   npm run levels:check -- --no-game                 the solver's part only
  *   npm run levels:check -- --only level-1,level-2b   a few levels
  *   npm run levels:check -- --quiet                   no curve
  *   npm run levels:check -- --write                   also keep the curve in curve.json (the contact page shows it)
  */
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -123,7 +128,15 @@ function main(): void {
   }
   for (const p of problems) console.log(`ERROR: levels: ${p}`);
   console.log(`levels: ${names.length - new Set(problems.map((p) => p.split(':')[0])).size} of ${names.length} maps pass`);
-  process.exitCode = problems.length > 0 ? 1 : 0;
+  let failed = problems.length > 0;
+  if (!only && !process.argv.includes('--no-game')) {
+    const game = spawnSync('npx', ['vitest', 'run', '--project', 'unit', 'test/unit/levels-maps/game.test.ts'], { stdio: 'inherit' });
+    if (game.status !== 0) {
+      console.log('ERROR: levels: some map is not built or not won in the game (see the test above)');
+      failed = true;
+    }
+  }
+  process.exitCode = failed ? 1 : 0;
 }
 
 if (process.argv[1]?.endsWith('check.ts')) main();
