@@ -37,6 +37,13 @@ export interface BodyOptions {
 
 export const HEAD_CENTRE: Vec3 = [0, 2.02, 0];
 export const HEAD_RADIUS = 0.4;
+/**
+ * Limbs, hands and shoes are drawn sturdier than a person's: the level
+ * camera shows the figure about 70 px tall, where thin limbs vanish and the
+ * hands and feet are what tell a pose.
+ */
+const STURDY = 1.3;
+const HAND = 0.115;
 
 /** A part in its own 0..1 UV space, squeezed into a layout rectangle, coloured and bound. */
 export function part(mesh: MeshData, rect: UVRect, color: RGB, bone: BoneName): MeshData {
@@ -78,7 +85,7 @@ export function roundHead(radius = HEAD_RADIUS, segments = 16, rings = 10): Mesh
 
 export function buildBody(o: BodyOptions): MeshData {
   const c = o.palette;
-  const k = o.limb ?? 1;
+  const k = (o.limb ?? 1) * STURDY;
   const seg = o.limbSegments ?? 10;
   const torsoSeg = o.torsoSegments ?? 14;
   const parts: MeshData[] = [];
@@ -94,12 +101,12 @@ export function buildBody(o: BodyOptions): MeshData {
   // Torso: bends between spine and chest.
   const torso = tube(
     [
-      [0.09, 1.64],
-      [0.2, 1.62],
-      [0.285, 1.55],
-      [0.3, 1.42],
-      [0.275, 1.27],
-      [0.25, 1.12],
+      [0.1, 1.64],
+      [0.23, 1.62],
+      [0.315, 1.55],
+      [0.33, 1.42],
+      [0.31, 1.27],
+      [0.285, 1.12],
     ],
     torsoSeg,
     0,
@@ -122,10 +129,10 @@ export function buildBody(o: BodyOptions): MeshData {
     part(
       tube(
         [
-          [0.25, 1.15],
-          [0.265, 1.03],
-          [0.255, 0.93],
-          [0.18, 0.87],
+          [0.285, 1.15],
+          [0.3, 1.03],
+          [0.285, 0.93],
+          [0.2, 0.87],
           [0, 0.85],
         ],
         torsoSeg,
@@ -148,7 +155,7 @@ export function buildBody(o: BodyOptions): MeshData {
     parts.push(part(tube([[0.092 * k, 1.5], [0.085 * k, 1.36], [0.074 * k, 1.2]], seg, sx), CHARACTER.upperArm, c.sleeves ?? c.skin, `upperArm${s}` as BoneName));
     parts.push(part(sphere(0.072 * k, seg, 5).translate(sx, 1.19, 0), CHARACTER.foreArm, c.skin, `lowerArm${s}` as BoneName));
     parts.push(part(tube([[0.072 * k, 1.2], [0.066 * k, 1.05], [0.06 * k, 0.92]], seg, sx), CHARACTER.foreArm, c.skin, `lowerArm${s}` as BoneName));
-    parts.push(part(blob(0.085 * Math.max(k, 0.8), seg, 6).scale(1, 1.15, 0.9).translate(sx, 0.84, 0), CHARACTER.hand, c.hands ?? c.skin, `hand${s}` as BoneName));
+    parts.push(part(blob(HAND * Math.max(o.limb ?? 1, 0.8), seg, 6).scale(1, 1.1, 0.9).translate(sx, 0.85, 0), CHARACTER.hand, c.hands ?? c.skin, `hand${s}` as BoneName));
     // Leg: thigh (the shorts' leg at its top), knee, shin (socks), shoe.
     parts.push(part(closedTube([[0.125 * k, 0.96], [0.115 * k, 0.75], [0.098 * k, 0.56]], seg, hx), CHARACTER.thigh, c.skin, `upperLeg${s}` as BoneName));
     parts.push(part(sphere(0.092 * k, seg, 5).translate(hx, 0.52, 0), CHARACTER.shin, c.skin, `lowerLeg${s}` as BoneName));
@@ -193,6 +200,6 @@ export function headUV(p: Vec3, centre: Vec3 = [0, 0, 0]): Vec2 {
 
 function shoe(): MeshData {
   return blob(0.5, 10, 6)
-    .scale(0.24, 0.2, 0.36)
+    .scale(0.3, 0.23, 0.44)
     .warp(([x, y, z]) => [x, Math.max(y, -0.035) + 0.035, z]);
 }
