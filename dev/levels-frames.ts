@@ -100,8 +100,7 @@ async function showAll(): Promise<void> {
     }
   }
   summary.textContent = `${report.shown} levels shown; ${report.wrong.length + report.blank.length ? [...report.wrong, ...report.blank.map((n) => `${n} blank`)].join(', ') : 'each the map asked for'}`;
-  // The game stops drawing; the sheet takes the page.
-  Kestrum.stop?.();
+  // The game steps aside; the sheet takes the page.
   document.getElementById('game')!.style.display = 'none';
   sheet.style.marginLeft = '0';
   report.ready = true;
