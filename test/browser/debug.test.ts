@@ -33,6 +33,13 @@ describe('the developer tools in a real browser', () => {
     expect(box && Math.round(box.width)).toBe(36);
     await page.click('#cheatContainer [data-row="failFast"] label');
     expect(await page.evaluate(() => localStorage.getItem('TamberloDebugPage/cheat-failFast'))).toBe('true');
+    // Typed keys reach the entries, over the game's own key handling; Enter commits.
+    const level = page.locator('#cheatContainer [data-row="editLevel"] input');
+    await level.click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('12');
+    await page.keyboard.press('Enter');
+    expect(await page.evaluate(() => localStorage.getItem('TamberloDebugPage/currentLevel'))).toBe('12');
     await page.click('#cheatContainer [data-row="closeCheats"] button');
     expect(await page.$('#cheatContainer')).toBeNull();
     expect(gameErrors(errors)).toEqual([]);
