@@ -26,7 +26,6 @@ import SaveValues from '../../managers/savevalues';
 import Tavosh from '../../tavosh/tavosh';
 import Sprite3d from '../../tavosh/sprite3d';
 import Animator, { type AnimatorComponent } from '../../tavosh/animator';
-import TargetSize from '../../components/targetsize';
 import MaterialSwapper from '../../components/materialswapper';
 import WaitingForAd from '../../components/waitingforad';
 import ButtonShine from '../../components/buttonshine';
@@ -40,6 +39,7 @@ import {
   anchored,
   backdrop,
   designEvent,
+  fitModel,
   localText,
   requestVideo,
   ringLapse,
@@ -345,7 +345,7 @@ export default function ChestPopup(settings: ChestPopupSettings = {}): Entity {
       wrapper.add(model);
       animator = Animator({ object3D: model, defaultAnimation: 'closed' });
       parts.push(
-        TargetSize({ mesh: model, width: 64 }),
+        fitModel(model, { width: 64 }),
         MaterialSwapper({
           id: 'chest',
           type: 'MeshBasicMaterial',

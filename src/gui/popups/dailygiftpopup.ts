@@ -284,13 +284,13 @@ function DailyGiftPopup(settings: DailyGiftPopupSettings = {}): Entity {
     },
   };
 
-  const title = localText('dailyBonus', {
+  const title = text({
+    text: Localization.getText('dailyBonus').toLowerCase(),
     fontSize: 36,
     maxWidth: 245,
     linebreaks: true,
     position: new Vector2(0, -32),
-  }) as TextEntity;
-  title.setText(String(title.text).toLowerCase());
+  });
 
   const popup = new Entity({
     name: 'dailyGiftPopup',

@@ -9,7 +9,7 @@
  * one finds it closed, whatever order the player, the ring and the ad SDK
  * bring them in.
  */
-import { Object3D, Plane, RepeatWrapping, Vector3, type Material } from 'three';
+import { Box3, Object3D, Plane, RepeatWrapping, Vector3, type Material } from 'three';
 import Kestrum from '../../lib/kestrum';
 import Entity, { type Child } from '../../lib/kestrum/entity';
 import EventSystem from '../../lib/kestrum/eventsystem';
@@ -20,12 +20,12 @@ import Clickable from '../../lib/kestrum/components/clickable';
 import SpriteContainer, { type SpriteContainerEntity } from '../../lib/kestrum/components/spritecontainer';
 import Text, { type TextSettings } from '../../lib/kestrum/gui/text';
 import Tween, { type TweenBehavior } from '../../lib/kestrum/tween';
+import Utils from '../../lib/kestrum/utils';
 import Globals from '../../globals';
 import Localization from '../../modules/localization';
 import WatchAd from '../../modules/watchad';
 import Tavosh from '../../tavosh/tavosh';
 import Sprite3d from '../../tavosh/sprite3d';
-import TargetSize from '../../components/targetsize';
 import MaterialSwapper from '../../components/materialswapper';
 import WaitingForAd from '../../components/waitingforad';
 import ButtonShine from '../../components/buttonshine';
@@ -418,6 +418,29 @@ export interface SubjectSettings {
   components?: Child[];
 }
 
+/**
+ * Scales a model uniformly so its drawn box is that many pixels high (or
+ * wide). The box is measured with the model's own node transforms, which
+ * the exported models use to size their parts.
+ */
+export function fitModel(model: Object3D, wanted: { width?: number; height?: number }): Child {
+  return {
+    name: 'fitModel',
+    start: () => {
+      model.scale.setScalar(1);
+      model.updateMatrixWorld(true);
+      const size = new Box3().setFromObject(model).getSize(new Vector3());
+      const extent = wanted.height ? size.y : size.x;
+      const target = wanted.height ?? wanted.width ?? 0;
+      if (!(extent > 0) || !target) {
+        Utils.log(`Warning: cannot fit "${model.name}" to ${target} px; it measures ${size.toArray().join(' x ')}`);
+        return;
+      }
+      model.scale.setScalar(target / extent);
+    },
+  };
+}
+
 export type SubjectEntity = Entity & { wrapper: Object3D; model: Object3D | null };
 
 export function textureSettings(texture: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
@@ -436,7 +459,7 @@ export function spinningSubject(settings: SubjectSettings): SubjectEntity {
   if (settings.tilt) wrapper.rotation.x = settings.tilt;
   const parts: Child[] = [Sprite3d({ object3D: wrapper, flatten: settings.flatten })];
   if (model) {
-    parts.push(TargetSize({ mesh: model, height: settings.height, width: settings.width }));
+    parts.push(fitModel(model, { height: settings.height, width: settings.width }));
     const material = settings.material;
     if (material) {
       parts.push(

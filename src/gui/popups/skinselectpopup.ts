@@ -266,8 +266,9 @@ export default function SkinSelectPopup(_settings: SkinSelectPopupSettings = {})
     name: 'board',
     components: [
       anchored(0.5, 0.5, 0, 64),
-      tabRow,
+      // In front of the board: its art is tall enough that tabs behind it would be hidden.
       SpriteContainer({ imageName: 'gui/skins/backboard-skins', width: 320 }),
+      tabRow,
       view,
       dots,
       arrow(-1),

@@ -1,0 +1,180 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { closeBrowser, openPage, screenshotPath } from '../support/browser';
+
+type Point = [number, number];
+const strokeBook = JSON.parse(readFileSync(resolve(process.cwd(), 'tools/levels/strokes.json'), 'utf8')) as Record<
+  string,
+  { stages: Point[][][] }
+>;
+
+interface PagePoint {
+  x: number;
+  y: number;
+}
+interface Popups {
+  ready: boolean;
+  designEvents: string[];
+  gameEvents: string[];
+  roots(): string[];
+  at(root: string, ...path: string[]): PagePoint | null;
+  all(root: string, path: string[], name: string): PagePoint[];
+  level(x: number, y: number): PagePoint;
+  hand(): { x: number; y: number } | null;
+  open(id: string, settings?: Record<string, unknown>): Promise<void>;
+  save(): { level: number; keys: number; coins: number; balls: string[]; players: string[] };
+  paused(): number;
+}
+declare const popups: Popups;
+
+const PORTRAIT = { viewport: { width: 390, height: 844 } };
+
+afterAll(closeBrowser);
+
+async function openGame(hash: string): Promise<{ page: Page; errors: string[] }> {
+  const opened = await openPage('/test/browser/pages/popups.html' + hash, PORTRAIT);
+  // The development build's rewarded video is a blocking notice; the player dismisses it.
+  opened.page.on('dialog', (dialog) => void dialog.accept());
+  await opened.page.waitForFunction(() => typeof popups !== 'undefined' && popups.ready && popups.hand() !== null, null, {
+    timeout: 90_000,
+  });
+  // A boss level (every fifth) opens with its intro, which holds the ball and slides the HUD buttons in after it.
+  await opened.page.waitForFunction(() => !popups.roots().includes('BossOverlay'), null, { timeout: 30_000 });
+  await opened.page.waitForTimeout(1500);
+  return opened;
+}
+
+async function waitForRoot(page: Page, name: string, timeout = 30_000): Promise<void> {
+  await page.waitForFunction((root) => popups.roots().includes(root), name, { timeout });
+}
+
+async function waitGone(page: Page, name: string, timeout = 30_000): Promise<void> {
+  await page.waitForFunction((root) => !popups.roots().includes(root), name, { timeout });
+}
+
+/** Waits until the entity is on the page, then presses and releases on it. */
+async function press(page: Page, root: string, ...path: string[]): Promise<void> {
+  const handle = await page.waitForFunction(
+    ([r, p]) => {
+      const at = popups.at(r as string, ...(p as string[]));
+      // The shop button peeks in from the right edge: its centre lies a little past it.
+      return at && at.x > 0 && at.x < innerWidth + 24 && at.y > 0 && at.y < innerHeight ? at : null;
+    },
+    [root, path] as const,
+    { timeout: 30_000 },
+  );
+  const at = (await handle.jsonValue()) as PagePoint;
+  const width = page.viewportSize()!.width;
+  await page.mouse.click(Math.min(at.x, width - 16), at.y);
+}
+
+async function stroke(page: Page, points: Point[]): Promise<void> {
+  const onPage = await page.evaluate((list) => list.map(([x, y]) => popups.level(x, y)), points);
+  await page.mouse.move(onPage[0]!.x, onPage[0]!.y);
+  await page.mouse.down();
+  for (const to of onPage.slice(1)) await page.mouse.move(to.x, to.y, { steps: 12 });
+  await page.mouse.up();
+}
+
+async function shot(page: Page, name: string, settle = 900): Promise<void> {
+  await page.waitForTimeout(settle);
+  await page.screenshot({ path: screenshotPath(name) });
+}
+
+describe.each(['en', 'ja'])('the popup chain in a portrait phone view (%s)', { timeout: 240_000 }, (lang) => {
+  it('a won tenth level with a nearly full meter and three keys: shop, win, unlock, coins, free gift, chest', async () => {
+    const { page, errors } = await openGame(`#level=level-1&save-level=10&keys=3&meter=0.8&coins=500&lang=${lang}`);
+
+    await press(page, 'mainGuiOverlay', 'skinShopButton');
+    await waitForRoot(page, 'skinSelectPopup');
+    await shot(page, `popups-${lang}-shop`);
+    await press(page, 'skinSelectPopup', 'board', 'unlockButton');
+    await shot(page, `popups-${lang}-shop-hopping`, 600);
+    await page.waitForFunction(() => popups.save().balls.length === 2, null, { timeout: 30_000 });
+    await shot(page, `popups-${lang}-shop-unlocked`, 400);
+    await press(page, 'skinSelectPopup', 'buttonClose');
+    await waitGone(page, 'skinSelectPopup');
+    expect((await page.evaluate(() => popups.save())).balls).toHaveLength(2);
+
+    const hand = (await page.evaluate(() => popups.hand()))!;
+    const [winning] = strokeBook['level-1']!.stages[0]!;
+    await stroke(page, [[hand.x, hand.y], ...winning!.slice(1)]);
+    await waitForRoot(page, 'winPopup');
+    await shot(page, `popups-${lang}-win`, 1900);
+
+    // 0.8 + 0.35 fills the meter: the unlock popup comes up over the win screen.
+    await waitForRoot(page, 'unlockPopup');
+    await shot(page, `popups-${lang}-unlock`, 1200);
+    await press(page, 'unlockPopup', 'container', 'loseIt');
+    await waitGone(page, 'unlockPopup');
+
+    // The unlock popup was shown, so the offer is the 150 coins.
+    await page.waitForFunction(() => popups.at('winPopup', 'container', 'button') !== null, null, { timeout: 10_000 });
+    await shot(page, `popups-${lang}-win-offer`, 1200);
+    const coinsBefore = (await page.evaluate(() => popups.save())).coins;
+    await press(page, 'winPopup', 'container', 'button');
+    await waitForRoot(page, 'gotcoinspopup');
+    await shot(page, `popups-${lang}-gotcoins`, 700);
+    expect((await page.evaluate(() => popups.save())).coins).toBe(coinsBefore + 150);
+
+    await waitForRoot(page, 'freeGiftPopup');
+    await shot(page, `popups-${lang}-freegift`, 1200);
+    await press(page, 'freeGiftPopup', 'container', 'button');
+    await shot(page, `popups-${lang}-freegift-open`, 1200);
+
+    await waitForRoot(page, 'chestPopup', 20_000);
+    await shot(page, `popups-${lang}-chest`, 1500);
+    const slots = await page.evaluate(() => popups.all('chestPopup', ['backboard'], 'slot'));
+    expect(slots).toHaveLength(9);
+    for (const slot of slots.slice(0, 3)) await page.mouse.click(slot.x, slot.y);
+    await shot(page, `popups-${lang}-chest-opened`, 1600);
+    expect((await page.evaluate(() => popups.save())).keys).toBe(0);
+    await press(page, 'chestPopup', 'buttonClose');
+    await page.waitForFunction(() => popups.save().level === 11 && popups.ready, null, { timeout: 30_000 });
+
+    const events = await page.evaluate(() => popups.designEvents);
+    expect(events).toEqual(
+      expect.arrayContaining([
+        'UI:skinScreen:unlockBall',
+        'UI:homeScreen:discardCharacterButton',
+        'Ads:rv:winExtraCoinsComplete',
+        'Ads:rv:freeGiftComplete',
+        'UI:chestPopup:adsWatched',
+      ]),
+    );
+    expect(errors).toEqual([]);
+  });
+
+  it('a lost level: the fail popup, its replay, then the calendar, a received ball and the bonus coins', async () => {
+    const { page, errors } = await openGame(`#level=level-1&save-level=4&lang=${lang}`);
+    const hand = (await page.evaluate(() => popups.hand()))!;
+    // Up and away from the hoop, and released: nothing scores.
+    await stroke(page, [
+      [hand.x, hand.y],
+      [hand.x - 1, hand.y + 3],
+      [hand.x - 2, hand.y + 5],
+    ]);
+    await waitForRoot(page, 'failPopup', 20_000);
+    await shot(page, `popups-${lang}-fail`, 1500);
+    await press(page, 'failPopup', 'container', 'loseIt');
+    await page.waitForFunction(() => !popups.roots().includes('failPopup') && popups.ready, null, { timeout: 30_000 });
+    await page.waitForTimeout(1500);
+
+    await page.evaluate(() => popups.open('gui/popups/dailygiftpopup', { dayKey: 5, animate: true }));
+    await shot(page, `popups-${lang}-dailygift`, 1200);
+    await press(page, 'dailyGiftPopup', 'rows', 'day1', 'claimButton');
+    await waitGone(page, 'dailyGiftPopup');
+
+    await page.evaluate(() =>
+      popups.open('gui/popups/receivepopup', { skinName: 'soccer', mesh: 'balls/ball-soccer.gltf', texture: 'textures/balls/ball-soccer' }),
+    );
+    await shot(page, `popups-${lang}-receive`, 1300);
+    await page.waitForFunction(() => !popups.roots().includes('unlockPopup'), null, { timeout: 10_000 });
+
+    await page.evaluate(() => popups.open('gui/popups/doublecoinspopup', {}));
+    await shot(page, `popups-${lang}-doublecoins`, 1200);
+    expect(errors).toEqual([]);
+  });
+});
