@@ -83,7 +83,8 @@ export const IMAGES_BY_GROUP: Record<string, readonly string[]> = {
 };
 
 export const FONTS_BY_GROUP: Record<string, readonly string[]> = {
-  preloader: ['capture-fail', 'font', 'jellee', 'omnes'],
+  // "panton" (the small dialog's title) ships too, so no text falls back to the platform's face.
+  preloader: ['capture-fail', 'font', 'jellee', 'omnes', 'panton'],
   crosspromo: ['crosspromo'],
 };
 

@@ -15,6 +15,8 @@ import { BALLS } from '../../../tools/art/skins/balls';
 import { CHARACTERS } from '../../../tools/art/skins/characters';
 import { setOutputRoot } from '../../../tools/art/lib/out';
 import { STEPS } from '../../../tools/art/steps';
+import { cjkCharacters, fontPath, FONTS, fontToolsPython, textCharacters } from '../../../tools/art/fonts';
+import { mappedCodePoints } from '../../../tools/art/lib/cmap';
 import { writeBalls } from '../../../tools/art/skins/balls';
 import { writeCourts } from '../../../tools/art/skins/props';
 
@@ -112,6 +114,23 @@ describe('art sources', () => {
     expect(ttf.readUInt32BE(0)).toBe(0x00010000); // TrueType outlines
     expect(readFileSync(resolve(root, `assets-src/${group}/fonts/${family}.LICENSE.txt`), 'utf8')).toContain('SIL OPEN FONT LICENSE');
   });
+
+  it.each(FONTS.map((font) => [font.family, font] as const))(
+    'font "%s" draws every character of the texts it is used for (its cut-down face is current with the texts)',
+    (family, font) => {
+      const mapped = mappedCodePoints(readFileSync(resolve(root, `assets-src/${font.group}/fonts/${family}.ttf`)));
+      // What the cut keeps of what the original face has (Fredoka and Lilita One have no Cyrillic), and the merged CJK.
+      const original = mappedCodePoints(readFileSync(fontPath(font)));
+      const wanted = [...[...(font.subset?.() ?? '')].filter((c) => original.has(c.codePointAt(0)!)), ...cjkCharacters(font)].filter((c) => c.trim() !== '');
+      expect(wanted.filter((c) => !mapped.has(c.codePointAt(0)!)).join('')).toBe('');
+    },
+  );
+
+  it('the main face draws every character of every text, CJK included', () => {
+    const mapped = mappedCodePoints(readFileSync(resolve(root, 'assets-src/preloader/fonts/omnes.ttf')));
+    const missing = [...textCharacters()].filter((c) => c.trim() !== '' && !mapped.has(c.codePointAt(0)!));
+    expect(missing.join('')).toBe('');
+  });
 });
 
 describe('the generators', () => {
@@ -123,7 +142,10 @@ describe('the generators', () => {
     try {
       // The ball and court painters work pixel by pixel (about 18 s for all); a sample of them
       // runs the same code paths, so the run stays light beside the other test files.
-      for (const [name, step] of Object.entries(STEPS)) if (name !== 'balls' && name !== 'courts') await step();
+      // The font step merges CJK glyphs with Python's fontTools; where that is missing, the
+      // coverage tests above still tell whether the committed faces are current with the texts.
+      const skip = new Set(['balls', 'courts', ...(fontToolsPython() ? [] : ['fonts'])]);
+      for (const [name, step] of Object.entries(STEPS)) if (!skip.has(name)) await step();
       writeBalls(['default', 'golf', 'soccer', '8ball', 'nerdemoji', 'planet']);
       writeCourts(['textures/courts/court2', 'textures/courts/court5']);
     } finally {
