@@ -224,6 +224,8 @@ describe('the HUD over a real level', () => {
     ['China edition, 480 x 640', SMALL, true],
   ])('%s, with the notch preview: every part clear of the insets', async (label, viewport, china) => {
     const { page, errors } = await open('level=4&notch', viewport, china, 'hudlevel');
+    // On a busy machine the level's HUD may still be building when the page says it is ready.
+    await page.waitForFunction(() => window.hudProbe!.boxes().title !== undefined, null, { timeout: 30_000 });
     await frames(page, 10);
     const data = await probe(page);
     expect(data.boxes.title).toBeDefined();
