@@ -6,8 +6,9 @@
  * (it would change the fit), so each court's character is carved into it:
  * rough stones, a grass lip, panels, a rounded edge, planks.
  *
- * UVs: the top face reads the texture's top half (back edge at the top), every
- * side its bottom half; both repeat twice across the 40 units.
+ * UVs: the top face reads the texture's top half once across the 40 units
+ * (back edge at the top: one whole court with its painted lines), every side
+ * its bottom half, repeated twice across.
  */
 import type { ModelSpec } from './lib/gltf';
 import { COURT } from './lib/layouts';

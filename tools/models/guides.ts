@@ -24,7 +24,7 @@ function textureOf(key: string): { image: string; rects: Record<string, UVRect>;
   let m: RegExpMatchArray | null;
   if ((m = key.match(/^balls\/ball-(.+)$/))) return { image: `textures/balls/ball-${m[1]}`, rects: { extraA: BALL.extraA, extraB: BALL.extraB }, height: SIZE / 2 };
   if ((m = key.match(/^players\/baller-(.+)$/))) return { image: `textures/players/tex-baller-${m[1]}`, rects: CHARACTER, height: SIZE };
-  if ((m = key.match(/^courts\/(.+)$/))) return { image: `textures/courts/${m[1]}`, rects: { top: { ...COURT.top, w: 1 }, side: { ...COURT.side, w: 1 } }, height: SIZE / 2 };
+  if ((m = key.match(/^courts\/(.+)$/))) return { image: `textures/courts/${m[1]}`, rects: { top: COURT.top, side: { ...COURT.side, w: 1 } }, height: SIZE / 2 };
   const fixed: Record<string, [string, Record<string, UVRect>]> = {
     coin: ['textures/coin', { rim: COIN.rim }],
     net: ['textures/net', { net: NET }],

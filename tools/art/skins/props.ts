@@ -191,6 +191,7 @@ export function writeCourts(only?: string[]): void {
       const speck = n(220, 2) > 0.62 ? 0.25 : 0;
       return mix(mix(rgb('#d9c8a8'), rgb('#a8967a'), g), rgb('#6a5a48'), speck);
     });
+    courtLines(ctx, { line: 'rgba(255,252,238,0.8)', key: 'rgba(196,84,44,0.35)', apron: 'rgba(90,70,50,0.2)' });
     tiledPixels(ctx, 0, HALF, W, HALF, (_u, v, n) => {
       const layer = Math.floor(v * 5 + n(8, 3) * 0.8);
       const cols = ['#9a7a58', '#8a6a4a', '#7a5a3e', '#6a4e36', '#5a4230', '#4a3628'];
@@ -204,6 +205,7 @@ export function writeCourts(only?: string[]): void {
       const stripe = Math.floor(u * 16) % 2 === 0 ? 0 : 0.12;
       return mix(rgb('#6fd25a'), rgb('#3f9a3a'), stripe + n(120, 5) * 0.35);
     });
+    courtLines(ctx, { line: 'rgba(255,255,255,0.9)', key: 'rgba(255,255,255,0.12)', apron: 'rgba(20,80,20,0.28)' });
     tiledPixels(ctx, 0, HALF, W, HALF, (_u, v, n) => {
       if (v < 0.08 + n(30, 6) * 0.06) return mix(rgb('#4fb54a'), rgb('#2f7a2e'), n(80, 7));
       return mix(rgb('#8a5a34'), rgb('#5a3418'), v * 0.5 + n(40, 8) * 0.4);
@@ -230,6 +232,7 @@ export function writeCourts(only?: string[]): void {
       ctx.lineTo(W, y);
       ctx.stroke();
     }
+    courtLines(ctx, { line: 'rgba(255,122,192,0.95)', key: 'rgba(68,255,255,0.2)', apron: 'rgba(0,0,10,0.35)', width: 6 });
     ctx.fillStyle = vGradient(ctx, HALF, H, [
       [0, '#4a5470'],
       [1, '#1e2234'],
@@ -248,25 +251,7 @@ export function writeCourts(only?: string[]): void {
   save('textures/courts/court4', W, H, (ctx) => {
     ctx.fillStyle = '#2a86ff';
     ctx.fillRect(0, 0, W, HALF);
-    ctx.fillStyle = '#3fcf4f';
-    ctx.fillRect(0, 0, W, 46);
-    ctx.fillRect(0, HALF - 56, W, 56);
-    ctx.strokeStyle = '#ffffff';
-    ctx.lineWidth = 8;
-    ctx.beginPath();
-    ctx.moveTo(0, 50);
-    ctx.lineTo(W, 50);
-    ctx.moveTo(0, HALF - 60);
-    ctx.lineTo(W, HALF - 60);
-    for (const x of [256, 768]) {
-      ctx.moveTo(x, 50);
-      ctx.lineTo(x, HALF - 60);
-    }
-    ctx.stroke();
-    for (const x of [256, 768]) {
-      circlePath(ctx, x, HALF / 2, 60);
-      ctx.stroke();
-    }
+    courtLines(ctx, { line: '#ffffff', key: '#3fcf4f', apron: '#1c66c8', width: 6 });
     tiledPixels(ctx, 0, HALF, W, HALF, (_u, v, n) => mix(rgb('#2fae4a'), rgb('#146a2a'), v * 0.6 + n(40, 9) * 0.2));
     edge(ctx, '#ffffff');
   });
@@ -292,14 +277,97 @@ export function writeCourts(only?: string[]): void {
         }
       }
     }
+    courtLines(ctx, { line: 'rgba(255,255,255,0.95)', key: 'rgba(214,80,30,0.5)', apron: 'rgba(110,45,10,0.3)', width: 6 });
     ctx.fillStyle = 'rgba(255,120,40,0.8)';
-    ctx.fillRect(0, HALF - 40, W, 10);
+    ctx.fillRect(0, HALF - 24, W, 10);
     tiledPixels(ctx, 0, HALF, W, HALF, (_u, v, n) => mix(rgb('#9a5a2a'), rgb('#5a2e10'), v * 0.5 + n(60, 10) * 0.3));
     edge(ctx, '#ffd8a0');
   });
 }
 
 /** A light line where the floor meets the side, so the slab's front edge reads. */
+/**
+ * Painted court lines on the floor half, in world units. The floor shows the
+ * image's top half once across the court's 40 units (the level's centre line
+ * in the middle) and 18 units deep, so it holds one whole court seen from
+ * the side: the centre line and circle, and at each end a baseline, the key
+ * (the painted lane) with its free-throw circle and the three-point line
+ * round the hoop, all within the 24 units the level camera shows across
+ * (levels stand their hoops 6 to 10 units out), and an apron round it.
+ */
+interface CourtLines {
+  line: string;
+  /** Fill of the key (the painted lane), or null. */
+  key: string | null;
+  /** Fill outside the court's lines, or null. */
+  apron: string | null;
+  width?: number;
+}
+
+const PX_X = W / 40;
+const PX_Z = HALF / 18;
+
+function courtLines(ctx: Ctx, o: CourtLines): void {
+  const x = (worldX: number) => W / 2 + worldX * PX_X;
+  const z = (worldZ: number) => HALF / 2 + worldZ * PX_Z; // back edge at the top
+  const sideline = 5.6;
+  const baseline = 11.2;
+  const lane = 1.9; // half width
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(0, 0, W, HALF);
+  ctx.clip();
+  if (o.apron) {
+    ctx.fillStyle = o.apron;
+    ctx.fillRect(0, 0, W, z(-sideline));
+    ctx.fillRect(0, z(sideline), W, HALF - z(sideline));
+    ctx.fillRect(0, z(-sideline), x(-baseline), z(sideline) - z(-sideline));
+    ctx.fillRect(x(baseline), z(-sideline), W - x(baseline), z(sideline) - z(-sideline));
+  }
+  ctx.strokeStyle = o.line;
+  ctx.lineWidth = o.width ?? 6;
+  for (const end of [1, -1]) {
+    const base = end * baseline;
+    const hoop = end * (baseline - 1.4);
+    const laneEnd = end * (baseline - 5);
+    if (o.key) {
+      ctx.fillStyle = o.key;
+      ctx.fillRect(Math.min(x(base), x(laneEnd)), z(-lane), Math.abs(base - laneEnd) * PX_X, 2 * lane * PX_Z);
+    }
+    ctx.beginPath();
+    ctx.rect(Math.min(x(base), x(laneEnd)), z(-lane), Math.abs(base - laneEnd) * PX_X, 2 * lane * PX_Z);
+    ctx.moveTo(x(laneEnd) + 1.6 * PX_X, z(0));
+    ctx.ellipse(x(laneEnd), z(0), 1.6 * PX_X, 1.6 * PX_Z, 0, 0, Math.PI * 2);
+    // Three-point line: straight corners near the sidelines, then the arc round the hoop.
+    const arc = 5.6;
+    const corner = 4.8;
+    const reach = Math.sqrt(arc * arc - corner * corner);
+    ctx.moveTo(x(base), z(-corner));
+    ctx.lineTo(x(hoop - end * reach), z(-corner));
+    const from = Math.atan2(-corner, -end * reach);
+    const sweep = Math.atan2(corner, -end * reach) - from;
+    const turn = end > 0 ? (sweep < 0 ? sweep : sweep - 2 * Math.PI) : sweep > 0 ? sweep : sweep + 2 * Math.PI;
+    for (let i = 1; i <= 64; i++) {
+      const t = from + (turn * i) / 64;
+      ctx.lineTo(x(hoop + Math.cos(t) * arc), z(Math.sin(t) * arc));
+    }
+    ctx.lineTo(x(base), z(corner));
+    // A small circle on the floor under the ring.
+    ctx.moveTo(x(hoop) + 0.5 * PX_X, z(0));
+    ctx.ellipse(x(hoop), z(0), 0.5 * PX_X, 0.5 * PX_Z, 0, 0, Math.PI * 2);
+    ctx.stroke();
+  }
+  // Centre line and circle, and the court's outline.
+  ctx.beginPath();
+  ctx.moveTo(x(0), z(-sideline));
+  ctx.lineTo(x(0), z(sideline));
+  ctx.moveTo(x(1.6), z(0));
+  ctx.ellipse(x(0), z(0), 1.6 * PX_X, 1.6 * PX_Z, 0, 0, Math.PI * 2);
+  ctx.rect(x(-baseline), z(-sideline), 2 * baseline * PX_X, 2 * sideline * PX_Z);
+  ctx.stroke();
+  ctx.restore();
+}
+
 function edge(ctx: Ctx, colour: string): void {
   ctx.fillStyle = colour;
   ctx.fillRect(0, HALF, W, 8);

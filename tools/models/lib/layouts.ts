@@ -59,7 +59,7 @@ export const FRONT_VIEW = r(0, 0, 1, 1);
  * 40 units of width, so they should tile left to right.
  */
 export const COURT = {
-  top: r(0, 0, 2, 0.5), // u runs 0..2 across the width
+  top: r(0, 0, 1, 0.5), // u runs 0..1 across the width: one whole court with its lines
   side: r(0, 0.5, 2, 0.5),
 };
 
