@@ -89,11 +89,21 @@ export function writeProps(): void {
       [1, '#e8eef8'],
     ]);
     ctx.fillRect(0, 0, w, h);
-    ctx.lineWidth = 36;
+    ctx.lineWidth = 40;
     ctx.strokeStyle = '#ff5140';
-    ctx.strokeRect(18, 18, w - 36, h - 36);
-    ctx.lineWidth = 18;
-    ctx.strokeRect(w * 0.32, h * 0.55, w * 0.36, h * 0.3);
+    ctx.strokeRect(20, 20, w - 40, h - 40);
+    // The shooter's square just above the ring (the ring's centre is 1/6 up from the bottom edge).
+    ctx.lineWidth = 28;
+    ctx.strokeRect(w * 0.3, h * 0.5, w * 0.4, h * 0.3);
+    // The mounting plate of the ring's bracket, at the bottom middle.
+    ctx.fillStyle = '#8a94a8';
+    roundRect(ctx, w * 0.4, h * 0.8, w * 0.2, h * 0.09, 10);
+    ctx.fill();
+    ctx.fillStyle = '#5a6478';
+    for (const bx of [0.44, 0.56]) {
+      circlePath(ctx, w * bx, h * 0.845, 9);
+      ctx.fill();
+    }
     ctx.fillStyle = '#ff5140';
     ctx.fillRect(0, 0, w, 22);
   });
