@@ -14,10 +14,10 @@
  * into the repository) and prints the public key: the build setting
  * VITE_CROSSPROMO_PUBLIC_KEY, or the default in src/modules/crosspromo/settings.ts.
  */
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, relative, resolve } from 'node:path';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { generateKeyPair, importPrivateKey } from '../signing/ed25519.ts';
+import { importPrivateKey, writeNewKeyPair } from '../signing/ed25519.ts';
 import { SIGNED_DOCUMENT_NAME, signedEnvelope } from './envelope.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -27,11 +27,6 @@ function option(name: string): string | undefined {
   const index = process.argv.indexOf(`--${name}`);
   const value = index >= 0 ? process.argv[index + 1] : undefined;
   return value && !value.startsWith('--') ? value : undefined;
-}
-
-function insideRepo(path: string): boolean {
-  const rel = relative(repoRoot, resolve(path));
-  return !rel.startsWith('..') && !rel.startsWith('/');
 }
 
 function privateKeyText(): string {
@@ -44,14 +39,9 @@ function privateKeyText(): string {
 
 async function keygen(): Promise<void> {
   const out = option('key-out');
-  if (!out) throw new Error('--keygen needs --key-out <file outside the repository>');
-  if (insideRepo(out)) throw new Error('refusing to write a private key inside the repository');
-  if (existsSync(out)) throw new Error(`${out} exists; not overwriting a key`);
-  const pair = await generateKeyPair();
-  mkdirSync(dirname(resolve(out)), { recursive: true });
-  writeFileSync(out, pair.privateKeyPem, { mode: 0o600 });
+  const publicKey = await writeNewKeyPair(out, repoRoot);
   console.log(`Private key written to ${out}`);
-  console.log(`Public key (VITE_CROSSPROMO_PUBLIC_KEY): ${pair.publicKey}`);
+  console.log(`Public key (VITE_CROSSPROMO_PUBLIC_KEY): ${publicKey}`);
 }
 
 async function sign(): Promise<void> {

@@ -12,10 +12,11 @@
  * for VITE_PATCH_PUBLIC_KEY.
  */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, relative, resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildGlobals } from '../build/globals.ts';
-import { SETTINGS_FILE, generateKeyPair, importPrivateKey, makePatch, patchFileName, withPatchNumber } from './patchfile.ts';
+import { SETTINGS_FILE, importPrivateKey, makePatch, patchFileName, withPatchNumber } from './patchfile.ts';
+import { writeNewKeyPair } from '../signing/ed25519.ts';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const defaultOut = resolve(repoRoot, 'tools/patch/served');
@@ -45,11 +46,6 @@ function text(options: Options, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-function insideRepo(path: string): boolean {
-  const rel = relative(repoRoot, resolve(path));
-  return !rel.startsWith('..') && !rel.startsWith('/');
-}
-
 function readPrivateKeyText(options: Options): string {
   const file = text(options, 'key-file') ?? process.env.TAMBERLO_PATCH_KEY_FILE;
   if (file) return readFileSync(file, 'utf8');
@@ -60,14 +56,9 @@ function readPrivateKeyText(options: Options): string {
 
 async function keygen(options: Options): Promise<void> {
   const out = text(options, 'key-out');
-  if (!out) throw new Error('--keygen needs --key-out <file outside the repository>');
-  if (insideRepo(out)) throw new Error('refusing to write a private key inside the repository');
-  if (existsSync(out)) throw new Error(`${out} exists; not overwriting a key`);
-  const pair = await generateKeyPair();
-  mkdirSync(dirname(resolve(out)), { recursive: true });
-  writeFileSync(out, pair.privateKeyPem, { mode: 0o600 });
+  const publicKey = await writeNewKeyPair(out, repoRoot);
   console.log(`Private key written to ${out}`);
-  console.log(`Public key (VITE_PATCH_PUBLIC_KEY): ${pair.publicKey}`);
+  console.log(`Public key (VITE_PATCH_PUBLIC_KEY): ${publicKey}`);
 }
 
 async function sign(options: Options): Promise<void> {

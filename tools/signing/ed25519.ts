@@ -4,6 +4,8 @@
  * kept outside the repository; the public key as the raw 32 bytes in
  * Base64, which is what a build holds as its setting.
  */
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, isAbsolute, relative, resolve } from 'node:path';
 
 export function toBase64(bytes: ArrayBuffer | Uint8Array): string {
   return Buffer.from(bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes)).toString('base64');
@@ -35,4 +37,20 @@ export async function generateKeyPair(): Promise<KeyPairTexts> {
 export async function signBytes(bytes: Uint8Array, privateKey: CryptoKey): Promise<string> {
   // A copy on an ArrayBuffer of its own: WebCrypto takes no shared memory.
   return toBase64(await crypto.subtle.sign({ name: 'Ed25519' }, privateKey, new Uint8Array(bytes)));
+}
+
+/**
+ * Makes a key pair and writes its private half to `out`, which must lie
+ * outside the repository at `repoRoot` and must not exist yet; returns the
+ * public key for the build setting.
+ */
+export async function writeNewKeyPair(out: string | undefined, repoRoot: string): Promise<string> {
+  if (!out) throw new Error('--keygen needs --key-out <file outside the repository>');
+  const rel = relative(repoRoot, resolve(out));
+  if (!rel.startsWith('..') && !isAbsolute(rel)) throw new Error('refusing to write a private key inside the repository');
+  if (existsSync(out)) throw new Error(`${out} exists; not overwriting a key`);
+  const pair = await generateKeyPair();
+  mkdirSync(dirname(resolve(out)), { recursive: true });
+  writeFileSync(out, pair.privateKeyPem, { mode: 0o600 });
+  return pair.publicKey;
 }
