@@ -7,11 +7,11 @@
 import Kestrum from '../../lib/kestrum';
 import Entity from '../../lib/kestrum/entity';
 import Vector2 from '../../lib/kestrum/math/vector2';
-import Tween from '../../lib/kestrum/tween';
 import Anchor from '../../lib/kestrum/components/anchor';
 import Globals from '../../globals';
 import Modulate from '../../components/modulate';
 import CircleFill from '../widgets/circlefill';
+import closeSpotlight from './spotlight';
 
 const SAVE_KEY = 'batteryTutorial';
 
@@ -46,18 +46,7 @@ export default function BatteryTutorial(_settings: Record<string, never> = {}): 
       }
       meter.attach(Modulate({ strength: 0.08, speed: 28 }));
       cutOut.setTarget(meter.position.x, meter.position.y);
-      Tween({
-        from: height,
-        to: meter.barWidth ?? 60,
-        in: 80,
-        delay: 60,
-        ease: 'elastic',
-        decay: 24,
-        oscillations: 3,
-        onUpdate: (radius) => cutOut.setRadius(radius),
-        onComplete: () =>
-          Tween({ from: 0.4, to: 0, in: 60, ease: 'easeInQuad', onUpdate: (a) => (cutOut.alpha = a), onComplete: () => tutorial.removeSelf() }),
-      });
+      closeSpotlight(tutorial, cutOut, { radius: meter.barWidth ?? 60, delay: 60, alpha: 0.4 });
     },
   });
   return tutorial;

@@ -6,12 +6,12 @@
 import { Vector3, type Object3D } from 'three';
 import Kestrum from '../../lib/kestrum';
 import Entity from '../../lib/kestrum/entity';
-import Tween from '../../lib/kestrum/tween';
 import EventListener from '../../lib/kestrum/components/eventlistener';
 import Utils from '../../utils';
 import Globals from '../../globals';
 import Tavosh from '../../tavosh/tavosh';
 import CircleFill from '../widgets/circlefill';
+import closeSpotlight from './spotlight';
 
 const SAVE_KEY = 'subTutorial';
 
@@ -43,18 +43,7 @@ export default function SubTutorial(_settings: Record<string, never> = {}): Enti
     Kestrum.saveState.save(SAVE_KEY, true);
     tutorial.attach(cutOut);
     cutOut.setTarget(at.x, at.y);
-    Tween({
-      from: height,
-      to: 80,
-      in: 80,
-      delay: 20,
-      ease: 'elastic',
-      decay: 24,
-      oscillations: 3,
-      onUpdate: (radius) => cutOut.setRadius(radius),
-      onComplete: () =>
-        Tween({ from: 0.3, to: 0, in: 60, ease: 'easeInQuad', onUpdate: (a) => (cutOut.alpha = a), onComplete: () => tutorial.removeSelf() }),
-    });
+    closeSpotlight(tutorial, cutOut, { radius: 80, delay: 20, alpha: 0.3 });
   }
 
   tutorial.attach(
