@@ -589,8 +589,12 @@ function onion(): MeshData {
   )
     .computeNormals()
     .colorBy(([, y]) => (y > 0.45 ? 0xc8a050 : 0xd9903a));
-  const roots = [0, 1, 2, 3, 4].map((i) => cornerA(alongDirection(cone(0.02, 0.12, 4), [Math.sin(i * 1.3) * 0.5, -1, Math.cos(i * 1.3) * 0.5], 0.44).color(0xf0e0c0)));
-  return merge(body, ...roots);
+  const roots = [0, 1, 2, 3, 4, 5, 6].map((i) => cornerA(alongDirection(cone(0.025, 0.13, 4), [Math.sin(i * 0.9) * 0.6, -1, Math.cos(i * 0.9) * 0.6], 0.43).color(0xf0e0c0)));
+  // Green shoots from the neck: what tells an onion from a ball of the same colour.
+  const shoots = [-0.35, 0.3, 0.05].map((lean, i) =>
+    cornerB(cone(0.035, 0.2 - i * 0.03, 6).rotate(lean, i * 2.1, lean * 0.6).translate(0, 0.6, 0).color(0x4caf3a)),
+  );
+  return merge(body, ...roots, ...shoots);
 }
 
 function orange(): MeshData {

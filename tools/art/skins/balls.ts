@@ -548,11 +548,16 @@ export const BALLS: Record<string, BallDesign> = {
     },
   },
   onion: {
+    // Papery golden skin with the dark veins running pole to pole, a paler dry neck.
     paint: (p) => {
-      const line = Math.abs(Math.sin(lon(p) * 7)) < 0.08;
-      return mix(c('#e8a850'), c('#b8702a'), (line ? 0.7 : 0.15) + (1 - p[1]) * 0.15);
+      const vein = Math.abs(Math.sin(lon(p) * 9 + Math.sin(p[1] * 3) * 0.4));
+      const line = vein < 0.1 ? 0.75 : vein < 0.2 ? 0.35 : 0;
+      const sheen = fbm(p, 12, 21) * 0.2;
+      const neck = p[1] > 0.75 ? 0.4 : 0;
+      return mix(mix(c('#f2b65a'), c('#9a5a1e'), line + sheen + (1 - p[1]) * 0.1), c('#e8d2a0'), neck);
     },
     extraA: '#c8a070',
+    extraB: '#4caf3a',
     icon: { sy: 0.94, parts: stem('#c8a070', 0.14, 0.3, -0.1) },
   },
   orange: {
