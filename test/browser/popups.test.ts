@@ -38,7 +38,7 @@ async function openGame(hash: string): Promise<{ page: Page; errors: string[] }>
   // The development build's rewarded video is a blocking notice; the player dismisses it.
   opened.page.on('dialog', (dialog) => void dialog.accept());
   await opened.page.waitForFunction(() => typeof popups !== 'undefined' && popups.ready && popups.hand() !== null, null, {
-    timeout: 90_000,
+    timeout: 150_000,
   });
   // A boss level (every fifth) opens with its intro, which holds the ball and slides the HUD buttons in after it.
   await opened.page.waitForFunction(() => !popups.roots().includes('BossOverlay'), null, { timeout: 30_000 });
@@ -83,7 +83,7 @@ async function shot(page: Page, name: string, settle = 900): Promise<void> {
   await page.screenshot({ path: screenshotPath(name) });
 }
 
-describe.each(['en', 'ja'])('the popup chain in a portrait phone view (%s)', { timeout: 240_000 }, (lang) => {
+describe.each(['en', 'ja'])('the popup chain in a portrait phone view (%s)', { timeout: 360_000 }, (lang) => {
   it('a won tenth level with a nearly full meter and three keys: shop, win, unlock, coins, free gift, chest', async () => {
     const { page, errors } = await openGame(`#level=level-1&save-level=10&keys=3&meter=0.8&coins=500&lang=${lang}`);
 
@@ -156,7 +156,9 @@ describe.each(['en', 'ja'])('the popup chain in a portrait phone view (%s)', { t
       [hand.x - 1, hand.y + 3],
       [hand.x - 2, hand.y + 5],
     ]);
-    await waitForRoot(page, 'failPopup', 20_000);
+    // The lose timer counts 180 ticks of game time from the release; a busy machine draws few frames a second.
+    await page.waitForFunction(() => popups.gameEvents.includes('releasedBall'), null, { timeout: 30_000 });
+    await waitForRoot(page, 'failPopup', 90_000);
     await shot(page, `popups-${lang}-fail`, 1500);
     await press(page, 'failPopup', 'container', 'loseIt');
     await page.waitForFunction(() => !popups.roots().includes('failPopup') && popups.ready, null, { timeout: 30_000 });

@@ -157,8 +157,8 @@ export default function ChestPopup(settings: ChestPopupSettings = {}): Entity {
         position: new Vector2(0, -178),
         components: [
           SpriteContainer({ imageName: 'gui/chests/top-prize-box', width: 128 }),
-          localText('topPrize', { fontSize: 14, maxWidth: 88, position: new Vector2(-16, 0) }),
-          sprite('gui/skins/icons/ball-' + prizeBall, { height: 40 }, new Vector2(42, 0)),
+          localText('topPrize', { fontSize: 14, maxWidth: 72, position: new Vector2(-20, 0) }),
+          sprite('gui/skins/icons/ball-' + prizeBall, { height: 40 }, new Vector2(38, 0)),
         ],
       }),
       new Entity({

@@ -46,7 +46,8 @@ export function designEvent(eventId: string, value?: number): void {
 
 // --- Texts --------------------------------------------------------------------------------
 
-const baseText = { font: 'omnes', align: 'center', textBaseline: 'middle' } as const;
+/** Popup texts keep to one line (shrinking to their width) unless a popup asks for breaks. */
+const baseText = { font: 'omnes', align: 'center', textBaseline: 'middle', linebreaks: false } as const;
 
 export function text(settings: TextSettings): Entity {
   return new Text({ ...baseText, fontColor: '#ffffff', ...settings });

@@ -73,6 +73,7 @@ const SHOP_COINS = 75;
 const UNLOCK_TICKS = 180;
 const HOPS = 20;
 const HAPTIC_COOLDOWN = 4;
+const LOCKED_TINT = 0x050505;
 
 const TABS: readonly TabDescription[] = [
   {
@@ -386,7 +387,7 @@ export default function SkinSelectPopup(_settings: SkinSelectPopupSettings = {})
     setBackground(slot, true);
     const icon = icons.get(slot)!;
     icon.alpha = 1;
-    icon.setup({ ...iconSize(description, slot.skinId, description.scale), color: 0xffffff });
+    tint(icon, description, slot.skinId, 0xffffff);
     frames.get(slot)!.visible = slot.selected;
     clip(slot);
   }
@@ -401,7 +402,7 @@ export default function SkinSelectPopup(_settings: SkinSelectPopupSettings = {})
     const icon = description.skinIcon(id, scale);
     if (!owned) {
       icon.alpha = 0.4;
-      icon.setup({ ...iconSize(description, id, scale), color: 0x050505 });
+      tint(icon, description, id, LOCKED_TINT);
     }
     const frame = SpriteContainer({ imageName: 'gui/skins/selection', width: 44 * scale });
     const slot = new Entity({
@@ -436,6 +437,12 @@ export default function SkinSelectPopup(_settings: SkinSelectPopupSettings = {})
       unHighlight: () => setBackground(slot, slot.owned),
     });
     return slot;
+  }
+
+  /** A sprite takes its tint when its material is made, so the icon is set up again with the new one. */
+  function tint(icon: SpriteContainerEntity, description: TabDescription, id: string, color: number): void {
+    (icon.sprite as unknown as { color: number }).color = color;
+    icon.setup({ ...iconSize(description, id, description.scale), color });
   }
 
   function iconSize(description: TabDescription, id: string, scale: number): { imageName: string; width?: number; height?: number } {
