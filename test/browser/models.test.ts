@@ -265,6 +265,41 @@ describe('animation', () => {
     expect(await changedShare(a, b)).toBeLessThan(0.002);
   });
 
+  it('each court shows its own floor in a level at phone size (390 x 844), with painted lines across it', async () => {
+    const floors: number[][] = [];
+    for (const court of ['court1', 'court2', 'court3', 'court4', 'court5']) {
+      const { page: dev, errors } = await openPage(`/dev/models.html?section=level&court=${court}`, { viewport: { width: 390, height: 844 } });
+      await dev.waitForSelector('body[data-ready="true"]', { timeout: 60_000 });
+      const shot = await loadImage(await dev.locator('canvas').first().screenshot({ path: screenshotPath(`models-level-${court}`) }));
+      expect(errors).toEqual([]);
+      await dev.context().close();
+      // The floor band, between the level's floor line and the front edge of the court.
+      const ctx = createCanvas(shot.width, shot.height).getContext('2d');
+      ctx.drawImage(shot, 0, 0);
+      const band = ctx.getImageData(0, Math.round(shot.height * 0.82), shot.width, Math.round(shot.height * 0.12)).data;
+      let r = 0, g = 0, b = 0;
+      const light: number[] = [];
+      for (let i = 0; i < band.length; i += 4) {
+        r += band[i]!;
+        g += band[i + 1]!;
+        b += band[i + 2]!;
+        light.push(0.3 * band[i]! + 0.59 * band[i + 1]! + 0.11 * band[i + 2]!);
+      }
+      const n = band.length / 4;
+      floors.push([r / n, g / n, b / n]);
+      // Painted lines: a share of the floor much lighter than its middle tone.
+      const middle = [...light].sort((x, y) => x - y)[Math.floor(n / 2)]!;
+      const lines = light.filter((l) => l > middle + 30).length / n;
+      expect(lines, `${court}: court lines on the floor`).toBeGreaterThan(0.04);
+    }
+    for (let i = 0; i < floors.length; i++) {
+      for (let j = i + 1; j < floors.length; j++) {
+        const distance = Math.hypot(...floors[i]!.map((v, k) => v - floors[j]![k]!));
+        expect(distance, `court${i + 1} and court${j + 1} floors`).toBeGreaterThan(12);
+      }
+    }
+  });
+
   it('the model page shows every model, clip and held ball', async () => {
     const { page: dev, errors } = await openPage('/dev/models.html?t=0.4&cell=120', { viewport: { width: 1220, height: 800 } });
     await dev.waitForSelector('body[data-ready="true"]', { timeout: 60_000 });
