@@ -87,7 +87,7 @@ describe('every listed map in the game', () => {
       level.dispose();
       level = undefined;
     }
-    expect([...new Set(complaints.map((c) => c.replace(/^[^:]+: /, "")))]).toEqual([]);
+    expect([...new Set(complaints.map((c) => c.replace(/^[^:]+: /, '')))]).toEqual([]);
   }, 120_000);
 });
 
@@ -124,26 +124,29 @@ async function playOne(name: string, stroke: readonly Point[]): Promise<boolean>
   level = await openLevel(core, casters, name, mapOf(name), log);
   const hand = level.players().find((p) => p.getBall())!.getHandPosition();
   level.stroke([[hand.x, hand.y], ...stroke]);
-  const scored = level.until(['dunkedBall'], 420);
+  const scored = level.until(['dunkedBall'], 300);
   level.dispose();
   level = undefined;
   return scored;
 }
 
 describe('the solver’s court against the game', () => {
-  it('gives the same outcome as the game for most strokes aimed at the hoop', async () => {
+  it('gives the same outcome as the game for most strokes aimed at the hoop, over every level', async () => {
     let same = 0;
     let tried = 0;
-    for (const name of ['level-1', 'level-4b', 'level-new-17', 'tilbo-2', 'jep-21', 'vessa-66']) {
+    const differ: string[] = [];
+    for (const name of allLevelNames()) {
       const spec = readMap(name, mapOf(name) as never);
       const rng = rngFor(hashName(name));
-      for (let i = 0; i < 20; i++) {
-        const stroke = aimed(rng, spec.hoops[0]!);
+      const hoop = spec.hoops.find((h) => (h.stage ?? 0) === 0)!;
+      for (let i = 0; i < 2; i++) {
+        const stroke = aimed(rng, hoop);
         const simulated = playStage(spec, 0, [stroke]).outcome === 'scored';
         if ((await playOne(name, stroke)) === simulated) same++;
+        else differ.push(name);
         tried++;
       }
     }
-    expect(same / tried).toBeGreaterThan(0.85);
-  }, 60_000);
+    expect(same / tried, `differs on ${differ.join(', ')}`).toBeGreaterThan(0.85);
+  }, 240_000);
 });
