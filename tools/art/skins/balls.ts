@@ -486,12 +486,15 @@ export const BALLS: Record<string, BallDesign> = {
       return bestT < 0.09 ? c(cols[best % cols.length]) : mix(c(cols[(best + 2) % cols.length]), c('#1b2466'), 0.3);
     },
   },
+  // A crumpled page of a school notebook: bright paper, blue rules, the red margin, grey creases.
   paper: {
     paint: (p) => {
       const crease = Math.abs(fbm(p, 5, 17) - 0.5);
-      const ruled = band((p[1] * 14) % 1, 0, 0.05) ? 0.15 : 0;
-      const base = mix(c('#fbfaf4'), c('#c0c4d0'), crease < 0.03 ? 0.6 : fbm(p, 9, 18) * 0.25);
-      return mix(base, c('#7ab0f0'), ruled);
+      const wobble = (fbm(p, 3, 23) - 0.5) * 0.08;
+      const ruled = band((((p[1] + wobble) * 6) % 1 + 1) % 1, 0, 0.16) ? 0.85 : 0;
+      const margin = Math.abs(p[0] + wobble - 0.3) < 0.04 ? 0.9 : 0;
+      const base = mix(c('#ffffff'), c('#b4bac8'), crease < 0.02 ? 0.6 : fbm(p, 9, 18) * 0.1);
+      return mix(mix(base, c('#3a7ae0'), ruled), c('#f0506a'), margin);
     },
   },
   katamari: {
