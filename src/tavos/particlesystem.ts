@@ -23,6 +23,7 @@ import {
 import Utils from '../lib/kestrum/utils';
 import type { GameData } from '../lib/kestrum/gamedata';
 import Tavosh from '../tavosh/tavosh';
+import plainColor from '../tavosh/color';
 
 /** At most this many textures can be chosen between. */
 const MAX_TEXTURES = 5;
@@ -211,7 +212,8 @@ function buildBuffers(settings: ParticleSystemSettings, amount: number): { geome
   const textures = new Float32Array(amount);
   const velocities = new Array<number>(amount * 3);
   const point = new Vector3();
-  const color = new Color(settings.color ?? 0xffffff);
+  // Taken as written, like every colour of the 3D layer: the scene is drawn without output conversion.
+  const color = plainColor(settings.color ?? 0xffffff);
   const velocity = new Vector3();
   const size = settings.size ?? 10;
   const alpha = settings.alpha ?? 1;

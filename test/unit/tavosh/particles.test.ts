@@ -218,6 +218,13 @@ describe('particle system buffers', () => {
     expect(Tavosh.scene!.children).toContain(system.particles);
   });
 
+  it('stores the start colour as written, as a number or as a text', () => {
+    const grey = mounted({ color: 0x808080 });
+    const text = mounted({ color: '#336699' });
+    expect(attribute(grey, 'customColor').map((c) => +c.toFixed(3))).toEqual([0.502, 0.502, 0.502]);
+    expect(attribute(text, 'customColor').map((c) => +c.toFixed(3))).toEqual([0.2, 0.4, 0.6]);
+  });
+
   it('hands the previous index its leftovers: a start position written for even indices only', () => {
     const system = mounted({
       amount: 4,
