@@ -4,40 +4,14 @@
  * and the end of their name, the first matching rule deciding), so the
  * solver plays the file that ships rather than the recipe that made it.
  */
+import { objectProperties, type TiledMapJson, type TiledObject } from './tiledjson';
 import { box, unitsPerPixel, DEFAULT_LEVEL_SCALE, type CharacterSpec, type HoopSpec, type LevelSpec, type PathSpec, type PickupSpec, type PlatformSpec, type Point, type Shape } from './spec';
-
-interface RawObject {
-  name?: string;
-  type?: string;
-  x?: number;
-  y?: number;
-  width?: number;
-  height?: number;
-  ellipse?: boolean;
-  gid?: number;
-  polygon?: { x: number; y: number }[];
-  polyline?: { x: number; y: number }[];
-  properties?: { name: string; value: unknown }[] | Record<string, unknown>;
-}
-
-interface RawMap {
-  width?: number;
-  height?: number;
-  tilewidth?: number;
-  tileheight?: number;
-  properties?: unknown;
-  layers?: { type?: string; objects?: RawObject[] }[];
-}
 
 const truthy = (v: unknown): boolean => v !== undefined && v !== 0 && v !== false && v !== '';
 
-function props(o: RawObject): Record<string, unknown> {
-  const p = o.properties;
-  if (!p) return {};
-  return Array.isArray(p) ? Object.fromEntries(p.map((e) => [e.name, e.value])) : p;
-}
+const props = objectProperties;
 
-export function readMap(name: string, map: RawMap, routes: readonly (readonly Point[])[] = []): LevelSpec {
+export function readMap(name: string, map: TiledMapJson, routes: readonly (readonly Point[])[] = []): LevelSpec {
   const record = (map.properties && !Array.isArray(map.properties) ? map.properties : {}) as Record<string, unknown>;
   const levelScale = Number.parseFloat(String(record.levelScale ?? DEFAULT_LEVEL_SCALE)) || DEFAULT_LEVEL_SCALE;
   const k = unitsPerPixel(levelScale);
@@ -45,7 +19,7 @@ export function readMap(name: string, map: RawMap, routes: readonly (readonly Po
   const H = (map.height ?? 0) * (map.tileheight ?? 0);
   const ux = (x: number): number => (Math.trunc(x) - W / 2) * k;
   const uy = (y: number): number => (H - Math.trunc(y)) * k;
-  const outlineOf = (o: RawObject): Shape => {
+  const outlineOf = (o: TiledObject): Shape => {
     const x0 = Math.trunc(o.x ?? 0);
     const y0 = Math.trunc(o.y ?? 0);
     if (o.polygon) return { kind: 'outline', points: o.polygon.map((p) => [(x0 + p.x - W / 2) * k, (H - y0 - p.y) * k] as Point) };

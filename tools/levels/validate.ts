@@ -3,39 +3,12 @@
  * game's map reader, spawner and tutorials rely on. Each broken rule gives
  * one line naming the map.
  */
+import { objectProperties, type TiledMapJson, type TiledObject } from './tiledjson';
+
 const TUTORIALS = ['gui/tutorials/batterytutorial', 'gui/tutorials/passtutorial', 'gui/tutorials/subtutorial'];
 const PAUSE_MODULE = 'gui/tutorials/pausetutorial';
 
-interface MapObject {
-  name?: string;
-  type?: string;
-  x?: number;
-  y?: number;
-  width?: number;
-  height?: number;
-  ellipse?: boolean;
-  polygon?: { x: number; y: number }[];
-  polyline?: { x: number; y: number }[];
-  properties?: { name: string; value: unknown }[] | Record<string, unknown>;
-}
-
-interface MapJson {
-  orientation?: string;
-  infinite?: boolean;
-  width?: number;
-  height?: number;
-  tilewidth?: number;
-  tileheight?: number;
-  properties?: unknown;
-  layers?: { type?: string; objects?: MapObject[] }[];
-}
-
-function propsOf(o: MapObject): Record<string, unknown> {
-  const p = o.properties;
-  if (!p) return {};
-  if (Array.isArray(p)) return Object.fromEntries(p.map((e) => [e.name, e.value]));
-  return p;
-}
+const propsOf = objectProperties;
 
 export interface ConventionOptions {
   /** Maps that the game serves in place of the pause level. */
@@ -45,7 +18,7 @@ export interface ConventionOptions {
   keyless: readonly string[];
 }
 
-export function checkConventions(name: string, map: MapJson, options: ConventionOptions): string[] {
+export function checkConventions(name: string, map: TiledMapJson, options: ConventionOptions): string[] {
   const problems: string[] = [];
   const fail = (why: string): number => problems.push(`${name}: ${why}`);
   if (map.orientation !== 'orthogonal') fail('the map is not orthogonal');
@@ -59,7 +32,7 @@ export function checkConventions(name: string, map: MapJson, options: Convention
   const W = (map.width ?? 0) * (map.tilewidth ?? 0);
   const H = (map.height ?? 0) * (map.tileheight ?? 0);
 
-  const objects: MapObject[] = [];
+  const objects: TiledObject[] = [];
   for (const layer of map.layers ?? []) {
     if (layer.type === 'tilelayer') fail('the map has a tile layer');
     if (layer.type === 'objectgroup') objects.push(...(layer.objects ?? []));
