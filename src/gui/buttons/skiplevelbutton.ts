@@ -74,6 +74,7 @@ export default function SkipLevelButton(settings: SkipLevelButtonSettings = {}):
   let button: SkipLevelButtonEntity;
 
   function springIn(): void {
+    SlideOut.shift(button, -SlideOut.distance);
     const from = button.position.x;
     Tween({
       from,
@@ -104,6 +105,7 @@ export default function SkipLevelButton(settings: SkipLevelButtonSettings = {}):
       }
       if (WatchAd.canShowRewarded()) return;
       button.position.x += SlideOut.distance;
+      SlideOut.shift(button, SlideOut.distance);
       poll();
     },
     destroy(): void {

@@ -37,6 +37,7 @@ import SubLevels from '../counters/sublevels';
 import SettingsButton from '../buttons/settingsbutton';
 import SkipLevelButton from '../buttons/skiplevelbutton';
 import SkinsShopButton from '../buttons/skinshopbutton';
+import SlideOut from '../buttons/slideout';
 import BossOverlay from './bossoverlay';
 import CheatAccess from './cheataccess';
 
@@ -154,8 +155,9 @@ export default function MainGuiOverlay(_settings: MainGuiOverlaySettings = {}): 
   const pauseButton: ClickButtonEntity = SettingsButton({
     components: [anchored(new Vector2(0, 0), new Vector2(48, 88)), BackButton({ onPressed: () => pauseButton.doCallback() })],
   });
-  const skipButton = SkipLevelButton({ components: [anchored(new Vector2(1, 0), new Vector2(-40, 48))] });
-  const shopButton = SkinsShopButton({ components: [anchored(new Vector2(1, 1), new Vector2(8, -48))] });
+  // These two slide aside; their anchors keep the slide when a resize places them again.
+  const skipButton = SkipLevelButton({ components: [SlideOut.anchor(new Vector2(1, 0), new Vector2(-40, 48))] });
+  const shopButton = SkinsShopButton({ components: [SlideOut.anchor(new Vector2(1, 1), new Vector2(8, -48))] });
   const coinBox = CoinBox({ components: [anchored(new Vector2(0, 0), new Vector2(64, 48))] });
   let bossOverlay: Entity | null = null;
 

@@ -123,6 +123,41 @@ describe('what a level shows', () => {
     expect(overlay.coinBox.position.y).toBe(44 + 48);
     expect(overlay.getComponent<Entity>('skinShopButton')!.position.y).toBe(640 - 34 - 48);
   });
+
+  it('a resize places the sliding buttons again without bringing back one that is out of sight', () => {
+    ads.ready = false;
+    const overlay = hud();
+    const x = () => ['skipLvButton', 'skinShopButton'].map((name) => overlay.getComponent<Entity>(name)!.position.x);
+    const resize = () => EventSystem.fire('resize');
+    // The skip button waits out of sight while no video is ready; the shop button is in view.
+    resize();
+    expect(x()).toEqual([448, 368]);
+    // The first stroke slides both out for good.
+    EventSystem.fire('pathDrawingStarted');
+    rig.ticks(40);
+    resize();
+    expect(x()).toEqual([576, 496]);
+    // A notch that appears moves them down, but keeps them aside.
+    Object.assign(Anchor.insetOverrides, { top: 44, bottom: 34, left: 0, right: 0 });
+    resize();
+    expect(x()).toEqual([576, 496]);
+    expect(overlay.getComponent<Entity>('skinShopButton')!.position.y).toBe(640 - 34 - 48);
+  });
+
+  it('a skip button that sprang into view stays in view through a resize', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      ads.ready = false;
+      const overlay = hud();
+      ads.ready = true;
+      vi.advanceTimersByTime(1000);
+      rig.ticks(40);
+      EventSystem.fire('resize');
+      expect(overlay.getComponent<Entity>('skipLvButton')!.position.x).toBe(320);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('the hardware back button', () => {
