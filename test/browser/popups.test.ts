@@ -30,6 +30,8 @@ interface Popups {
 declare const popups: Popups;
 
 const PORTRAIT = { viewport: { width: 390, height: 844 } };
+/** Every step waits on the game itself; a machine busy with other browsers may draw only a few frames a second. */
+const WAIT = 120_000;
 
 afterAll(closeBrowser);
 
@@ -41,16 +43,16 @@ async function openGame(hash: string): Promise<{ page: Page; errors: string[] }>
     timeout: 150_000,
   });
   // A boss level (every fifth) opens with its intro, which holds the ball and slides the HUD buttons in after it.
-  await opened.page.waitForFunction(() => !popups.roots().includes('BossOverlay'), null, { timeout: 30_000 });
+  await opened.page.waitForFunction(() => !popups.roots().includes('BossOverlay'), null, { timeout: WAIT });
   await opened.page.waitForTimeout(1500);
   return opened;
 }
 
-async function waitForRoot(page: Page, name: string, timeout = 30_000): Promise<void> {
+async function waitForRoot(page: Page, name: string, timeout = WAIT): Promise<void> {
   await page.waitForFunction((root) => popups.roots().includes(root), name, { timeout });
 }
 
-async function waitGone(page: Page, name: string, timeout = 30_000): Promise<void> {
+async function waitGone(page: Page, name: string, timeout = WAIT): Promise<void> {
   await page.waitForFunction((root) => !popups.roots().includes(root), name, { timeout });
 }
 
@@ -63,7 +65,7 @@ async function press(page: Page, root: string, ...path: string[]): Promise<void>
       return at && at.x > 0 && at.x < innerWidth + 24 && at.y > 0 && at.y < innerHeight ? at : null;
     },
     [root, path] as const,
-    { timeout: 30_000 },
+    { timeout: WAIT },
   );
   const at = (await handle.jsonValue()) as PagePoint;
   const width = page.viewportSize()!.width;
@@ -83,7 +85,7 @@ async function shot(page: Page, name: string, settle = 900): Promise<void> {
   await page.screenshot({ path: screenshotPath(name) });
 }
 
-describe.each(['en', 'ja'])('the popup chain in a portrait phone view (%s)', { timeout: 360_000 }, (lang) => {
+describe.each(['en', 'ja'])('the popup chain in a portrait phone view (%s)', { timeout: 900_000 }, (lang) => {
   it('a won tenth level with a nearly full meter and three keys: shop, win, unlock, coins, free gift, chest', async () => {
     const { page, errors } = await openGame(`#level=level-1&save-level=10&keys=3&meter=0.8&coins=500&lang=${lang}`);
 
@@ -92,7 +94,7 @@ describe.each(['en', 'ja'])('the popup chain in a portrait phone view (%s)', { t
     await shot(page, `popups-${lang}-shop`);
     await press(page, 'skinSelectPopup', 'board', 'unlockButton');
     await shot(page, `popups-${lang}-shop-hopping`, 600);
-    await page.waitForFunction(() => popups.save().balls.length === 2, null, { timeout: 30_000 });
+    await page.waitForFunction(() => popups.save().balls.length === 2, null, { timeout: WAIT });
     await shot(page, `popups-${lang}-shop-unlocked`, 400);
     await press(page, 'skinSelectPopup', 'buttonClose');
     await waitGone(page, 'skinSelectPopup');
@@ -111,7 +113,7 @@ describe.each(['en', 'ja'])('the popup chain in a portrait phone view (%s)', { t
     await waitGone(page, 'unlockPopup');
 
     // The unlock popup was shown, so the offer is the 150 coins.
-    await page.waitForFunction(() => popups.at('winPopup', 'container', 'button') !== null, null, { timeout: 10_000 });
+    await page.waitForFunction(() => popups.at('winPopup', 'container', 'button') !== null, null, { timeout: WAIT });
     await shot(page, `popups-${lang}-win-offer`, 1200);
     const coinsBefore = (await page.evaluate(() => popups.save())).coins;
     await press(page, 'winPopup', 'container', 'button');
@@ -124,7 +126,7 @@ describe.each(['en', 'ja'])('the popup chain in a portrait phone view (%s)', { t
     await press(page, 'freeGiftPopup', 'container', 'button');
     await shot(page, `popups-${lang}-freegift-open`, 1200);
 
-    await waitForRoot(page, 'chestPopup', 20_000);
+    await waitForRoot(page, 'chestPopup');
     await shot(page, `popups-${lang}-chest`, 1500);
     const slots = await page.evaluate(() => popups.all('chestPopup', ['backboard'], 'slot'));
     expect(slots).toHaveLength(9);
@@ -132,7 +134,7 @@ describe.each(['en', 'ja'])('the popup chain in a portrait phone view (%s)', { t
     await shot(page, `popups-${lang}-chest-opened`, 1600);
     expect((await page.evaluate(() => popups.save())).keys).toBe(0);
     await press(page, 'chestPopup', 'buttonClose');
-    await page.waitForFunction(() => popups.save().level === 11 && popups.ready, null, { timeout: 30_000 });
+    await page.waitForFunction(() => popups.save().level === 11 && popups.ready, null, { timeout: WAIT });
 
     const events = await page.evaluate(() => popups.designEvents);
     expect(events).toEqual(
@@ -157,11 +159,11 @@ describe.each(['en', 'ja'])('the popup chain in a portrait phone view (%s)', { t
       [hand.x - 2, hand.y + 5],
     ]);
     // The lose timer counts 180 ticks of game time from the release; a busy machine draws few frames a second.
-    await page.waitForFunction(() => popups.gameEvents.includes('releasedBall'), null, { timeout: 30_000 });
+    await page.waitForFunction(() => popups.gameEvents.includes('releasedBall'), null, { timeout: WAIT });
     await waitForRoot(page, 'failPopup', 90_000);
     await shot(page, `popups-${lang}-fail`, 1500);
     await press(page, 'failPopup', 'container', 'loseIt');
-    await page.waitForFunction(() => !popups.roots().includes('failPopup') && popups.ready, null, { timeout: 30_000 });
+    await page.waitForFunction(() => !popups.roots().includes('failPopup') && popups.ready, null, { timeout: WAIT });
     await page.waitForTimeout(1500);
 
     await page.evaluate(() => popups.open('gui/popups/dailygiftpopup', { dayKey: 5, animate: true }));
@@ -173,7 +175,7 @@ describe.each(['en', 'ja'])('the popup chain in a portrait phone view (%s)', { t
       popups.open('gui/popups/receivepopup', { skinName: 'soccer', mesh: 'balls/ball-soccer.gltf', texture: 'textures/balls/ball-soccer' }),
     );
     await shot(page, `popups-${lang}-receive`, 1300);
-    await page.waitForFunction(() => !popups.roots().includes('unlockPopup'), null, { timeout: 10_000 });
+    await page.waitForFunction(() => !popups.roots().includes('unlockPopup'), null, { timeout: WAIT });
 
     await page.evaluate(() => popups.open('gui/popups/doublecoinspopup', {}));
     await shot(page, `popups-${lang}-doublecoins`, 1200);

@@ -128,10 +128,14 @@ function DailyGiftPopup(settings: DailyGiftPopupSettings = {}): Entity {
     } else {
       const amount = text({ text: String(prize.coins), fontSize: 22, align: 'left' }) as TextEntity;
       const coin = sprite('gui/icons/coin-small', { width: 20 });
+      // The text's drawn width is known once it has been laid out, so the group is centred then.
+      let centred = false;
       parts.push(amount, coin, {
         name: 'centreGroup',
-        start: () => {
+        update: () => {
           const width = amount.dimension.width;
+          if (centred || !(width > 0)) return;
+          centred = true;
           amount.position.x = -(width + 17) / 2;
           coin.position.x = (width + 17) / 2 - 10;
         },
@@ -288,6 +292,8 @@ function DailyGiftPopup(settings: DailyGiftPopupSettings = {}): Entity {
     text: Localization.getText('dailyBonus').toLowerCase(),
     fontSize: 36,
     maxWidth: 245,
+    // Two lines must still fit the banner, so a long title shrinks.
+    maxHeight: 64,
     linebreaks: true,
     position: new Vector2(0, -32),
   });
