@@ -6,10 +6,10 @@
  * per frame (target: at most 1.3) and of whole frame time, GPU wait
  * included. Figures only; nothing here asserts speed.
  *
- * Both sides issue the same draw calls; the layer's frame adds the engine's
- * update and draw passes, the empty 2D scene it renders after the 3D one,
- * and a few nodes (light groups and targets). On a shared machine the ratio
- * moves by about ±0.1 from run to run.
+ * Both sides issue the same draw calls and passes (the layer skips its 2D
+ * scene when nothing 2D is shown, as here); the layer's frame adds the
+ * engine's update and draw passes, and a few nodes (light groups and
+ * targets). On a shared machine the ratio moves by about ±0.1 from run to run.
  */
 import { afterAll, expect, it } from 'vitest';
 import { closeBrowser, openPage, screenshotPath } from '../test/support/browser';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LinearSRGBColorSpace, Matrix4, Object3D, OrthographicCamera, SRGBColorSpace, Scene, Vector3 } from 'three';
+import { Color, LinearSRGBColorSpace, Matrix4, Object3D, OrthographicCamera, SRGBColorSpace, Scene, Vector3 } from 'three';
 import ThreeRenderer, { type LibraryRenderer, type ThreeRendererInstance } from '@/lib/kestrum/renderers/three';
 import Renderer from '@/lib/kestrum/renderer';
 import Sprite from '@/lib/kestrum/components/sprite';
@@ -113,8 +113,11 @@ describe('3D-library renderer', () => {
     background.name = 'background';
     const world = new Scene();
     world.name = 'world';
+    world.add(new Object3D());
     renderer.three.sceneList.unshift({ scene: world, camera: new OrthographicCamera(), gamma: 2.2 });
     renderer.three.sceneList.unshift({ scene: background, camera: new OrthographicCamera() });
+    renderer.begin();
+    renderer.render(addNodes(renderer, 1)[0]!);
     renderer.flush();
     expect(calls).toEqual([
       `render background ${LinearSRGBColorSpace} autoClear=false`,
@@ -123,6 +126,35 @@ describe('3D-library renderer', () => {
       'clearDepth',
       `render main ${LinearSRGBColorSpace} autoClear=false`,
     ]);
+  });
+
+  it('skips a later entry with nothing to show, and its depth clear; the first entry always draws', () => {
+    const renderer = build();
+    renderer.three.scene.name = 'main';
+    const world = new Scene();
+    world.name = 'world';
+    renderer.three.sceneList.unshift({ scene: world, camera: new OrthographicCamera() });
+    const [node] = addNodes(renderer, 1);
+    // A frame that drew no 2D node leaves the main scene's nodes hidden.
+    renderer.begin();
+    renderer.flush();
+    expect(calls).toEqual([`render world ${LinearSRGBColorSpace} autoClear=false`]);
+
+    calls.length = 0;
+    renderer.begin();
+    renderer.render(node!);
+    renderer.flush();
+    expect(calls).toEqual([`render world ${LinearSRGBColorSpace} autoClear=false`, 'clearDepth', `render main ${LinearSRGBColorSpace} autoClear=false`]);
+
+    // A background alone is something to show.
+    calls.length = 0;
+    const backdrop = new Scene();
+    backdrop.name = 'backdrop';
+    backdrop.background = new Color(0x102030);
+    renderer.three.sceneList.splice(1, 0, { scene: backdrop, camera: new OrthographicCamera() });
+    renderer.begin();
+    renderer.flush();
+    expect(calls).toEqual([`render world ${LinearSRGBColorSpace} autoClear=false`, 'clearDepth', `render backdrop ${LinearSRGBColorSpace} autoClear=false`]);
   });
 
   it('maps logical pixels one to one onto the canvas, and follows a resize', () => {

@@ -12,7 +12,7 @@
  *
  * `flush` draws a list of scenes in order, clearing depth between them: the
  * level background and the 3D world go in front of the main entry, so the
- * 2D layer lies on top.
+ * 2D layer lies on top. A later scene with nothing visible in it is skipped.
  */
 import {
   LinearSRGBColorSpace,
@@ -72,6 +72,14 @@ function acquireWebGL(canvas: HTMLCanvasElement, attributes: WebGLContextAttribu
   } catch {
     return null;
   }
+}
+
+/** Whether drawing the scene can change a pixel: a background, or a visible node at its top. */
+function hasAnythingToShow(scene: Object3D): boolean {
+  if ((scene as Partial<Scene>).background) return true;
+  const children = scene.children;
+  for (let i = 0; i < children.length; i++) if (children[i]!.visible) return true;
+  return false;
 }
 
 function ThreeRenderer(canvas: HTMLCanvasElement, settings: RendererSettings = {}): ThreeRendererMembers | ReturnType<typeof Canvas2DRenderer> {
@@ -246,8 +254,15 @@ function ThreeRenderer(canvas: HTMLCanvasElement, settings: RendererSettings = {
       library.autoClear = list.length === 1;
       for (let i = 0; i < list.length; i++) {
         const entry = list[i]!;
-        if (i > 0) library.clearDepth();
-        library.outputColorSpace = entry.gamma === undefined ? LinearSRGBColorSpace : SRGBColorSpace;
+        if (i > 0) {
+          // A later entry with nothing to show (the 2D layer of a frame that
+          // drew no 2D node) would cost a depth clear and a pass for no pixel.
+          if (!hasAnythingToShow(entry.scene)) continue;
+          library.clearDepth();
+        }
+        // The library hands every write of this setting on to the context: write only a change.
+        const colorSpace = entry.gamma === undefined ? LinearSRGBColorSpace : SRGBColorSpace;
+        if (library.outputColorSpace !== colorSpace) library.outputColorSpace = colorSpace;
         library.render(entry.scene, entry.camera);
       }
     },
