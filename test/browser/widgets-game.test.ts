@@ -27,8 +27,8 @@ afterAll(closeBrowser);
 
 const PHONE = { viewport: { width: 390, height: 844 } };
 
-async function openLevel(level: string): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openPage('/test/browser/pages/widgetsgame.html#level=' + level, PHONE);
+async function openLevel(level: string, levelNumber = 1): Promise<{ page: Page; errors: string[] }> {
+  const opened = await openPage(`/test/browser/pages/widgetsgame.html?n=${levelNumber}#level=${level}`, PHONE);
   await opened.page.waitForFunction(() => typeof widgets !== 'undefined' && widgets.ready && widgets.hand() !== null, null, { timeout: 30_000 });
   await opened.page.waitForTimeout(1200);
   return opened;
@@ -59,7 +59,7 @@ describe('tutorials on their levels', () => {
   });
 
   it('the pause tutorial slows the ball on its path and asks for a tap', async () => {
-    const { page, errors } = await openLevel('pause-tutorial');
+    const { page, errors } = await openLevel('pause-tutorial', 12);
     await drawKeptStroke(page, 'pause-tutorial');
     await hasRoot(page, 'tutorial1');
     await page.waitForTimeout(700);
@@ -69,7 +69,7 @@ describe('tutorials on their levels', () => {
   });
 
   it('the pass tutorial hints the throw to the other character', async () => {
-    const { page, errors } = await openLevel('level-17-2p');
+    const { page, errors } = await openLevel('level-17-2p', 17);
     await hasRoot(page, 'drawTutorial');
     await page.waitForTimeout(900);
     await page.screenshot({ path: screenshotPath('tutorial-pass') });
@@ -78,7 +78,7 @@ describe('tutorials on their levels', () => {
   });
 
   it('the sub-level tutorial dims all but the next hoop when the first stage is scored', async () => {
-    const { page, errors } = await openLevel('level-3b');
+    const { page, errors } = await openLevel('level-3b', 3);
     await drawKeptStroke(page, 'level-3b');
     await page.waitForFunction(() => widgets.events.includes('subLevel'), null, { timeout: 20_000 });
     await hasRoot(page, 'subTutorial');
@@ -91,7 +91,7 @@ describe('tutorials on their levels', () => {
 
 describe('popup effects', () => {
   it('coins fly to the coin box and confetti falls, then the rain reports its end', async () => {
-    const { page, errors } = await openLevel('level-4');
+    const { page, errors } = await openLevel('level-4', 4);
     await page.evaluate(() => {
       widgets.celebrate();
       widgets.step(30);

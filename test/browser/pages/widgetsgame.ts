@@ -2,8 +2,9 @@
  * A level of the game with its tutorials, plus the popups' coin rain and
  * confetti on demand: the engine with the game's settings and every asset
  * group, then the main screen on the level the address names
- * (`#level=<name>`). `window.widgets` tells the test what is on screen and
- * where a level point lies on the page.
+ * (`#level=<name>`), played as level number `?n=` (1 by default; the first
+ * levels bring their own draw tutorial). `window.widgets` tells the test what
+ * is on screen and where a level point lies on the page.
  */
 import { Vector3 } from 'three';
 import Kestrum from '@/lib/kestrum';
@@ -15,6 +16,7 @@ import settings from '@/settings';
 import '@/utils';
 import Tavosh from '@/tavosh/tavosh';
 import Localization from '@/modules/localization';
+import SaveValues from '@/managers/savevalues';
 import CoinRain from '@/gui/widgets/coinrain2';
 import Confetti from '@/gui/widgets/confetti';
 
@@ -64,6 +66,8 @@ Kestrum.setup(settings, () => {
   Kestrum.assets.loadAllAssets({
     onReady: () => {
       Localization.setLanguage();
+      const levelNumber = Number(new URLSearchParams(location.search).get('n'));
+      if (levelNumber > 0) SaveValues.currentLevel = levelNumber;
       EventSystem.on('screenShown', () => {
         widgets.ready = true;
       });
