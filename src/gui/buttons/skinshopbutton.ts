@@ -31,11 +31,23 @@ type PopupFactory = new (settings: Record<string, never>) => RootObject;
 
 const SKIN_SHOP = 'gui/popups/skinselectpopup';
 
+/**
+ * Set while the shop's module is on its way: the shop's own pause keeps the
+ * button from a second click once it is open, but not before, so a quick
+ * second tap during the first load must not open a second shop.
+ */
+let opening = false;
+
 function openSkinShop(): void {
+  if (opening) return;
+  opening = true;
   Modules.load<PopupFactory>(SKIN_SHOP).then(
-    (SkinSelectPopup) => Kestrum.objects.attach(new SkinSelectPopup({})),
+    (SkinSelectPopup) => {
+      opening = false;
+      Kestrum.objects.attach(new SkinSelectPopup({}));
+    },
     // The registry has logged why; the level simply goes on.
-    () => {},
+    () => void (opening = false),
   );
 }
 

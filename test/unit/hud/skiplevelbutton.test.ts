@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import Entity from '@/lib/kestrum/entity';
 import EventSystem from '@/lib/kestrum/eventsystem';
 import Vector2 from '@/lib/kestrum/math/vector2';
@@ -7,6 +7,7 @@ import Anchor from '@/lib/kestrum/components/anchor';
 import SkipLevelButton, { type SkipLevelButtonEntity } from '@/gui/buttons/skiplevelbutton';
 import SkinsShopButton from '@/gui/buttons/skinshopbutton';
 import SaveValues from '@/managers/savevalues';
+import Modules from '@/lib/kestrum/modules';
 import { createHudRig, resetGame, resetHud, type HudCore, type HudRig } from './hudrig';
 
 const core = vi.hoisted(() => ({ isDev: () => true }) as HudCore);
@@ -194,5 +195,39 @@ describe('a click', () => {
     click();
     ads.requests[0]!.onReward!();
     expect(events.at(-1)).toBe('Ads:rv:skipLvAdComplete');
+  });
+});
+
+describe('the skin-shop button', () => {
+  it('a second tap while the shop is still loading opens no second shop; once it has closed, a tap opens a new one', async () => {
+    // The shop's module answers only when the test lets it, every request at once.
+    const waiting: ((factory: unknown) => void)[] = [];
+    const arrive = (factory: unknown) => waiting.splice(0).forEach((resolve) => resolve(factory));
+    const shopModule = (): Promise<unknown> => new Promise((resolve) => void waiting.push(resolve));
+    const load = vi.spyOn(Modules, 'load').mockImplementation(shopModule as typeof Modules.load);
+    onTestFinished(() => load.mockRestore());
+    const SkinSelectPopup = function SkinSelectPopup() {
+      return new Entity({ name: 'skinSelectPopup' });
+    };
+    const shops = () => rig.runtime.objects.getObjects().filter((o) => o?.name === 'skinSelectPopup');
+    const shop = SkinsShopButton({ components: [Anchor({ relative: new Vector2(1, 1), offset: new Vector2(8, -48) })] });
+    rig.runtime.objects.attach(new Entity({ name: 'mainGuiOverlay', components: [shop] }));
+    const tap = () => {
+      rig.mouse.down(350, 592);
+      rig.mouse.up(350, 592);
+    };
+    tap();
+    tap();
+    arrive(SkinSelectPopup);
+    await Promise.resolve();
+    expect(shops().length).toBe(1);
+    const first = shops()[0]!;
+    rig.runtime.objects.remove(first);
+    expect(shops().length).toBe(0);
+    tap();
+    arrive(SkinSelectPopup);
+    await Promise.resolve();
+    expect(shops().length).toBe(1);
+    expect(shops()[0]).not.toBe(first);
   });
 });
