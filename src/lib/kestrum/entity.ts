@@ -314,6 +314,15 @@ export default class Entity implements RootObject {
     this.forward('onParentRemoved', data);
   }
 
+  /*
+   * The walks below call each child's hook from one place, which meets every
+   * kind of component the game has, so the compiler can only make a generic
+   * call there. Child entities that keep the walks of this class go through
+   * a call site of their own instead (`updateChildEntity`, `drawChildEntity`):
+   * it only ever meets this class, so the call is direct and the walk can be
+   * compiled into it. Same hook, same order; only the call is cheaper.
+   */
+
   /** Updates the children present when the walk starts, then advances `timer` and `ticker` and compacts. */
   update(data: GameData = Runtime.core.getGameData()): void {
     const components = this.components;
@@ -325,9 +334,11 @@ export default class Entity implements RootObject {
         if (!child) continue;
         // Written only when it moved: a store to every child in every frame is memory traffic for nothing.
         if (child.rootIndex !== i) child.rootIndex = i;
-        if (!child.update) continue;
+        const hook = child.update;
+        if (!hook) continue;
         data.entity = this;
-        child.update(data);
+        if (hook === baseUpdate) updateChildEntity(child as Entity, data);
+        else child.update!(data);
       }
     } catch (error) {
       // The child that failed is named for the error report; a normal pass never needs the store.
@@ -355,9 +366,11 @@ export default class Entity implements RootObject {
         const child = components[i];
         if (!child) continue;
         if (child.postDraw) withPostDraw++;
-        if (!child.draw) continue;
+        const hook = child.draw;
+        if (!hook) continue;
         data.entity = this;
-        child.draw(data);
+        if (hook === baseDraw) drawChildEntity(child as Entity, data);
+        else child.draw!(data);
       }
     } catch (error) {
       this.currentComponent = components[i] ?? null;
@@ -562,4 +575,17 @@ export default class Entity implements RootObject {
   toComparablePosition(worldPosition: Vector2): Vector2 {
     return this.transform.toComparablePosition(worldPosition);
   }
+}
+
+const baseUpdate = Entity.prototype.update;
+const baseDraw = Entity.prototype.draw;
+
+/** The update of a child entity whose `update` is this class's own. */
+function updateChildEntity(entity: Entity, data: GameData): void {
+  entity.update(data);
+}
+
+/** The draw of a child entity whose `draw` is this class's own. */
+function drawChildEntity(entity: Entity, data: GameData): void {
+  entity.draw(data);
 }
