@@ -564,10 +564,12 @@ function katamari(): MeshData {
 
 function looRoll(): MeshData {
   // The roll's hole faces the camera in the hand.
-  const outer = lathe([[0.5, 0.44], [0.5, -0.44]], 24).color(0xfafafa);
-  const front = lathe([[0.16, 0.44], [0.5, 0.44]], 24).color(0xf0f0ea);
-  const back = lathe([[0.5, -0.44], [0.16, -0.44]], 24).color(0xf0f0ea);
-  const hole = cornerA(lathe([[0.16, -0.44], [0.16, 0.44]], 16).color(0xc8a070));
+  // A wide cardboard core, so the hole still shows beside the hand that holds it.
+  const core = 0.21;
+  const outer = lathe([[0.5, 0.44], [0.5, -0.44]], 28).color(0xfafafa);
+  const front = lathe([[core, 0.44], [0.5, 0.44]], 28).color(0xf0f0ea);
+  const back = lathe([[0.5, -0.44], [core, -0.44]], 28).color(0xf0f0ea);
+  const hole = cornerA(lathe([[core, -0.44], [core, 0.44]], 16).color(0xc8a070));
   const roll = merge(outer, front, back, hole).rotate(PI / 2, 0, 0);
   const sheet = box(0.5, 0.32, 0.012).translate(0, -0.34, 0.505).color(0xfafafa);
   return merge(roll, sheet);

@@ -522,9 +522,11 @@ export const BALLS: Record<string, BallDesign> = {
     },
   },
   looroll: {
+    // Quilted tissue with a row of perforations every sheet.
     paint: (p) => {
       const quilt = Math.sin(lon(p) * 16) * Math.sin(p[1] * 16);
-      return mix(c('#ffffff'), c('#dde2ee'), quilt > 0.6 ? 0.8 : 0.1);
+      const perforated = Math.abs(Math.sin(lon(p) * 4)) < 0.05 && Math.sin(p[1] * 60) > 0;
+      return perforated ? c('#b8c0d4') : mix(c('#ffffff'), c('#d2d8e8'), quilt > 0.55 ? 0.9 : 0.05);
     },
     extraA: '#b8844a',
     icon: {
