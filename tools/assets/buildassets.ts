@@ -7,7 +7,7 @@
  * order, nothing writes a time stamp, and the old outputs are removed first
  * so a deleted source never lingers.
  */
-import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import LZString from 'lz-string';
 import { packSheets, type PackInput } from './atlas';
@@ -296,6 +296,24 @@ class GroupBuilder {
   }
 }
 
+/**
+ * Removes every file under the served folder that this build did not write
+ * (a deleted or renamed source), and the folders left empty. Files are
+ * replaced in place rather than the folder being cleared first, so a page
+ * or a test served from it meanwhile never finds a file missing.
+ */
+function removeUnwritten(dir: string, prefix: string, written: ReadonlySet<string>): void {
+  if (!existsSync(dir)) return;
+  for (const entry of readdirSync(dir)) {
+    const path = join(dir, entry);
+    const relative = `${prefix}${entry}`;
+    if (statSync(path).isDirectory()) {
+      removeUnwritten(path, `${relative}/`, written);
+      if (!readdirSync(path).length) rmSync(path, { recursive: true });
+    } else if (!written.has(relative)) rmSync(path);
+  }
+}
+
 export async function buildAssets(options: BuildOptions): Promise<BuildReport> {
   const publicPath = options.publicPath ?? 'assets/';
   const log = options.log ?? ((line: string) => console.log(line));
@@ -305,8 +323,6 @@ export async function buildAssets(options: BuildOptions): Promise<BuildReport> {
     log(line);
   };
   if (!existsSync(options.srcDir)) throw new BuildError(`no asset sources at ${options.srcDir}`);
-  rmSync(join(options.outDir, publicPath), { recursive: true, force: true });
-  rmSync(join(options.outDir, 'assets.json'), { force: true });
 
   const groups = subdirectories(options.srcDir).map((name) => ({ name, options: readGroupOptions(join(options.srcDir, name), name) }));
   groups.sort((a, b) => a.options.order - b.options.order || compareNames(a.name, b.name));
@@ -318,6 +334,7 @@ export async function buildAssets(options: BuildOptions): Promise<BuildReport> {
   }
   writeFile(join(options.outDir, 'assets.json'), compressText(JSON.stringify(description)));
   written.push('assets.json');
+  removeUnwritten(join(options.outDir, publicPath), publicPath, new Set(written));
   const sizes = [...groups.map((g) => g.name), 'assets.json'].map((group) => ({ group, bytes: 0, files: 0 }));
   for (const file of written) {
     const group = file === 'assets.json' ? file : file.slice(publicPath.length, file.indexOf('/', publicPath.length));

@@ -1,5 +1,5 @@
 /** File helpers of the asset build: sorted walks and writes that create their folders. */
-import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 
 /** Code-point order, the same on every machine and locale. */
@@ -28,9 +28,12 @@ export function subdirectories(dir: string): string[] {
     .sort(compareNames);
 }
 
+/** Writes a file, creating its folders; an unchanged file is left as it is (a dev server sees no change). */
 export function writeFile(path: string, data: string | Uint8Array): void {
   mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, data);
+  const bytes = typeof data === 'string' ? Buffer.from(data, 'utf8') : data;
+  if (existsSync(path) && readFileSync(path).equals(bytes)) return;
+  writeFileSync(path, bytes);
 }
 
 export function extension(file: string): string {

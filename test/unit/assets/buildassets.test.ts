@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, readFileSync, rmSync, cpSync, writeFileSync, mkdirSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, cpSync, writeFileSync, mkdirSync, existsSync, statSync, utimesSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
@@ -32,6 +32,23 @@ describe('npm run assets', () => {
     expect(b.files).toEqual(a.files);
     expect(walk(second)).toEqual(walk(first));
     for (const file of walk(first)) expect(readFileSync(join(second, file)).equals(readFileSync(join(first, file))), file).toBe(true);
+  });
+
+  it('rebuilds in place: what no source makes any more is removed, unchanged files are left untouched', async () => {
+    const out = join(scratch, 'in-place');
+    await buildAssets({ srcDir: 'test/fixtures/assets-src', outDir: out, ...quiet });
+    mkdirSync(join(out, 'assets/testassets/images/old'), { recursive: true });
+    writeFileSync(join(out, 'assets/testassets/images/old/gone.png'), 'stale');
+    writeFileSync(join(out, 'assets/testassets/stale.json'), '{}');
+    writeFileSync(join(out, 'keep-me.txt'), 'not the build\'s');
+    const sheet = join(out, 'assets/testassets/packed-images/testassets-0.png');
+    const stamp = new Date(2001, 0, 1);
+    utimesSync(sheet, stamp, stamp);
+    const report = await buildAssets({ srcDir: 'test/fixtures/assets-src', outDir: out, ...quiet });
+    expect(walk(join(out, 'assets')).map((f) => `assets/${f}`)).toEqual(report.files.filter((f) => f.startsWith('assets/')));
+    expect(existsSync(join(out, 'assets/testassets/images/old'))).toBe(false);
+    expect(existsSync(join(out, 'keep-me.txt'))).toBe(true);
+    expect(statSync(sheet).mtime.getTime()).toBe(stamp.getTime());
   });
 
   it('cuts every atlas region exactly where its source pixels went', async () => {
