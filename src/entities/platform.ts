@@ -75,6 +75,15 @@ function blockMesh(outline: readonly Point[], depth: number): Mesh {
   return block;
 }
 
+/** The dark rim is the block's own child, which the entity's dispose flags do not reach. */
+function disposeRim(block: Mesh): void {
+  for (const child of block.children) {
+    if (!(child instanceof Mesh)) continue;
+    child.geometry.dispose();
+    (child.material as MeshBasicMaterial).dispose();
+  }
+}
+
 export default function Platform(settings: PlatformSettings): PlatformEntity {
   const s = settings.levelScale ?? 1;
   const k = Tavosh.pxToThree * s;
@@ -115,6 +124,9 @@ export default function Platform(settings: PlatformSettings): PlatformEntity {
         if (platform.knocked) platform.remove(attached);
         else follower = attached;
       });
+    },
+    destroy() {
+      disposeRim(platform.object3D as Mesh);
     },
   };
 

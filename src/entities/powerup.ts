@@ -8,7 +8,7 @@
  * Every power-up is an entity named "magnet", and all of them share one
  * bubble material, so their bubbles pulse together.
  */
-import { AdditiveBlending, Group } from 'three';
+import { AdditiveBlending, Group, MeshBasicMaterial } from 'three';
 import TapticEngine from '../modules/tapticengine';
 import Tavosh from '../tavosh/tavosh';
 import Entity3D, { Mesh, type Entity3D as Entity3DType } from '../tavosh/entity3d';
@@ -34,6 +34,13 @@ const SENSOR_RADIUS = 1.6;
 const POWERUP_SCALE = 2;
 const PULSE_PERIOD = 10;
 
+let bubblePlaceholder: MeshBasicMaterial | null = null;
+
+function placeholder(): MeshBasicMaterial {
+  bubblePlaceholder ??= new MeshBasicMaterial({ color: 0xff00ff });
+  return bubblePlaceholder;
+}
+
 function Powerup(settings: PowerupSettings): PickupEntity {
   const follow = LevelMap.followOf(settings.properties);
   const kind = LevelObject.materialKind();
@@ -58,7 +65,9 @@ function Powerup(settings: PowerupSettings): PickupEntity {
       transparent: true,
     },
   });
-  const bubble = Primitive({ shape: 'sphere', parameters: [0.8, 12, 12], components: [bubbleSwapper] });
+  // The sphere is this bubble's own; its material is swapped for the shared bubble one, so the
+  // node starts on a placeholder that lives for the whole run instead of one made (and lost) per bubble.
+  const bubble = Primitive({ shape: 'sphere', parameters: [0.8, 12, 12], material: placeholder(), disposeGeometry: true, components: [bubbleSwapper] });
   let powerup: PickupEntity;
 
   const behavior: Component = {
