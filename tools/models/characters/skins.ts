@@ -5,9 +5,9 @@
  * beaks; C: tails, packs, pads; D: small trims such as bow ties and belts).
  */
 import { CHARACTER } from '../lib/layouts';
-import { blob, box, cylinder, lathe, merge, MeshData, sphere, type RGB } from '../lib/mesh';
+import { blob, box, cylinder, lathe, merge, MeshData, sphere, type RGB, type Vec3 } from '../lib/mesh';
 import { HEAD_CENTRE, HEAD_RADIUS, buildBody, headUV, part, roundHead, type BodyOptions } from './body';
-import type { BoneName } from './rig';
+import { J, type BoneName } from './rig';
 
 export interface SkinDef {
   id: string;
@@ -205,7 +205,7 @@ export const SKINS: SkinDef[] = [
     body: { palette: { skin: 0xf6f0f4, shirt: 0xffb4d0, shorts: 0xffb4d0, shoes: 0xffffff, hair: 0xf6f0f4, hands: 0xf6f0f4, socks: 0xf6f0f4 }, bald: true },
     extras: () => [
       ...eyes(0xd61f22),
-      ...ears(0.08, 0.3, 0xf6f0f4, B, 0.14, 0.58, 0.12),
+      ...ears(0.08, 0.26, 0xf6f0f4, B, 0.14, 0.55, 0.12),
       part(sphere(0.11, 8, 5).translate(0, 0.98, -0.24), C, 0xffffff, 'hips'),
     ],
   },
@@ -293,8 +293,20 @@ export const SKINS: SkinDef[] = [
   },
 ];
 
+/**
+ * How much bigger than the body is built the head is drawn, with all it
+ * wears: a big head is what reads as a friendly figure from the level camera.
+ * It grows from the chin, so it stays on the shoulders.
+ */
+const HEAD_GROWTH = 1.12;
+const CHIN: Vec3 = [HX, HY - 0.3, HZ];
+
 export function buildSkinMesh(skin: SkinDef): MeshData {
-  const body = buildBody(skin.body);
-  return merge(body, ...(skin.extras?.() ?? []));
+  const mesh = merge(buildBody(skin.body), ...(skin.extras?.() ?? []));
+  for (let i = 0; i < mesh.vertexCount; i++) {
+    if (mesh.joints[i * 4] !== J.head || mesh.weights[i * 4]! < 0.5) continue;
+    for (let k = 0; k < 3; k++) mesh.positions[i * 3 + k] = CHIN[k]! + (mesh.positions[i * 3 + k]! - CHIN[k]!) * HEAD_GROWTH;
+  }
+  return mesh;
 }
 
