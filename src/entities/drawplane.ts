@@ -228,8 +228,9 @@ function DrawPlane(settings: DrawPlaneSettings = {}): DrawPlaneEntity {
   plane.doubleBattery = () => {
     plane.remove(battery);
     battery = makeMeter();
-    plane.attach(battery);
+    // The new meter takes the health it finds at its start as full: refill first.
     meter.health = 100;
+    plane.attach(battery);
     plane.maxDistance = inkNow();
   };
 

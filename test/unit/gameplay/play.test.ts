@@ -18,7 +18,7 @@ const hoisted = vi.hoisted(() => ({
   core: { getGameData: () => ({ speed: 1 }) } as unknown as Record<string, unknown>,
   casters: [] as unknown[],
   lines: [] as Array<{ points: number; visibleFrom: number }>,
-  meters: [] as Array<{ visible: boolean }>,
+  meters: [] as Array<{ visible: boolean; fullHealth?: number }>,
   clips: [] as string[],
 }));
 vi.mock('@/lib/kestrum', () => ({ default: hoisted.core }));
@@ -55,10 +55,15 @@ vi.mock('@/components/line', () => ({
   },
 }));
 vi.mock('@/components/healthbar3d', () => ({
-  default: () => {
-    const meter = { visible: false };
+  default: (settings: { targetEntity: { health: number } }) => {
+    const meter: { visible: boolean; fullHealth?: number } = { visible: false };
     hoisted.meters.push(meter);
-    return { name: 'healthBar3D', setVisible: (flag: boolean) => (meter.visible = flag) };
+    return {
+      name: 'healthBar3D',
+      setVisible: (flag: boolean) => (meter.visible = flag),
+      // The real meter takes the health it finds at its start as full.
+      start: () => (meter.fullHealth = settings.targetEntity.health),
+    };
   },
 }));
 vi.mock('@/components/mytrail', () => ({ default: () => ({ name: 'trail', add: () => undefined }) }));
@@ -683,6 +688,15 @@ describe('the draw plane\'s other controls', () => {
     expect(c.controller.drawPlane.maxDistance).toBe(ink);
     expect(hoisted.meters).toHaveLength(meters);
     expect(c.controller.drawPlane.components.filter((child) => child?.name === 'healthBar3D')).toHaveLength(1);
+  });
+
+  it('a battery doubled after some ink was spent starts its new meter full', () => {
+    const c = open();
+    const h = hand(c);
+    c.stroke([[h.x, h.y], [h.x, h.y + 30]]);
+    c.tick(5);
+    c.controller.drawPlane.doubleBattery();
+    expect(hoisted.meters.at(-1)!.fullHealth).toBe(100);
   });
 });
 
