@@ -3,73 +3,35 @@
  * the Fenwix wrapper. No muting; a video played to its end reports the
  * completion and then the reward together.
  *
- * A request the wrapper cannot take (no video cached, one already showing,
- * no plugin) is answered with `onComplete` at once, so a caller that made
- * its button inactive gets it back.
+ * A request the wrapper cannot take is answered with `onComplete` at once
+ * (the shared publisher rules, `PublisherAds`).
  */
-import Kestrum from '../../lib/kestrum';
-import HostDevice from '../hostdevice';
 import type FenwixBackend from './fenwixbackend';
 import type { FenwixOptions } from './fenwixbackend';
 import type { FenwixAccount } from './adaccounts';
-import type { RewardedFacade, RewardedRequest } from './rewardedrequest';
-import DevReward, { type AlertBox } from './devreward';
+import PublisherAds, { type PublisherAdsOptions } from './publisherads';
 
 export type FenwixLike = Pick<FenwixBackend, 'initialize' | 'canShowRewarded' | 'showRewarded' | 'hasPlugin' | 'enableDebugLog'>;
 
-export interface CVAdsOptions {
+export interface CVAdsOptions extends PublisherAdsOptions {
   fenwix: FenwixLike;
   account: FenwixAccount;
-  isDev?: () => boolean;
-  isIos?: () => boolean;
-  alert?: AlertBox;
 }
 
-export default class CVAds implements RewardedFacade {
+export default class CVAds extends PublisherAds {
   private readonly fenwix: FenwixLike;
   private readonly account: FenwixAccount;
-  private readonly isDev: () => boolean;
-  private readonly isIos: () => boolean;
-  private readonly alertBox: AlertBox;
 
   constructor(options: CVAdsOptions) {
+    super(options.fenwix, options);
     this.fenwix = options.fenwix;
     this.account = options.account;
-    this.isDev = options.isDev ?? (() => Kestrum.isDev());
-    this.isIos = options.isIos ?? (() => HostDevice.isIosPlatform());
-    this.alertBox = options.alert ?? DevReward.hostAlert;
   }
 
   init(): void {
     if (!this.fenwix.hasPlugin()) return;
     this.fenwix.enableDebugLog?.();
     this.fenwix.initialize(this.initOptions());
-  }
-
-  canShowRewarded(): boolean {
-    return this.fenwix.canShowRewarded();
-  }
-
-  showRewarded(request: RewardedRequest): void {
-    if (this.isDev()) {
-      DevReward.simulate(request, this.alertBox);
-      return;
-    }
-    if (!this.fenwix.hasPlugin() || !this.fenwix.canShowRewarded()) {
-      request.onComplete?.();
-      return;
-    }
-    let answered = false;
-    const finish = (rewarded: boolean): void => {
-      if (answered) return;
-      answered = true;
-      request.onComplete?.();
-      if (rewarded) request.onReward?.();
-    };
-    this.fenwix.showRewarded(
-      () => finish(true),
-      () => finish(false),
-    );
   }
 
   private initOptions(): FenwixOptions {
