@@ -21,10 +21,11 @@ interface Popups {
   roots(): string[];
   at(root: string, ...path: string[]): PagePoint | null;
   all(root: string, path: string[], name: string): PagePoint[];
+  shopSlot(i: number): PagePoint | null;
   level(x: number, y: number): PagePoint;
   hand(): { x: number; y: number } | null;
   open(id: string, settings?: Record<string, unknown>): Promise<void>;
-  save(): { level: number; keys: number; coins: number; balls: string[]; players: string[] };
+  save(): { level: number; keys: number; coins: number; balls: string[]; players: string[]; ball: string };
   paused(): number;
 }
 declare const popups: Popups;
@@ -96,9 +97,13 @@ describe.each(['en', 'ja'])('the popup chain in a portrait phone view (%s)', { t
     await shot(page, `popups-${lang}-shop-hopping`, 600);
     await page.waitForFunction(() => popups.save().balls.length === 2, null, { timeout: WAIT });
     await shot(page, `popups-${lang}-shop-unlocked`, 400);
+    // Back to the basketball: a won skin may fly differently from the one the recorded stroke was made with.
+    const basketball = (await page.evaluate(() => popups.shopSlot(0)))!;
+    await page.mouse.click(basketball.x, basketball.y);
     await press(page, 'skinSelectPopup', 'buttonClose');
     await waitGone(page, 'skinSelectPopup');
     expect((await page.evaluate(() => popups.save())).balls).toHaveLength(2);
+    expect((await page.evaluate(() => popups.save())).ball).toBe('default');
 
     const hand = (await page.evaluate(() => popups.hand()))!;
     const [winning] = strokeBook['level-1']!.stages[0]!;

@@ -57,6 +57,12 @@ const popups = {
     if (!holder) return [];
     return (holder.components.filter((c) => c && (c as Entity).name === name) as Entity[]).map((e) => toPage(e.getWorldPosition()));
   },
+  /** The page point of slot i of the first page of the skin shop's tab in view. */
+  shopSlot: (i: number) => {
+    const shop = Kestrum.objects.get('skinSelectPopup') as unknown as { getPages(): Array<{ slots: Entity[] }> } | null;
+    const slot = shop?.getPages()[0]?.slots[i];
+    return slot ? toPage(slot.getWorldPosition()) : null;
+  },
   /** The page point of a point of the level's plane. */
   level: (x: number, y: number) => toPage(Tavosh.projectToKestrum(new Vector3(x, y, 0))),
   hand: () => {
@@ -73,6 +79,7 @@ const popups = {
     coins: SaveValues.coins,
     balls: SaveValues.unlockedBalls,
     players: SaveValues.unlockedPlayers,
+    ball: SaveValues.currentBall,
   }),
   paused: () => Kestrum.objects.isPaused(),
 };
