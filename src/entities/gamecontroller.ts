@@ -237,6 +237,13 @@ export default class GameController extends Entity {
   isCatchingUp = false;
   /** Every lose timer still running, the latest last. */
   private readonly loseTimers: TweenBehavior[] = [];
+  /**
+   * The lose timer of the throw in play, none until that throw is released.
+   * A ball caught while still on its path was never released: its catch must
+   * not stop the timer of an earlier stage's throw, which is waiting to claim
+   * that stage's dunk.
+   */
+  private throwTimer: TweenBehavior | null = null;
 
   constructor(_settings: Settings = {}) {
     super({ name: 'gameController', z: -2 });
@@ -245,6 +252,7 @@ export default class GameController extends Entity {
     this.attach(EventListener({ name: 'winListener', eventName: 'dunkedBall', callback: () => this.onDunk() }));
     this.attach(EventListener({ name: 'caughtListener', eventName: 'caughtBall', callback: () => this.onCatch() }));
     this.attach(EventListener({ name: 'loseListener', eventName: 'releasedBall', callback: () => this.armLoseTimer() }));
+    this.attach(EventListener({ name: 'throwListener', eventName: 'drawStart', callback: () => (this.throwTimer = null) }));
   }
 
   // --- Level start -----------------------------------------------------------------
@@ -413,14 +421,17 @@ export default class GameController extends Entity {
       this.onLoseTimer();
     });
     this.loseTimers.push(timer);
+    this.throwTimer = timer;
   }
 
   /** A character caught the ball: the throw that was caught cannot lose the level. */
   private onCatch(): void {
-    const latest = this.loseTimers.pop();
-    if (!latest) return;
-    latest.stop();
-    latest.removeSelf();
+    const caught = this.throwTimer;
+    this.throwTimer = null;
+    if (!caught) return;
+    this.forgetLoseTimer(caught);
+    caught.stop();
+    caught.removeSelf();
   }
 
   private stopLoseTimers(): void {

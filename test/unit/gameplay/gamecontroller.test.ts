@@ -315,6 +315,26 @@ describe('the lose flow', () => {
     expect(names()).toContain('gameOver');
   });
 
+  it('a pass caught on its path in a later stage leaves the earlier stage\'s timer to claim its dunk, so a miss still loses', async () => {
+    Globals.totalSubLevels = 1;
+    await startLevel(5);
+    EventSystem.fire('drawStart');
+    EventSystem.fire('releasedBall'); // stage 0's timer, expires at 180
+    await tick(20);
+    EventSystem.fire('dunkedBall');
+    await tick(50);
+    // Stage 1: the pass reaches the catcher before its path ends, so it is never released.
+    EventSystem.fire('drawStart');
+    EventSystem.fire('caughtBall');
+    await tick(10);
+    EventSystem.fire('drawStart');
+    EventSystem.fire('releasedBall'); // the catcher's throw misses: its timer expires at 260
+    await tick(179);
+    expect(names()).not.toContain('gameOver');
+    await tick(1);
+    expect(names()).toContain('gameOver');
+  });
+
   it('a stage\'s dunk is consumed by that stage\'s timer, so the next ball can still lose', async () => {
     Globals.totalSubLevels = 1;
     await startLevel(5);
