@@ -144,18 +144,27 @@ class Entity3DImpl extends Entity {
 
   /**
    * The scene draws the node; the engine's draw pass matters only to
-   * children that draw (2D components, sprite planes, child entities), so an
-   * entity without any skips the pass and its 2D transform.
+   * children that draw in the 2D layer (2D components, sprite planes), here
+   * or further down, so a tree without any skips the pass and its 2D
+   * transforms. Child 3D entities count only through what they hold.
    */
   override draw(data?: GameData): void {
+    if (this.drawsIn2D()) super.draw(data);
+  }
+
+  /** Whether anything in this subtree draws in the engine's 2D pass. */
+  drawsIn2D(): boolean {
     const components = this.components;
     for (let i = 0; i < components.length; i++) {
       const child = components[i];
-      if (child && (child.draw || child.postDraw)) {
-        super.draw(data);
-        return;
+      if (!child) continue;
+      if (child instanceof Entity3DImpl) {
+        if (child.drawsIn2D()) return true;
+      } else if (child.draw || child.postDraw) {
+        return true;
       }
     }
+    return false;
   }
 
   static addToTavosh(): void {
