@@ -211,3 +211,20 @@ describe('Light', () => {
     expect((light.lightObject as PointLight).decay).toBe(0);
   });
 });
+
+describe('the engine 2D draw pass over 3D trees', () => {
+  it('reaches a 2D drawer deep in a tree of 3D entities, and skips a tree without one', () => {
+    const drawn = vi.fn();
+    const holder = new Entity3D({ name: 'holder' });
+    const middle = new Entity3D({ name: 'middle' });
+    middle.attach({ name: 'label', draw: drawn });
+    holder.attach(middle as never);
+    const bare = new Entity3D({ name: 'bare' });
+    bare.attach(new Entity3D({ name: 'leaf' }) as never);
+    for (const entity of [holder, bare]) rig.runtime.objects.attach(entity as never);
+    const transformDraw = vi.spyOn(bare.transform, 'draw');
+    rig.runtime.objects.draw();
+    expect(drawn).toHaveBeenCalledTimes(1);
+    expect(transformDraw).not.toHaveBeenCalled();
+  });
+});
