@@ -9,7 +9,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openPage, screenshotPath } from '../support/browser';
 import { readStrokeBook } from '../../tools/levels/strokes';
-import type { Point } from '../../tools/levels/spec';
+import type { Point } from '../../tools/levels/layout';
 
 interface Gameplay {
   events: string[];

@@ -6,7 +6,7 @@
 import type { Layout } from './families';
 import { snap } from './families';
 import { obstaclesOf, planLine, planToHoop, routeLength } from './planner';
-import { box, handOf, type Box, type LevelSpec, type PickupSpec, type Point } from './spec';
+import { box, handOf, type Box, type LevelLayout, type PickupLayout, type Point } from './layout';
 
 export interface Extras {
   name: string;
@@ -36,11 +36,11 @@ function pointAt(route: readonly Point[], fraction: number): Point {
   return route[route.length - 1]!;
 }
 
-const at = (p: Point): PickupSpec => ({ x: snap(p[0]), y: snap(p[1]) });
+const at = (p: Point): PickupLayout => ({ x: snap(p[0]), y: snap(p[1]) });
 
 /** Plans every stroke of the level; null when some stroke has no clear way. */
 export function planRoutes(layout: Layout, name: string): Point[][] | null {
-  const draft: LevelSpec = { name, family: '', maxDistance: 100, ...layout, routes: [] };
+  const draft: LevelLayout = { name, family: '', maxDistance: 100, ...layout, routes: [] };
   const holder = layout.characters.find((c) => !c.noBall)!;
   const receiver = layout.characters.find((c) => c.noBall);
   const stageCount = Math.max(...layout.hoops.map((h) => h.stage ?? 0)) + 1;
@@ -77,11 +77,11 @@ export function inkFor(routes: readonly Point[][], t: number, fullInk = false): 
   return Math.max(Math.ceil(longest * 1.08), Math.min(100, Math.ceil(longest * slack)));
 }
 
-export function compose(layout: Layout, routes: Point[][], extras: Extras): LevelSpec {
+export function compose(layout: Layout, routes: Point[][], extras: Extras): LevelLayout {
   const { movers, coins: extraCoins, ...rest } = layout;
   // The strokes are stored without their starting hand: the hand is where the press lands.
   const strokes = routes.map((r) => r.slice(1));
-  const coins: PickupSpec[] = [...(extraCoins ?? [])];
+  const coins: PickupLayout[] = [...(extraCoins ?? [])];
   if (!extraCoins && !extras.bare) for (const f of [0.3, 0.55]) coins.push(at(pointAt(routes[0]!, f)));
   const paths = [...(layout.paths ?? [])];
   for (const mover of movers ?? []) coins.push({ ...at(mover.at), follow: mover.path.name });

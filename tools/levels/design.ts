@@ -16,7 +16,7 @@ import { RECIPES, withHazard, type Layout } from './families';
 import { checkGeometry } from './geometry';
 import { routeLength } from './planner';
 import { hashName, rngFor } from './random';
-import type { LevelSpec } from './spec';
+import type { LevelLayout } from './layout';
 import { designedStrokesWin } from './sim/verify';
 import { solveLevel } from './sim/solver';
 import { strokeRecord } from './strokes';
@@ -49,7 +49,7 @@ function layoutFor(entry: CatalogueEntry, variant: number): Layout {
 }
 
 export interface Designed {
-  level: LevelSpec;
+  level: LevelLayout;
   entry: CatalogueEntry;
   variant: number;
   /** Ink chosen by tuning, in place of the one the difficulty gives. */
@@ -57,7 +57,7 @@ export interface Designed {
 }
 
 /** The level of one variant, or null when that variant does not count. */
-export function tryVariant(entry: CatalogueEntry, variant: number, ink?: number): LevelSpec | null {
+export function tryVariant(entry: CatalogueEntry, variant: number, ink?: number): LevelLayout | null {
   const layout = layoutFor(entry, variant);
   const routes = planRoutes(layout, entry.name);
   if (!routes) return null;
@@ -117,7 +117,7 @@ export function tuneLevel(entry: CatalogueEntry, target = targetShare(entry)): D
 }
 
 // The same strokes the check tries, so what tuning aims at is what the check reports.
-const quickShare = (level: LevelSpec): number => solveLevel(level).winShare;
+const quickShare = (level: LevelLayout): number => solveLevel(level).winShare;
 
 /** Narrows the ink while the level is easier than the curve wants, down to a small margin over the longest stroke. */
 function tuneInk(d: Designed, target: number, share: number): Designed & { share: number } {

@@ -6,20 +6,20 @@
  * afterwards from the layout (./compose.ts).
  */
 import type { Rng } from './random';
-import { box, outline, type Box, type CharacterSpec, type HoopSpec, type PathSpec, type PickupSpec, type PlatformSpec, type Point, type Shape } from './spec';
+import { box, outline, type Box, type CharacterLayout, type HoopLayout, type PathLayout, type PickupLayout, type PlatformLayout, type Point, type Shape } from './layout';
 
 export interface Layout {
   walls: Shape[];
-  platforms?: PlatformSpec[];
-  paths?: PathSpec[];
-  hoops: HoopSpec[];
-  characters: CharacterSpec[];
-  guards?: CharacterSpec[];
-  star?: PickupSpec;
+  platforms?: PlatformLayout[];
+  paths?: PathLayout[];
+  hoops: HoopLayout[];
+  characters: CharacterLayout[];
+  guards?: CharacterLayout[];
+  star?: PickupLayout;
   /** Extra coins, beside those composed onto the route. */
-  coins?: PickupSpec[];
+  coins?: PickupLayout[];
   /** Pick-ups riding on paths that the route need not reach. */
-  movers?: { path: PathSpec; at: Point; kind: 'coin' }[];
+  movers?: { path: PathLayout; at: Point; kind: 'coin' }[];
 }
 
 export interface RecipeContext {
@@ -37,12 +37,12 @@ const TOP = 36;
 /** Rounds to whole map pixels at the default scale, as the map stores them. */
 export const snap = (v: number): number => Math.round(v * 24) / 24;
 
-function holder(m: number, x: number, y = 0): CharacterSpec {
+function holder(m: number, x: number, y = 0): CharacterLayout {
   return { x: snap(m * x), y: snap(y), direction: m > 0 ? 1 : -1 };
 }
 
 /** A hoop on the far side; `near` puts its backboard toward the holder, so the ball must come over it. */
-function hoop(m: number, x: number, y: number, ringScale: number, near = false, stage = 0): HoopSpec {
+function hoop(m: number, x: number, y: number, ringScale: number, near = false, stage = 0): HoopLayout {
   const far: 'left' | 'right' = m > 0 ? 'right' : 'left';
   const side = near ? (far === 'right' ? 'left' : 'right') : far;
   return { x: snap(m * x), y: snap(y), side, ringScale, ...(stage ? { stage } : {}) };
@@ -139,7 +139,7 @@ export const zigzag: Recipe = ({ rng, t, m }) => {
 
 export const guards: Recipe = ({ rng, t, m }) => {
   const count = t > 0.5 ? 2 : 1;
-  const gs: CharacterSpec[] = [];
+  const gs: CharacterLayout[] = [];
   for (let i = 0; i < count; i++) gs.push({ x: snap(m * (rng.range(-2.5, -1) + i * 3)), y: 0, direction: m > 0 ? -1 : 1 });
   return {
     walls: [mbox(m, 8.6, 0, 10, rng.range(1, 2.5))],
@@ -172,7 +172,7 @@ export const ledges: Recipe = ({ rng, t, m }) => {
   const ledge = rng.range(3, 7);
   const px = rng.range(-1.5, 1.5);
   const py = rng.range(8, 12);
-  const platforms: PlatformSpec[] = [{ shape: mbox(m, px - 1.5, py, px + 1.5, py + 0.8) }];
+  const platforms: PlatformLayout[] = [{ shape: mbox(m, px - 1.5, py, px + 1.5, py + 0.8) }];
   if (t > 0.3) platforms.push({ shape: mbox(m, px + 2.5, py - rng.range(3, 5), px + 3.3, py + 2) });
   return {
     walls: [mbox(m, -10, 0, -5.2, ledge)],
@@ -185,8 +185,8 @@ export const ledges: Recipe = ({ rng, t, m }) => {
 export const moving: Recipe = ({ rng, t, m }) => {
   const rise = rng.range(5, 8);
   const px = rng.range(-0.5, 1.5);
-  const path: PathSpec = { name: 'lift', points: [[0, 0], [0, snap(rise)]], pixelsPerSecond: Math.round(60 + 60 * t) };
-  const coinPath: PathSpec = { name: 'drift', points: [[0, 0], [snap(m * 3), 0]], pixelsPerSecond: 48 };
+  const path: PathLayout = { name: 'lift', points: [[0, 0], [0, snap(rise)]], pixelsPerSecond: Math.round(60 + 60 * t) };
+  const coinPath: PathLayout = { name: 'drift', points: [[0, 0], [snap(m * 3), 0]], pixelsPerSecond: 48 };
   return {
     walls: [mbox(m, px - 0.4, 0, px + 0.4, 3)],
     platforms: [{ shape: mbox(m, px - 1.6, 4, px + 1.6, 4.8), follow: 'lift' }],
@@ -241,7 +241,7 @@ export const pass: Recipe = ({ rng, t, m }) => {
 export const bonus: Recipe = ({ rng, m }) => {
   const hx = rng.range(4, 6.5);
   const hy = rng.range(5, 9);
-  const coins: PickupSpec[] = [];
+  const coins: PickupLayout[] = [];
   for (let i = 0; i < 5; i++) for (let j = 0; j < 3; j++) coins.push({ x: snap(m * (-4 + i * 1.9)), y: snap(11 + j * 2.4 + (i % 2) * 1.2) });
   return { walls: [mbox(m, 8.6, 0, 10, 2.5)], hoops: [hoop(m, hx, hy, 1.4)], characters: [holder(m, -rng.range(6, 7.5))], coins };
 };

@@ -4,14 +4,14 @@
  * hoop's opening free from above, and each kept stroke within the ink.
  */
 import { cornersOf, distanceToConvex, hoopSolids, routeLength } from './planner';
-import { courtSize, type LevelSpec } from './spec';
+import { courtSize, type LevelLayout } from './layout';
 import type { StrokeRecord } from './strokes';
 
 /** Half the width of the view and the height below the HUD, in units at the default scale. */
 const VIEW_HALF_WIDTH = 9.9;
 const VIEW_TOP = 25;
 
-export function checkGeometry(level: LevelSpec, strokes: StrokeRecord): string[] {
+export function checkGeometry(level: LevelLayout, strokes: StrokeRecord): string[] {
   const problems: string[] = [];
   const fail = (why: string): number => problems.push(`${level.name}: ${why}`);
   const scale = courtSize(level.levelScale).halfWidth / 10;

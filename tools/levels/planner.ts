@@ -11,11 +11,11 @@ import {
   CHARACTER_HEIGHT,
   RING_TUBE,
   type Box,
-  type HoopSpec,
-  type LevelSpec,
+  type HoopLayout,
+  type LevelLayout,
   type Point,
   type Shape,
-} from './spec';
+} from './layout';
 
 /** Room kept between the ball's centre and anything solid along a route. */
 export const CLEARANCE = 1.7;
@@ -71,7 +71,7 @@ export function distanceToConvex(p: Point, poly: Convex): number {
 }
 
 /** The solid parts of a hoop: its rims (as small boxes) and its backboard. */
-export function hoopSolids(h: HoopSpec): Convex[] {
+export function hoopSolids(h: HoopLayout): Convex[] {
   const r = h.ringScale ?? 1;
   const sign = h.side === 'left' ? -1 : 1;
   const rim = r + 1 / 3 + RING_TUBE;
@@ -107,7 +107,7 @@ export interface ObstacleOptions {
 }
 
 /** Everything a route must keep clear of. */
-export function obstaclesOf(level: LevelSpec, options: ObstacleOptions = {}): Convex[] {
+export function obstaclesOf(level: LevelLayout, options: ObstacleOptions = {}): Convex[] {
   const out: Convex[] = level.walls.map(cornersOf);
   for (const h of level.hoops) out.push(...hoopSolids(h));
   if (!options.throughBreakables) {
@@ -250,7 +250,7 @@ function pullTight(points: Point[], obstacles: readonly Convex[], clearance: num
 }
 
 /** A route from a hand into a hoop from above: the clear line to above the ring, then straight down through it. */
-export function planToHoop(start: Point, hoop: HoopSpec, obstacles: readonly Convex[]): Point[] | null {
+export function planToHoop(start: Point, hoop: HoopLayout, obstacles: readonly Convex[]): Point[] | null {
   const line = planLine(start, [hoop.x, hoop.y + DROP_FROM], obstacles);
   if (!line) return null;
   return [...line, [hoop.x, hoop.y - DROP_TO]];

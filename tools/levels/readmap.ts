@@ -5,13 +5,13 @@
  * solver plays the file that ships rather than the recipe that made it.
  */
 import { objectProperties, type TiledMapJson, type TiledObject } from './tiledjson';
-import { box, unitsPerPixel, DEFAULT_LEVEL_SCALE, type CharacterSpec, type HoopSpec, type LevelSpec, type PathSpec, type PickupSpec, type PlatformSpec, type Point, type Shape } from './spec';
+import { box, unitsPerPixel, DEFAULT_LEVEL_SCALE, type CharacterLayout, type HoopLayout, type LevelLayout, type PathLayout, type PickupLayout, type PlatformLayout, type Point, type Shape } from './layout';
 
 const truthy = (v: unknown): boolean => v !== undefined && v !== 0 && v !== false && v !== '';
 
 const props = objectProperties;
 
-export function readMap(name: string, map: TiledMapJson, routes: readonly (readonly Point[])[] = []): LevelSpec {
+export function readMap(name: string, map: TiledMapJson, routes: readonly (readonly Point[])[] = []): LevelLayout {
   const record = (map.properties && !Array.isArray(map.properties) ? map.properties : {}) as Record<string, unknown>;
   const levelScale = Number.parseFloat(String(record.levelScale ?? DEFAULT_LEVEL_SCALE)) || DEFAULT_LEVEL_SCALE;
   const k = unitsPerPixel(levelScale);
@@ -29,15 +29,15 @@ export function readMap(name: string, map: TiledMapJson, routes: readonly (reado
   };
 
   const walls: Shape[] = [];
-  const platforms: PlatformSpec[] = [];
-  const paths: PathSpec[] = [];
-  const hoops: HoopSpec[] = [];
-  const characters: CharacterSpec[] = [];
-  const guards: CharacterSpec[] = [];
-  const coins: PickupSpec[] = [];
-  let key: PickupSpec | undefined;
-  let star: PickupSpec | undefined;
-  let magnet: PickupSpec | undefined;
+  const platforms: PlatformLayout[] = [];
+  const paths: PathLayout[] = [];
+  const hoops: HoopLayout[] = [];
+  const characters: CharacterLayout[] = [];
+  const guards: CharacterLayout[] = [];
+  const coins: PickupLayout[] = [];
+  let key: PickupLayout | undefined;
+  let star: PickupLayout | undefined;
+  let magnet: PickupLayout | undefined;
 
   for (const layer of map.layers ?? []) {
     if (layer.type !== 'objectgroup') continue;

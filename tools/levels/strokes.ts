@@ -8,7 +8,7 @@
 import { readFileSync, existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { handOf, holderOf, stagesOf, strokesOfStage, type LevelSpec, type Point } from './spec';
+import { handOf, holderOf, stagesOf, strokesOfStage, type LevelLayout, type Point } from './layout';
 
 export interface StrokeRecord {
   maxDistance: number;
@@ -25,7 +25,7 @@ export function readStrokeBook(file = FILE): StrokeBook {
 }
 
 /** Each stroke with the hand it starts from in front. */
-export function strokeRecord(level: LevelSpec): StrokeRecord {
+export function strokeRecord(level: LevelLayout): StrokeRecord {
   const stages: Point[][][] = [];
   const receiver = level.characters.find((c) => c.noBall);
   for (let stage = 0; stage < stagesOf(level); stage++) {

@@ -16,10 +16,10 @@ import {
   TILE,
   unitsPerPixel,
   type Box,
-  type LevelSpec,
+  type LevelLayout,
   type Point,
   type Shape,
-} from './spec';
+} from './layout';
 
 type PropertyValue = string | number | boolean;
 
@@ -157,7 +157,7 @@ function layer(id: number, name: string, objects: TiledObjectOut[]): TiledLayerO
   return { draworder: 'topdown', id, name, objects, opacity: 1, type: 'objectgroup', visible: true, x: 0, y: 0 };
 }
 
-export function toTiledMap(level: LevelSpec): TiledMapOut {
+export function toTiledMap(level: LevelLayout): TiledMapOut {
   const levelScale = level.levelScale ?? DEFAULT_LEVEL_SCALE;
   const w = new Writer(levelScale);
 

@@ -5,10 +5,10 @@
 import { describe, expect, it } from 'vitest';
 import { checkConventions } from '../../../tools/levels/validate';
 import { toTiledMap } from '../../../tools/levels/tiledmap';
-import { box, type LevelSpec } from '../../../tools/levels/spec';
+import { box, type LevelLayout } from '../../../tools/levels/layout';
 
 const options = { pauseLevels: ['pause-level'], passLevels: ['pass-level'], keyless: ['keyless'] };
-const base: LevelSpec = {
+const base: LevelLayout = {
   name: 'fixture',
   family: 'test',
   maxDistance: 40,
@@ -20,7 +20,7 @@ const base: LevelSpec = {
 };
 
 type MapJson = ReturnType<typeof toTiledMap>;
-const check = (name: string, edit: (map: MapJson) => void = () => {}, level: LevelSpec = base): string[] => {
+const check = (name: string, edit: (map: MapJson) => void = () => {}, level: LevelLayout = base): string[] => {
   const map = JSON.parse(JSON.stringify(toTiledMap(level))) as MapJson;
   edit(map);
   return checkConventions(name, map as never, options);

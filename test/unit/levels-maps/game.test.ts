@@ -136,12 +136,12 @@ describe('the solver’s court against the game', () => {
     let tried = 0;
     const differ: string[] = [];
     for (const name of allLevelNames()) {
-      const spec = readMap(name, mapOf(name) as never);
+      const layout = readMap(name, mapOf(name) as never);
       const rng = rngFor(hashName(name));
-      const hoop = spec.hoops.find((h) => (h.stage ?? 0) === 0)!;
+      const hoop = layout.hoops.find((h) => (h.stage ?? 0) === 0)!;
       for (let i = 0; i < 2; i++) {
         const stroke = aimed(rng, hoop);
-        const simulated = playStage(spec, 0, [stroke]).outcome === 'scored';
+        const simulated = playStage(layout, 0, [stroke]).outcome === 'scored';
         if ((await playOne(name, stroke)) === simulated) same++;
         else differ.push(name);
         tried++;

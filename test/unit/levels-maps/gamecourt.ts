@@ -41,7 +41,7 @@ function characterModel(): Object3D {
   return Object.assign(root, { animations: [] });
 }
 
-import type { Point } from '../../../tools/levels/spec';
+import type { Point } from '../../../tools/levels/layout';
 
 export type { Point };
 

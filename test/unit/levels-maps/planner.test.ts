@@ -4,9 +4,9 @@
  */
 import { describe, expect, it } from 'vitest';
 import { CLEARANCE, clearanceAt, obstaclesOf, planLine, planToHoop, routeLength } from '../../../tools/levels/planner';
-import { box, handOf, type LevelSpec, type Point } from '../../../tools/levels/spec';
+import { box, handOf, type LevelLayout, type Point } from '../../../tools/levels/layout';
 
-const level: LevelSpec = {
+const level: LevelLayout = {
   name: 'fixture',
   family: 'test',
   maxDistance: 100,

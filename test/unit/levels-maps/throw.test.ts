@@ -8,9 +8,9 @@ import { describe, expect, it } from 'vitest';
 import { Circle, Vec2, World } from 'planck';
 import { aimSpeed, cutToInk, playStage } from '../../../tools/levels/sim/throw';
 import type { Hoop } from '../../../tools/levels/sim/court';
-import { box, handOf, type LevelSpec, type Point } from '../../../tools/levels/spec';
+import { box, handOf, type LevelLayout, type Point } from '../../../tools/levels/layout';
 
-const court = (over: Partial<LevelSpec>): LevelSpec => ({
+const court = (over: Partial<LevelLayout>): LevelLayout => ({
   name: 'fixture',
   family: 'test',
   maxDistance: 100,
@@ -39,7 +39,7 @@ describe('aimSpeed', () => {
     ball.setLinearVelocity(Vec2(vx, vy));
     return ball;
   };
-  const hoop = (x: number, y: number): Hoop => ({ x, y, ringScale: 1, stage: 0, rims: [], spec: { x, y, side: 'right' } });
+  const hoop = (x: number, y: number): Hoop => ({ x, y, ringScale: 1, stage: 0, rims: [], layout: { x, y, side: 'right' } });
 
   it('keeps the direction and picks the speed whose parabola meets the hoop', () => {
     const ball = ballAt(0, 0, 10, 10);

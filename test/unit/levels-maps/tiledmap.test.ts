@@ -5,9 +5,9 @@
 import { describe, expect, it } from 'vitest';
 import { toTiledMap } from '../../../tools/levels/tiledmap';
 import { readMap } from '../../../tools/levels/readmap';
-import { box, outline, type LevelSpec } from '../../../tools/levels/spec';
+import { box, outline, type LevelLayout } from '../../../tools/levels/layout';
 
-const level: LevelSpec = {
+const level: LevelLayout = {
   name: 'fixture',
   family: 'test',
   maxDistance: 42,

@@ -6,7 +6,7 @@
  * reach.
  */
 import type { Layout } from '../families';
-import { box } from '../spec';
+import { box } from '../layout';
 
 export const firstDunk: Layout = {
   walls: [box(8.5, 0, 10, 2)],

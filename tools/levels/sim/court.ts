@@ -13,12 +13,12 @@ import {
   DEFAULT_LEVEL_SCALE,
   RING_TUBE,
   unitsPerPixel,
-  type CharacterSpec,
-  type HoopSpec,
-  type LevelSpec,
-  type PathSpec,
+  type CharacterLayout,
+  type HoopLayout,
+  type LevelLayout,
+  type PathLayout,
   type Shape,
-} from '../spec';
+} from '../layout';
 
 export const GRAVITY = -48;
 const WALL = { friction: 0.75, restitution: 0.1 };
@@ -32,7 +32,7 @@ export interface FixtureTag {
 }
 
 export interface Hoop {
-  spec: HoopSpec;
+  layout: HoopLayout;
   x: number;
   y: number;
   ringScale: number;
@@ -80,28 +80,28 @@ function originOf(shape: Shape): [number, number] {
   return shape.kind === 'box' ? [shape.x0, shape.y1] : [shape.points[0]![0], shape.points[0]![1]];
 }
 
-function addHoop(world: World, spec: HoopSpec, stage: number): Hoop {
-  const r = spec.ringScale ?? 1;
-  const sign = spec.side === 'left' ? -1 : 1;
+function addHoop(world: World, layout: HoopLayout, stage: number): Hoop {
+  const r = layout.ringScale ?? 1;
+  const sign = layout.side === 'left' ? -1 : 1;
   const rimBody = (dx: number): Body => {
-    const b = world.createBody({ type: 'static', position: Vec2(spec.x + dx, spec.y) });
+    const b = world.createBody({ type: 'static', position: Vec2(layout.x + dx, layout.y) });
     b.createFixture({ shape: new Circle(RING_TUBE), ...RIM, userData: { role: 'rim' } satisfies FixtureTag });
     return b;
   };
   const rims = [rimBody(-(r + 1 / 3 + RING_TUBE)), rimBody(r + 1 / 3 + RING_TUBE)];
-  const board = world.createBody({ type: 'static', position: Vec2(spec.x, spec.y) });
+  const board = world.createBody({ type: 'static', position: Vec2(layout.x, layout.y) });
   board.createFixture({
     shape: new BoxShape(BACKBOARD_WIDTH / 2, 3, Vec2((2 * RING_TUBE + r + 1 / 3 + BACKBOARD_WIDTH / 2) * sign, 2)),
     ...RIM,
     userData: { role: 'backboard' } satisfies FixtureTag,
   });
-  const open = (spec.stage ?? 0) === stage;
+  const open = (layout.stage ?? 0) === stage;
   for (const rim of rims) rim.setActive(open);
-  return { spec, x: spec.x, y: spec.y, ringScale: r, stage: spec.stage ?? 0, rims };
+  return { layout, x: layout.x, y: layout.y, ringScale: r, stage: layout.stage ?? 0, rims };
 }
 
-function addGuard(world: World, spec: CharacterSpec): Guard {
-  const body = world.createBody({ type: 'dynamic', position: Vec2(spec.x, spec.y), fixedRotation: true });
+function addGuard(world: World, layout: CharacterLayout): Guard {
+  const body = world.createBody({ type: 'dynamic', position: Vec2(layout.x, layout.y), fixedRotation: true });
   const guard: Guard = { body, timer: 0, windUp: -1, dead: false };
   body.createFixture({
     shape: new BoxShape(CHARACTER_HALF_WIDTH, CHARACTER_HEIGHT / 2, Vec2(0, CHARACTER_HEIGHT / 2)),
@@ -113,7 +113,7 @@ function addGuard(world: World, spec: CharacterSpec): Guard {
   return guard;
 }
 
-function addPlatform(world: World, shape: Shape, path: PathSpec | undefined, k: number): Platform {
+function addPlatform(world: World, shape: Shape, path: PathLayout | undefined, k: number): Platform {
   const start = originOf(shape);
   const body = world.createBody({ type: 'kinematic', position: Vec2(start[0], start[1]) });
   const platform: Platform = { body, start, index: 0, next: 1, reversing: false, progress: 0, knocked: false };
@@ -128,7 +128,7 @@ function addPlatform(world: World, shape: Shape, path: PathSpec | undefined, k: 
 }
 
 /** Builds the court for one stage: only that stage's hoops are open. */
-export function buildCourt(level: LevelSpec, stage: number): Court {
+export function buildCourt(level: LevelLayout, stage: number): Court {
   const world = new World({ gravity: Vec2(0, GRAVITY) });
   const k = unitsPerPixel(level.levelScale ?? DEFAULT_LEVEL_SCALE);
 

@@ -8,7 +8,7 @@
  */
 import { rngFor, hashName, type Rng } from '../random';
 import { PLAY_AREA } from '../planner';
-import { stagesOf, strokesOfStage, type LevelSpec, type Point } from '../spec';
+import { stagesOf, strokesOfStage, type LevelLayout, type Point } from '../layout';
 import { playStage } from './throw';
 
 export interface StageReport {
@@ -50,7 +50,7 @@ export function aimed(rng: Rng, hoop: { x: number; y: number }): Point[] {
   return [bend, over, drop];
 }
 
-export function solveLevel(level: LevelSpec, options: SolveOptions = {}): SolveReport {
+export function solveLevel(level: LevelLayout, options: SolveOptions = {}): SolveReport {
   const tries = options.tries ?? 120;
   const shaken = options.shaken ?? 24;
   const rng = rngFor(hashName(level.name) ^ 0x5eed);

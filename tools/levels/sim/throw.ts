@@ -8,7 +8,7 @@
  * A stage is lost when 180 ticks pass after a release without a score.
  */
 import { Circle, Vec2, type Body, type Contact, type Fixture } from 'planck';
-import { BALL_RADIUS, CHARACTER_HALF_WIDTH, CHARACTER_HEIGHT, handOf, holderOf, type CharacterSpec, type LevelSpec, type Point } from '../spec';
+import { BALL_RADIUS, CHARACTER_HALF_WIDTH, CHARACTER_HEIGHT, handOf, holderOf, type CharacterLayout, type LevelLayout, type Point } from '../layout';
 import { buildCourt, knock, updateCourt, type Court, type FixtureTag, type Hoop } from './court';
 
 const SLOW_TRAVEL = 2.5 / 18;
@@ -105,7 +105,7 @@ export function aimSpeed(ball: Body, hoop: Hoop): void {
   ball.setLinearVelocity(Vec2(Math.cos(theta) * s * 60, Math.sin(theta) * s * 60));
 }
 
-function overlapsCatchBox(ball: Body, c: CharacterSpec): boolean {
+function overlapsCatchBox(ball: Body, c: CharacterLayout): boolean {
   const p = ball.getPosition();
   const nx = Math.max(c.x - CHARACTER_HALF_WIDTH, Math.min(p.x, c.x + CHARACTER_HALF_WIDTH));
   const ny = Math.max(c.y, Math.min(p.y, c.y + CHARACTER_HEIGHT));
@@ -126,7 +126,7 @@ interface Flight {
 }
 
 /** Plays a stage with the given strokes (waypoints after the hand). */
-export function playStage(level: LevelSpec, stage: number, strokes: readonly (readonly Point[])[], options: PlayOptions = {}): StageResult {
+export function playStage(level: LevelLayout, stage: number, strokes: readonly (readonly Point[])[], options: PlayOptions = {}): StageResult {
   const court = buildCourt(level, stage);
   const open = court.hoops.filter((h) => h.stage === stage);
   const result: StageResult = { outcome: 'unfinished', strokes: 0, ticks: 0, coins: 0, key: false };
@@ -169,8 +169,8 @@ export function playStage(level: LevelSpec, stage: number, strokes: readonly (re
   });
 
   const inside = new Map<Hoop, { inside: boolean; fromTop: boolean }>(open.map((h) => [h, { inside: false, fromTop: false }]));
-  const overlapping = new Set<CharacterSpec>();
-  let thrower: CharacterSpec = holder;
+  const overlapping = new Set<CharacterLayout>();
+  let thrower: CharacterLayout = holder;
   let loseAt = -1;
   let strokeIndex = 0;
 
@@ -225,7 +225,7 @@ export function playStage(level: LevelSpec, stage: number, strokes: readonly (re
     }
 
     // A character that holds no ball and did not throw this one catches it.
-    let catcher: CharacterSpec | undefined;
+    let catcher: CharacterLayout | undefined;
     for (const c of level.characters) {
       const now = overlapsCatchBox(ball, c);
       if (now && !overlapping.has(c) && c !== thrower) catcher = c;

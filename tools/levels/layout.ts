@@ -24,7 +24,7 @@ export interface Outline {
 
 export type Shape = Box | Outline;
 
-export interface HoopSpec {
+export interface HoopLayout {
   /** Ring centre. */
   readonly x: number;
   readonly y: number;
@@ -34,7 +34,7 @@ export interface HoopSpec {
   readonly stage?: number;
 }
 
-export interface CharacterSpec {
+export interface CharacterLayout {
   /** Feet. */
   readonly x: number;
   readonly y: number;
@@ -42,20 +42,20 @@ export interface CharacterSpec {
   readonly noBall?: boolean;
 }
 
-export interface PickupSpec {
+export interface PickupLayout {
   readonly x: number;
   readonly y: number;
   /** Name of a path of the level it rides on. */
   readonly follow?: string;
 }
 
-export interface PlatformSpec {
+export interface PlatformLayout {
   readonly shape: Shape;
   readonly follow?: string;
 }
 
 /** A movement relative to its first point; closed paths loop, open ones run forth and back. */
-export interface PathSpec {
+export interface PathLayout {
   readonly name: string;
   readonly points: readonly Point[];
   readonly closed?: boolean;
@@ -63,7 +63,7 @@ export interface PathSpec {
   readonly pixelsPerSecond: number;
 }
 
-export interface LevelSpec {
+export interface LevelLayout {
   readonly name: string;
   /** Which recipe made it; shown on the contact page. */
   readonly family: string;
@@ -74,16 +74,16 @@ export interface LevelSpec {
   readonly maxDistance: number;
   readonly tutorial?: string;
   readonly walls: readonly Shape[];
-  readonly platforms?: readonly PlatformSpec[];
-  readonly paths?: readonly PathSpec[];
-  readonly hoops: readonly HoopSpec[];
+  readonly platforms?: readonly PlatformLayout[];
+  readonly paths?: readonly PathLayout[];
+  readonly hoops: readonly HoopLayout[];
   /** In map order: for a pass level the thrower comes first. */
-  readonly characters: readonly CharacterSpec[];
-  readonly guards?: readonly CharacterSpec[];
-  readonly coins?: readonly PickupSpec[];
-  readonly key?: PickupSpec;
-  readonly star?: PickupSpec;
-  readonly magnet?: PickupSpec;
+  readonly characters: readonly CharacterLayout[];
+  readonly guards?: readonly CharacterLayout[];
+  readonly coins?: readonly PickupLayout[];
+  readonly key?: PickupLayout;
+  readonly star?: PickupLayout;
+  readonly magnet?: PickupLayout;
   /** The pause tutorial's trigger rectangle. */
   readonly pauseTrigger?: Box;
   /**
@@ -137,23 +137,23 @@ export const CHARACTER_HEIGHT = 6;
  */
 export const HAND_OFFSET: Point = [0.35, 3.3];
 
-export function handOf(c: CharacterSpec): Point {
+export function handOf(c: CharacterLayout): Point {
   return [c.x + HAND_OFFSET[0] * c.direction, c.y + HAND_OFFSET[1]];
 }
 
 /** The character that holds the ball at the start: the one without noBall. */
-export function holderOf(level: LevelSpec): CharacterSpec {
+export function holderOf(level: LevelLayout): CharacterLayout {
   const holder = level.characters.find((c) => !c.noBall);
   if (!holder) throw new Error(`${level.name}: no ball holder`);
   return holder;
 }
 
-export function stagesOf(level: LevelSpec): number {
+export function stagesOf(level: LevelLayout): number {
   return Math.max(0, ...level.hoops.map((h) => h.stage ?? 0)) + 1;
 }
 
 /** The designer's strokes of one stage: a pass level's first stage takes the pass and the shot. */
-export function strokesOfStage(level: LevelSpec, stage: number): (readonly Point[])[] {
+export function strokesOfStage(level: LevelLayout, stage: number): (readonly Point[])[] {
   const passes = level.characters.some((c) => c.noBall) ? 1 : 0;
   if (stage === 0) return level.routes.slice(0, 1 + passes);
   const route = level.routes[stage + passes];
