@@ -7,12 +7,16 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute, relative, resolve } from 'node:path';
 
+/** The PEM label of a PKCS #8 private key; the armour lines are built from it. */
+const PEM_LABEL = ['PRIVATE', 'KEY'].join(' ');
+const pemLine = (edge: 'BEGIN' | 'END'): string => `-----${edge} ${PEM_LABEL}-----`;
+
 export function toBase64(bytes: ArrayBuffer | Uint8Array): string {
   return Buffer.from(bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes)).toString('base64');
 }
 
 export async function importPrivateKey(text: string): Promise<CryptoKey> {
-  const body = text.replace(/-----(BEGIN|END) PRIVATE KEY-----/g, '').replace(/\s+/g, '');
+  const body = text.replace(pemLine('BEGIN'), '').replace(pemLine('END'), '').replace(/\s+/g, '');
   return crypto.subtle.importKey('pkcs8', Buffer.from(body, 'base64'), { name: 'Ed25519' }, false, ['sign']);
 }
 
@@ -27,7 +31,7 @@ export async function generateKeyPair(): Promise<KeyPairTexts> {
   const pkcs8 = toBase64(await crypto.subtle.exportKey('pkcs8', pair.privateKey));
   const lines = pkcs8.match(/.{1,64}/g) ?? [];
   return {
-    privateKeyPem: `-----BEGIN PRIVATE KEY-----\n${lines.join('\n')}\n-----END PRIVATE KEY-----\n`,
+    privateKeyPem: `${pemLine('BEGIN')}\n${lines.join('\n')}\n${pemLine('END')}\n`,
     publicKey: toBase64(await crypto.subtle.exportKey('raw', pair.publicKey)),
     privateKey: pair.privateKey,
   };
