@@ -53,7 +53,7 @@ const displayLoop: FrameLoop = {
 class ManualLoop implements FrameLoop {
   private time: number;
   private nextHandle = 1;
-  private readonly requests = new Map<FrameHandle, () => void>();
+  private requests = new Map<FrameHandle, () => void>();
 
   constructor(startTime = 0) {
     this.time = startTime;
@@ -81,10 +81,12 @@ class ManualLoop implements FrameLoop {
 
   /** Runs the frame callbacks requested before this call; answers how many ran. */
   runFrame(): number {
-    const due = [...this.requests];
-    this.requests.clear();
-    for (const [, callback] of due) callback();
-    return due.length;
+    const due = this.requests;
+    if (due.size === 0) return 0;
+    // Requests made by the callbacks go to a new map and wait for the next frame.
+    this.requests = new Map();
+    for (const callback of due.values()) callback();
+    return due.size;
   }
 
   /** `advance(ms)` then `runFrame()`: one display frame that took `ms`. */

@@ -410,12 +410,16 @@ export class BodyComponent {
     const entity = this.entity;
     if (!body || !entity || !this.started) return;
     const p = body.getPosition();
-    entity.position.x = p.x * meterToPixels;
-    entity.position.y = p.y * meterToPixels;
+    const position = entity.position;
+    position.x = p.x * meterToPixels;
+    position.y = p.y * meterToPixels;
     if (this.settings.ignoreRotation) return;
     const angle = body.getAngle();
     entity.rotation = angle;
-    if (entity.euler) entity.euler.z = angle;
+    // A 3D node turns its angle into a quaternion on every write: most bodies
+    // (walls, pick-ups, guards that never tip) keep theirs, so write changes only.
+    const euler = entity.euler;
+    if (euler && euler.z !== angle) euler.z = angle;
   }
 
   destroy(): void {

@@ -109,6 +109,9 @@ class Entity3DImpl extends Entity {
   declare disposeGeometry: boolean;
   declare disposeMaterial: boolean;
   declare threeBehaviour: ThreeBehaviour;
+  /** `drawsIn2D`'s last answer and the tree changes count it was found at. */
+  private drawsIn2DAnswer = false;
+  private drawCheckVersion = -1;
 
   constructor(settings: Entity3DSettings = {}) {
     // Only the name and the family are the engine entity's own; place, scale
@@ -152,8 +155,23 @@ class Entity3DImpl extends Entity {
     if (this.drawsIn2D()) super.draw(data);
   }
 
-  /** Whether anything in this subtree draws in the engine's 2D pass. */
+  /**
+   * Whether anything in this subtree draws in the engine's 2D pass. The
+   * answer is kept until a child joins or leaves an entity anywhere: asking
+   * every frame reads hooks of components of every kind, which costs more
+   * than the rest of the pass. A hook given to a component after it was
+   * attached counts from the next such change.
+   */
   drawsIn2D(): boolean {
+    const version = Entity.treeChanges;
+    if (this.drawCheckVersion !== version) {
+      this.drawsIn2DAnswer = this.findDrawerIn2D();
+      this.drawCheckVersion = version;
+    }
+    return this.drawsIn2DAnswer;
+  }
+
+  private findDrawerIn2D(): boolean {
     const components = this.components;
     for (let i = 0; i < components.length; i++) {
       const child = components[i];

@@ -76,6 +76,8 @@ export interface CollidesWithGroupSettings {
 type Target = Entity | Rectangle;
 
 let nextId = 0;
+/** Bumped by every attach and removal of a child anywhere: lets a walk cache what it found in a tree. */
+let treeChanges = 0;
 
 function isEntity(value: unknown): value is Entity {
   return typeof (value as Entity | null)?.isEntity === 'function' && (value as Entity).isEntity();
@@ -168,6 +170,15 @@ export default class Entity implements RootObject {
     if (settings.addNow) Runtime.core.objects.attach(this);
   }
 
+  /**
+   * A count that changes whenever a child joins or leaves any entity. An
+   * answer worked out from the shape of entity trees stays true while it
+   * reads the same.
+   */
+  static get treeChanges(): number {
+    return treeChanges;
+  }
+
   /** The entity test by which code that holds any kind of child tells entities apart. */
   isEntity(): true {
     return true;
@@ -202,6 +213,7 @@ export default class Entity implements RootObject {
       return this;
     }
     data.entity = this;
+    treeChanges++;
     child.parent = this;
     child.rootIndex = this.components.length;
     this.components.push(child);
@@ -218,6 +230,7 @@ export default class Entity implements RootObject {
     if (index === -1) return this;
     this.components[index] = null;
     this.emptySlots++;
+    treeChanges++;
     if (this.isInGame()) child.destroy?.(data);
     child.removed?.(data);
     child.parent = null;
@@ -331,11 +344,11 @@ export default class Entity implements RootObject {
     try {
       for (; i < count; i++) {
         const child = components[i];
-        if (!child) continue;
+        if (child === null || child === undefined) continue;
         // Written only when it moved: a store to every child in every frame is memory traffic for nothing.
         if (child.rootIndex !== i) child.rootIndex = i;
         const hook = child.update;
-        if (!hook) continue;
+        if (hook === undefined || hook === null) continue;
         data.entity = this;
         if (hook === baseUpdate) updateChildEntity(child as Entity, data);
         else child.update!(data);
@@ -364,10 +377,10 @@ export default class Entity implements RootObject {
     try {
       for (; i < count; i++) {
         const child = components[i];
-        if (!child) continue;
-        if (child.postDraw) withPostDraw++;
+        if (child === null || child === undefined) continue;
+        if (child.postDraw !== undefined) withPostDraw++;
         const hook = child.draw;
-        if (!hook) continue;
+        if (hook === undefined || hook === null) continue;
         data.entity = this;
         if (hook === baseDraw) drawChildEntity(child as Entity, data);
         else child.draw!(data);

@@ -227,4 +227,26 @@ describe('the engine 2D draw pass over 3D trees', () => {
     expect(drawn).toHaveBeenCalledTimes(1);
     expect(transformDraw).not.toHaveBeenCalled();
   });
+
+  it('sees a 2D drawer that joins or leaves the tree after the pass has looked', () => {
+    const drawn = vi.fn();
+    const root = new Entity3D({ name: 'root' });
+    const leaf = new Entity3D({ name: 'leaf' });
+    root.attach(leaf as never);
+    rig.runtime.objects.attach(root as never);
+    const transformDraw = vi.spyOn(root.transform, 'draw');
+    rig.runtime.objects.draw();
+    expect(transformDraw).not.toHaveBeenCalled();
+
+    const label = { name: 'label', draw: drawn };
+    leaf.attach(label);
+    rig.runtime.objects.draw();
+    expect(drawn).toHaveBeenCalledTimes(1);
+
+    leaf.remove(label);
+    rig.runtime.objects.draw();
+    rig.runtime.objects.draw();
+    expect(drawn).toHaveBeenCalledTimes(1);
+    expect(transformDraw).toHaveBeenCalledTimes(1);
+  });
 });

@@ -376,9 +376,9 @@ export default class ObjectManager {
     const objects = this.objects;
     for (let i = 0; i < objects.length; i++) {
       const object = objects[i];
-      if (!object) continue;
+      if (object === null || object === undefined) continue;
       this.currentObject = object;
-      if (object.update && (object.updateWhenPaused as number) >= this.pauseLevel) {
+      if (object.update != null && (object.updateWhenPaused as number) >= this.pauseLevel) {
         this.hookObject = object;
         object.update(data);
         this.hookObject = outerHook;
@@ -401,9 +401,9 @@ export default class ObjectManager {
     const count = objects.length;
     for (let i = 0; i < count; i++) {
       const object = objects[i];
-      if (!object) continue;
+      if (object === null || object === undefined) continue;
       this.currentObject = object;
-      if (object.draw) {
+      if (object.draw != null) {
         this.hookObject = object;
         object.draw(data);
         this.hookObject = outerHook;
