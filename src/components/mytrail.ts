@@ -112,14 +112,22 @@ export default function MyTrail(_settings: Record<string, unknown> = {}): MyTrai
     indices[count++] = c;
   };
 
+  // The offset `across` leaves in these two, so that a rebuild allocates nothing.
+  let acrossX = 0;
+  let acrossY = 0;
   /** The offset across the segment A→B at B: its unit direction turned a quarter about z, times `width`. */
-  const pair = (a: Vector3, b: Vector3, width: number): [number, number] => {
+  const across = (a: Vector3, b: Vector3, width: number): void => {
     const dx = b.x - a.x;
     const dy = b.y - a.y;
     const dz = b.z - a.z;
     const length = Math.sqrt(dx * dx + dy * dy + dz * dz);
-    if (length === 0) return [0, 0];
-    return [(-dy / length) * width, (dx / length) * width];
+    if (length === 0) {
+      acrossX = 0;
+      acrossY = 0;
+      return;
+    }
+    acrossX = (-dy / length) * width;
+    acrossY = (dx / length) * width;
   };
 
   /** Drops the oldest nodes while the living ones need more vertices than the buffer has. */
@@ -138,7 +146,9 @@ export default function MyTrail(_settings: Record<string, unknown> = {}): MyTrai
   const build = (group: readonly TrailNode[]): void => {
     const first = group[0]!.position;
     const second = group[1]!;
-    const [tx, ty] = pair(first, second.position, HALF_WIDTH * second.life * second.taper);
+    across(first, second.position, HALF_WIDTH * second.life * second.taper);
+    const tx = acrossX;
+    const ty = acrossY;
     const b = second.position;
     const tail = vertex(first.x, first.y, first.z);
     triangle(tail, vertex(b.x + tx, b.y + ty, b.z), vertex(b.x - tx, b.y - ty, b.z));
@@ -146,7 +156,9 @@ export default function MyTrail(_settings: Record<string, unknown> = {}): MyTrai
       const node = group[i]!;
       const a = group[i - 1]!.position;
       const p = node.position;
-      const [nx, ny] = pair(a, p, HALF_WIDTH * node.life * Math.min(node.taper + 0.1, 1));
+      across(a, p, HALF_WIDTH * node.life * Math.min(node.taper + 0.1, 1));
+      const nx = acrossX;
+      const ny = acrossY;
       const j = vertex(p.x + nx, p.y + ny, p.z);
       vertex(p.x - nx, p.y - ny, p.z);
       triangle(j - 1, j, j - 2);
@@ -186,12 +198,16 @@ export default function MyTrail(_settings: Record<string, unknown> = {}): MyTrai
     update(data: GameData) {
       const speed = data.speed;
       sinceLastAdd += speed;
+      // Age every node and close the gaps of the dead in one pass, keeping the order.
       for (const group of groups) {
-        for (let i = group.length - 1; i >= 0; i--) {
+        let living = 0;
+        for (let i = 0; i < group.length; i++) {
           const node = group[i]!;
           node.life -= DECAY * speed;
-          if (node.life <= 0) group.splice(i, 1);
+          if (node.life <= 0) continue;
+          group[living++] = node;
         }
+        if (living !== group.length) group.length = living;
       }
       floats = 0;
       count = 0;

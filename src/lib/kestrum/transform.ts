@@ -105,65 +105,78 @@ export default class Transform {
 
   constructor(readonly entity: Placeable) {}
 
+  /*
+   * `draw` runs for every visible entity in every frame, so it is written to
+   * be compiled into the entity's own draw: the rare branches (whole-pixel
+   * rounding, rotation) and the two matrix writes are small methods of their
+   * own, which keeps each body short enough for the compiler to inline.
+   */
   draw(data: GameData): void {
     const entity = this.entity;
-    const renderer = data.renderer;
-
-    let tx = entity.position.x + this.x;
-    let ty = entity.position.y + this.y;
+    const position = entity.position;
+    let tx = position.x + this.x;
+    let ty = position.y + this.y;
     if (!Transform.subPixel) {
       tx = Math.round(tx);
       ty = Math.round(ty);
     }
-    if (!entity.parent && !entity.float) {
-      tx -= data.viewport.x;
-      ty -= data.viewport.y;
+    const parent = entity.parent;
+    if ((parent === null || parent === undefined) && !entity.float) {
+      const viewport = data.viewport;
+      tx -= viewport.x;
+      ty -= viewport.y;
     }
+    const scale = entity.scale;
+    const rotation = entity.rotation;
+    if (hasRotation(rotation)) this.setRotatedLocal(scale.x, scale.y, rotation, tx, ty);
+    else this.setLocal(scale.x, 0, 0, scale.y, tx, ty);
+    this.pushWorld(data.renderer, entity.alpha);
+  }
 
-    // The local matrix scales, then rotates, then moves; written out, since
-    // this runs for every visible entity in every frame.
-    const sx = entity.scale.x;
-    const sy = entity.scale.y;
-    let la = sx;
-    let lb = 0;
-    let lc = 0;
-    let ld = sy;
-    if (hasRotation(entity.rotation)) {
-      const cos = Math.cos(entity.rotation);
-      const sin = Math.sin(entity.rotation);
-      la = sx * cos;
-      lb = sx * sin;
-      lc = -sy * sin;
-      ld = sy * cos;
-    }
+  /** The local matrix of a turned entity: scale, then rotate, then move. */
+  private setRotatedLocal(sx: number, sy: number, rotation: number, tx: number, ty: number): void {
+    const cos = Math.cos(rotation);
+    const sin = Math.sin(rotation);
+    this.setLocal(sx * cos, sx * sin, -sy * sin, sy * cos, tx, ty);
+  }
 
-    // world = the renderer's current matrix, with the local one applied first.
-    const parent = renderer.getTransform();
-    const wa = parent.a * la + parent.c * lb;
-    const wb = parent.b * la + parent.d * lb;
-    const wc = parent.a * lc + parent.c * ld;
-    const wd = parent.b * lc + parent.d * ld;
-    const wtx = parent.a * tx + parent.c * ty + parent.tx;
-    const wty = parent.b * tx + parent.d * ty + parent.ty;
-
-    const oldAlpha = renderer.getOpacity();
-    this.la = la;
-    this.lb = lb;
-    this.lc = lc;
-    this.ld = ld;
+  private setLocal(a: number, b: number, c: number, d: number, tx: number, ty: number): void {
+    this.la = a;
+    this.lb = b;
+    this.lc = c;
+    this.ld = d;
     this.ltx = tx;
     this.lty = ty;
+  }
+
+  /** world = the renderer's current matrix with the local one applied first; the renderer takes it and the entity's opacity. */
+  private pushWorld(renderer: GameData['renderer'], alpha: number): void {
+    const m = renderer.getTransform();
+    const a = m.a;
+    const b = m.b;
+    const c = m.c;
+    const d = m.d;
+    const la = this.la;
+    const lb = this.lb;
+    const lc = this.lc;
+    const ld = this.ld;
+    const wa = a * la + c * lb;
+    const wb = b * la + d * lb;
+    const wc = a * lc + c * ld;
+    const wd = b * lc + d * ld;
+    const wtx = a * this.ltx + c * this.lty + m.tx;
+    const wty = b * this.ltx + d * this.lty + m.ty;
     this.wa = wa;
     this.wb = wb;
     this.wc = wc;
     this.wd = wd;
     this.wtx = wtx;
     this.wty = wty;
+    const oldAlpha = renderer.getOpacity();
     this.oldAlpha = oldAlpha;
-
     renderer.save();
     renderer.setTransform(wa, wb, wc, wd, wtx, wty);
-    renderer.setOpacity(oldAlpha * entity.alpha);
+    renderer.setOpacity(oldAlpha * alpha);
   }
 
   postDraw(data: GameData): void {
