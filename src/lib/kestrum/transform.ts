@@ -63,6 +63,18 @@ export default class Transform {
   static subPixel = true;
 
   /*
+   * Field order is memory order: what `draw` reads first comes first, so
+   * that it shares one cache line with the back reference to the entity.
+   */
+  /** Extra drawing offset (a shake); the conversions ignore it. */
+  x = 0;
+  y = 0;
+  /** A second visibility switch: false hides the entity and its children. */
+  visible = true;
+  /** The renderer's opacity when `draw` began, handed back by `postDraw`. */
+  oldAlpha = 1;
+
+  /*
    * The two matrices of the last draw, kept as plain number fields beside the
    * rest of the transform and turned into `TransformMatrix` objects only when
    * asked for (nothing in a frame reads them). With a thousand entity trees a
@@ -82,8 +94,6 @@ export default class Transform {
   private wd = 1;
   private wtx = 0;
   private wty = 0;
-  /** The renderer's opacity when `draw` began, handed back by `postDraw`. */
-  oldAlpha = 1;
   private localView: TransformMatrix | null = null;
   private worldView: TransformMatrix | null = null;
 
@@ -96,12 +106,6 @@ export default class Transform {
   get worldTransform(): TransformMatrix {
     return fill((this.worldView ??= new TransformMatrix()), this.wa, this.wb, this.wc, this.wd, this.wtx, this.wty);
   }
-
-  /** Extra drawing offset (a shake); the conversions ignore it. */
-  x = 0;
-  y = 0;
-  /** A second visibility switch: false hides the entity and its children. */
-  visible = true;
 
   constructor(readonly entity: Placeable) {}
 
