@@ -75,36 +75,28 @@ export default class Transform {
   oldAlpha = 1;
 
   /*
-   * The two matrices of the last draw, kept as plain number fields beside the
-   * rest of the transform and turned into `TransformMatrix` objects only when
-   * asked for (nothing in a frame reads them). With a thousand entity trees a
-   * frame is bound by memory, not by arithmetic: separate matrix objects, or a
-   * typed array whose buffer lives outside the object heap, are more places
-   * touched per entity per frame.
+   * The two matrices of the last draw: the local one (a, b, c, d, tx, ty) in
+   * slots 0 to 5, the world one in 6 to 11, turned into `TransformMatrix`
+   * objects only when asked for (nothing in a frame reads them). A list of
+   * numbers holds them as raw values side by side; twelve number fields would
+   * each point at a boxed value of its own as soon as one transform anywhere
+   * holds a fraction, as every running game does, and a frame over thousands
+   * of entities is bound by the places it touches.
    */
-  private la = 1;
-  private lb = 0;
-  private lc = 0;
-  private ld = 1;
-  private ltx = 0;
-  private lty = 0;
-  private wa = 1;
-  private wb = 0;
-  private wc = 0;
-  private wd = 1;
-  private wtx = 0;
-  private wty = 0;
+  private readonly matrices: number[] = [1, 0, 0, 1, 0, 0, 1, 0, 0, 1, 0, 0];
   private localView: TransformMatrix | null = null;
   private worldView: TransformMatrix | null = null;
 
   /** The entity's own matrix as of the last draw. */
   get localTransform(): TransformMatrix {
-    return fill((this.localView ??= new TransformMatrix()), this.la, this.lb, this.lc, this.ld, this.ltx, this.lty);
+    const m = this.matrices;
+    return fill((this.localView ??= new TransformMatrix()), m[0]!, m[1]!, m[2]!, m[3]!, m[4]!, m[5]!);
   }
 
   /** The full drawing matrix as of the last draw (the parent's matrix, then the local one). */
   get worldTransform(): TransformMatrix {
-    return fill((this.worldView ??= new TransformMatrix()), this.wa, this.wb, this.wc, this.wd, this.wtx, this.wty);
+    const m = this.matrices;
+    return fill((this.worldView ??= new TransformMatrix()), m[6]!, m[7]!, m[8]!, m[9]!, m[10]!, m[11]!);
   }
 
   constructor(readonly entity: Placeable) {}
@@ -145,12 +137,13 @@ export default class Transform {
   }
 
   private setLocal(a: number, b: number, c: number, d: number, tx: number, ty: number): void {
-    this.la = a;
-    this.lb = b;
-    this.lc = c;
-    this.ld = d;
-    this.ltx = tx;
-    this.lty = ty;
+    const m = this.matrices;
+    m[0] = a;
+    m[1] = b;
+    m[2] = c;
+    m[3] = d;
+    m[4] = tx;
+    m[5] = ty;
   }
 
   /** world = the renderer's current matrix with the local one applied first; the renderer takes it and the entity's opacity. */
@@ -160,22 +153,25 @@ export default class Transform {
     const b = m.b;
     const c = m.c;
     const d = m.d;
-    const la = this.la;
-    const lb = this.lb;
-    const lc = this.lc;
-    const ld = this.ld;
+    const w = this.matrices;
+    const la = w[0]!;
+    const lb = w[1]!;
+    const lc = w[2]!;
+    const ld = w[3]!;
+    const ltx = w[4]!;
+    const lty = w[5]!;
     const wa = a * la + c * lb;
     const wb = b * la + d * lb;
     const wc = a * lc + c * ld;
     const wd = b * lc + d * ld;
-    const wtx = a * this.ltx + c * this.lty + m.tx;
-    const wty = b * this.ltx + d * this.lty + m.ty;
-    this.wa = wa;
-    this.wb = wb;
-    this.wc = wc;
-    this.wd = wd;
-    this.wtx = wtx;
-    this.wty = wty;
+    const wtx = a * ltx + c * lty + m.tx;
+    const wty = b * ltx + d * lty + m.ty;
+    w[6] = wa;
+    w[7] = wb;
+    w[8] = wc;
+    w[9] = wd;
+    w[10] = wtx;
+    w[11] = wty;
     const oldAlpha = renderer.getOpacity();
     this.oldAlpha = oldAlpha;
     renderer.save();
