@@ -51,27 +51,31 @@ function alternate(first: [string, Run], second: [string, Run], options: Measure
 }
 const STEP = 1000 / 60;
 
-/** A renderer with a real current matrix and opacity that draws nothing. */
-interface IdleRenderer extends FrameRenderer {
-  drawImage(image: unknown, sx: number, sy: number, sw: number, sh: number, x: number, y: number, w: number, h: number): void;
-}
-
-function idleRenderer(): IdleRenderer {
-  const matrix = new TransformMatrix();
-  let opacity = 1;
-  return {
-    begin() {},
-    flush() {},
-    getOpacity: () => opacity,
-    setOpacity: (value) => {
-      opacity = value;
-    },
-    getTransform: () => matrix,
-    save() {},
-    restore() {},
-    setTransform() {},
-    drawImage() {},
-  };
+/**
+ * A renderer with a real current matrix and opacity that draws nothing. A
+ * class, as the engine's renderers are: each case of the file makes its own,
+ * and methods made afresh per object would give the compiler a new call
+ * target in every case, which it answers with deoptimisations (a loop of
+ * them, some runs) instead of measuring the engine.
+ */
+class IdleRenderer implements FrameRenderer {
+  private readonly matrix = new TransformMatrix();
+  private opacity = 1;
+  begin(): void {}
+  flush(): void {}
+  getOpacity(): number {
+    return this.opacity;
+  }
+  setOpacity(value: number): void {
+    this.opacity = value;
+  }
+  getTransform(): TransformMatrix {
+    return this.matrix;
+  }
+  save(): void {}
+  restore(): void {}
+  setTransform(): void {}
+  drawImage(_image: unknown, _sx: number, _sy: number, _sw: number, _sh: number, _x: number, _y: number, _w: number, _h: number): void {}
 }
 
 /** Hook bodies shaped like the game's own: a sprite stepping its frame and drawing it, a mover moving its entity. */
@@ -113,8 +117,32 @@ function mover(): BenchComponent {
   };
 }
 
+interface BareTree {
+  own: BenchComponent[];
+  children: BenchComponent[][];
+}
+
+/**
+ * The bare loop, one function for every case of the file as the engine's
+ * walks are: a loop made afresh per case would start each case with a
+ * compiler state of its own (at 100 trees after 1000 it sometimes ran at
+ * half speed, which made the engine look twice as good as it is).
+ */
+function bareFrames(roots: readonly BareTree[], data: GameData, ops: number): void {
+  for (let op = 0; op < ops; op++) {
+    for (const root of roots) {
+      for (const part of root.own) part.update!(data);
+      for (const child of root.children) for (const part of child) part.update!(data);
+    }
+    for (const root of roots) {
+      for (const part of root.own) part.draw?.(data);
+      for (const child of root.children) for (const part of child) part.draw?.(data);
+    }
+  }
+}
+
 function frameAgainstBareLoop(rootCount: number): void {
-  const renderer = idleRenderer();
+  const renderer = new IdleRenderer();
   const viewport = new Rectangle(0, 0, 360, 640);
   const record = (): GameData => ({
     canvas: undefined as unknown as HTMLCanvasElement,
@@ -128,7 +156,7 @@ function frameAgainstBareLoop(rootCount: number): void {
   const objects = new ObjectManager(record, { useDeltaT: true }, loop);
 
   // The same component objects serve the engine and the bare loop.
-  const roots: Array<{ own: BenchComponent[]; children: BenchComponent[][] }> = [];
+  const roots: BareTree[] = [];
   for (let i = 0; i < rootCount; i++) {
     const own = [sprite(), mover(), sprite()];
     const children = [[sprite()], [sprite()]];
@@ -144,25 +172,16 @@ function frameAgainstBareLoop(rootCount: number): void {
   objects.run();
 
   const bareData = record();
-  const bare = (ops: number) => {
-    for (let op = 0; op < ops; op++) {
-      for (const root of roots) {
-        for (const part of root.own) part.update!(bareData);
-        for (const child of root.children) for (const part of child) part.update!(bareData);
-      }
-      for (const root of roots) {
-        for (const part of root.own) part.draw?.(bareData);
-        for (const child of root.children) for (const part of child) part.draw?.(bareData);
-      }
-    }
-  };
+  const bare = (ops: number) => bareFrames(roots, bareData, ops);
   const engine = (ops: number) => {
     for (let op = 0; op < ops; op++) loop.step(STEP);
   };
 
-  // Both sides get well optimised before anything is timed.
-  bare(300);
-  engine(300);
+  // Both sides get well optimised before anything is timed: the same number
+  // of frames per entity at either size, enough for the compiler to settle.
+  const warmupFrames = Math.ceil(1_000_000 / rootCount);
+  bare(warmupFrames);
+  engine(warmupFrames);
   // The machine is shared: measure the two in alternating short series so that a
   // burst of outside load hits both sides, and report the median of each.
   const [frame, limit] = alternate(
