@@ -152,7 +152,9 @@ class Entity3DImpl extends Entity {
    * transforms. Child 3D entities count only through what they hold.
    */
   override draw(data?: GameData): void {
-    if (this.drawsIn2D()) super.draw(data);
+    // The remembered answer is read here directly: most frames of a 3D game end at this line.
+    const draws = this.drawCheckVersion === Entity.treeChanges ? this.drawsIn2DAnswer : this.drawsIn2D();
+    if (draws) super.draw(data);
   }
 
   /**

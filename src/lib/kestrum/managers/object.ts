@@ -378,9 +378,11 @@ export default class ObjectManager {
       const object = objects[i];
       if (object === null || object === undefined) continue;
       this.currentObject = object;
-      if (object.update != null && (object.updateWhenPaused as number) >= this.pauseLevel) {
+      // Each hook is read once: roots come in many shapes, and every read of one costs a lookup.
+      const update = object.update;
+      if (update != null && (object.updateWhenPaused as number) >= this.pauseLevel) {
         this.hookObject = object;
-        object.update(data);
+        update.call(object, data);
         this.hookObject = outerHook;
       }
       if (object.rootIndex !== undefined && object.rootIndex !== i) object.rootIndex = i;
@@ -403,9 +405,10 @@ export default class ObjectManager {
       const object = objects[i];
       if (object === null || object === undefined) continue;
       this.currentObject = object;
-      if (object.draw != null) {
+      const draw = object.draw;
+      if (draw != null) {
         this.hookObject = object;
-        object.draw(data);
+        draw.call(object, data);
         this.hookObject = outerHook;
       }
     }
