@@ -12,8 +12,8 @@ import Kestrum from '../../lib/kestrum';
 import Utils from '../../lib/kestrum/utils';
 import Anchor from '../../lib/kestrum/components/anchor';
 import hostPlugin from '../hostplugins';
-import HostEvents from '../hostevents';
 import SHOW_TIMEOUT_MS from './showtimeout';
+import RewardedPluginBackend, { type HostRecord } from './rewardedpluginbackend';
 
 type Answer = (result?: unknown) => void;
 
@@ -63,8 +63,6 @@ const FenwixEvents = {
   complete: 'onRewardVideoComplete',
 } as const;
 
-/** The SDK's error code of a failed load; every other code is not ours to act on. */
-const LOAD_FAILED = '20001';
 const FENWIX_RETRY_MS = 10_000;
 const FALLBACK_SIZE = { width: 720, height: 1280 };
 
@@ -95,37 +93,23 @@ function usable(value: number, fallback: number): number {
   return Number.isFinite(value) && value !== 0 ? value : fallback;
 }
 
-function logError(error: unknown): void {
-  if (error !== undefined && error !== null && error !== '') Utils.log('Fenwix Ads Error: ', error);
-}
-
-export default class FenwixBackend {
+export default class FenwixBackend extends RewardedPluginBackend<FenwixPlugin> {
   static readonly pluginName = FENWIX_PLUGIN;
   static readonly events = FenwixEvents;
   static readonly retryMs = FENWIX_RETRY_MS;
-  static readonly loadFailedCode = LOAD_FAILED;
   static readonly showTimeoutMs = SHOW_TIMEOUT_MS;
 
-  hasRewardedAd = false;
-  isProcessingRewarded = false;
-  rewardedCodeID = '';
-  autoLoadRewardedAds = true;
-
   private readonly host: FenwixHost;
-  private readonly sdk: FenwixPlugin | undefined;
-  private rewardedLoadCallback: FenwixCallback | null = null;
-  private rewardedLoadFailedCallback: FenwixCallback | null = null;
-  private rewardedCompleteCallback: FenwixCallback | null = null;
-  private rewardedFailureCallback: FenwixCallback | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private showTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly stopListening: (() => void)[] = [];
 
   /** Plugin presence is decided here, once; the host events are heard from now on either way. */
   constructor(host: FenwixHost = defaultHost) {
+    super('Fenwix', host.plugin(), () => host.isDev());
     this.host = host;
-    this.sdk = host.plugin();
-    this.listenToHostEvents();
+    this.listenToVideoEvents({ loaded: FenwixEvents.cached, error: FenwixEvents.error, complete: FenwixEvents.complete });
+    this.listen(FenwixEvents.didLoad, () => {});
+    this.listen(FenwixEvents.close, (record) => this.onClose(record));
   }
 
   /** Present only with the plugin; callers test for it. */
@@ -136,96 +120,46 @@ export default class FenwixBackend {
     return () => sdk.enableDebugLog(true, 'en', toConsole, toConsole);
   }
 
-  hasPlugin(): boolean {
-    return this.sdk !== undefined;
-  }
-
   initialize(options: FenwixOptions, success?: FenwixCallback, failure?: FenwixCallback): void {
-    const sdk = this.sdk;
-    if (!sdk) return;
-    if (options.autoLoadRewardedAds !== undefined) this.autoLoadRewardedAds = options.autoLoadRewardedAds;
-    if (!options.appID) {
-      Utils.log('Fenwix Ads Initialization failed!', 'No App ID!');
-      return;
-    }
-    if (!options.appName) {
-      Utils.log('Fenwix Ads Initialization failed!', 'No App Name!');
-      return;
-    }
-    this.rewardedCodeID = options.rewardedCodeID ?? '';
     const { appID, appName, appChannel, debug } = options;
-    sdk.initSDK(
-      { appID, appName, appChannel, debug },
-      () => {
-        Utils.log('Fenwix Ads Initialized!');
-        success?.();
-        if (this.autoLoadRewardedAds) this.preloadStep();
-      },
-      (error) => {
-        Utils.log('Fenwix Ads Initialization failed! Error: ', error);
-        failure?.(error);
-      },
-    );
+    this.startSdk(options, (sdk, started, failed) => sdk.initSDK({ appID, appName, appChannel, debug }, started, failed), success, failure);
   }
 
   prepareRewarded(success?: FenwixCallback, failure?: FenwixCallback): void {
-    const sdk = this.sdk;
-    if (!sdk) return;
-    Utils.log('Fenwix Ads: Preparing Rewarded Ad!');
-    const size = this.host.videoSize();
-    this.rewardedLoadCallback = success ?? null;
-    this.rewardedLoadFailedCallback = failure ?? null;
-    sdk.loadRewardVideoAd(
-      {
-        codeID: this.rewardedCodeID,
-        imageWidth: usable(size.width, FALLBACK_SIZE.width),
-        imageHeight: usable(size.height, FALLBACK_SIZE.height),
-        rewardName: 'default',
-        rewardAmount: 1,
-        userID: 1,
-        autoShow: false,
-      },
-      () => {},
-      logError,
-    );
-  }
-
-  canShowRewarded(): boolean {
-    if (!this.sdk) return this.host.isDev();
-    return this.hasRewardedAd && !this.isProcessingRewarded;
+    this.loadVideo(success, failure, (sdk) => {
+      const size = this.host.videoSize();
+      sdk.loadRewardVideoAd(
+        {
+          codeID: this.rewardedCodeID,
+          imageWidth: usable(size.width, FALLBACK_SIZE.width),
+          imageHeight: usable(size.height, FALLBACK_SIZE.height),
+          rewardName: 'default',
+          rewardAmount: 1,
+          userID: 1,
+          autoShow: false,
+        },
+        () => {},
+        (error) => this.logError(error),
+      );
+    });
   }
 
   showRewarded(onComplete?: FenwixCallback, failure?: FenwixCallback): void {
-    const sdk = this.sdk;
-    if (!sdk || !this.hasRewardedAd || this.isProcessingRewarded) return;
-    this.isProcessingRewarded = true;
-    this.rewardedCompleteCallback = onComplete ?? null;
-    this.rewardedFailureCallback = failure ?? null;
-    this.showTimer = setTimeout(() => this.closeUnreported(), SHOW_TIMEOUT_MS);
-    sdk.showRewardVideoAd(
-      () => {},
-      (error) => {
-        if (!this.isProcessingRewarded) return;
-        this.endShow();
-        if (failure) failure(error);
-        else logError(error);
-      },
-    );
+    this.showVideo(onComplete, failure, () => {
+      this.showTimer = setTimeout(() => this.closeUnreported(), SHOW_TIMEOUT_MS);
+    });
   }
 
   /** Lets go of the host events and the retry timers (a test's clean-up). */
-  dispose(): void {
-    for (const stop of this.stopListening.splice(0)) stop();
+  override dispose(): void {
+    super.dispose();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.endShow();
   }
 
-  /** Ends the show in progress: its callbacks are spent, whichever way it ended. */
-  private endShow(): void {
-    this.isProcessingRewarded = false;
-    this.rewardedCompleteCallback = null;
-    this.rewardedFailureCallback = null;
+  protected override endShow(): void {
+    super.endShow();
     if (this.showTimer !== null) clearTimeout(this.showTimer);
     this.showTimer = null;
   }
@@ -237,19 +171,15 @@ export default class FenwixBackend {
     this.onClose({});
   }
 
-  private onClose(record: Record<string, unknown>): void {
-    if (this.isProcessingRewarded) {
-      // Closed before its completion event: no reward.
-      const failed = this.rewardedFailureCallback;
-      this.endShow();
-      failed?.(record);
-    }
+  /** A close also spends the cached video: the next one loads. */
+  private onClose(record: HostRecord): void {
+    this.closeShow(record);
     this.hasRewardedAd = false;
     if (this.autoLoadRewardedAds) this.preloadStep();
   }
 
   /** One step of the preload loop: a failed load waits 10 s and tries again. */
-  private preloadStep(): void {
+  protected preloadStep(): void {
     this.prepareRewarded(
       () => {},
       () => this.later(FENWIX_RETRY_MS, () => this.preloadStep()),
@@ -262,28 +192,5 @@ export default class FenwixBackend {
       run();
     }, ms);
     this.timers.add(timer);
-  }
-
-  private listenToHostEvents(): void {
-    const on = (name: string, handler: (record: Record<string, unknown>) => void): void => {
-      this.stopListening.push(HostEvents.on(name, handler));
-    };
-    on(FenwixEvents.didLoad, () => {});
-    on(FenwixEvents.cached, (record) => {
-      this.hasRewardedAd = true;
-      this.rewardedLoadCallback?.(record);
-    });
-    on(FenwixEvents.error, (record) => {
-      if (record.code !== LOAD_FAILED) return;
-      this.hasRewardedAd = false;
-      this.rewardedLoadFailedCallback?.(record);
-    });
-    on(FenwixEvents.complete, () => {
-      if (!this.isProcessingRewarded) return;
-      const complete = this.rewardedCompleteCallback;
-      this.endShow();
-      complete?.();
-    });
-    on(FenwixEvents.close, (record) => this.onClose(record));
   }
 }
