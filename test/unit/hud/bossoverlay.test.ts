@@ -8,18 +8,10 @@ import { createHudRig, resetGame, resetHud, type HudCore, type HudRig } from './
 
 const core = vi.hoisted(() => ({ isDev: () => true }) as HudCore);
 vi.mock('@/lib/kestrum', () => ({ default: core }));
-const haptics = vi.hoisted(() => {
-  const calls: string[] = [];
-  const record = (name: string) => (arg?: unknown) => void calls.push(`${name} ${JSON.stringify(arg)}`);
-  const plugin = {
-    calls,
-    impact: record('impact'),
-    selection: record('selection'),
-    notification: record('notification'),
-    gestureSelectionStart: record('gestureSelectionStart'),
-    gestureSelectionChanged: record('gestureSelectionChanged'),
-    gestureSelectionEnd: record('gestureSelectionEnd'),
-  };
+// Installed before any module of the game reads the host's plugins.
+const haptics = await vi.hoisted(async () => {
+  const { createFakeHaptics } = await import('../../support/fakehaptics');
+  const plugin = createFakeHaptics();
   (globalThis as { hostPlugins?: unknown }).hostPlugins = { haptics: plugin };
   return plugin;
 });
