@@ -104,6 +104,11 @@ export default class Entity implements RootObject {
   currentComponent: Child | null = null;
   /** Slots emptied since the last compaction; most updates have none to close. */
   private emptySlots = 0;
+  /**
+   * Children's `rootIndex` values lag their slots: set when a compaction or a
+   * move shifts the list, cleared by the update walk that rewrites them.
+   */
+  private indexesStale = false;
   timer = 0;
   ticker = 0;
   rootIndex = -1;
@@ -280,6 +285,7 @@ export default class Entity implements RootObject {
     if (from === -1) return;
     this.components.splice(from, 1);
     this.components.splice(index, 0, child);
+    this.indexesStale = true;
   }
 
   // --- Families ------------------------------------------------------------------------
@@ -340,13 +346,21 @@ export default class Entity implements RootObject {
   update(data: GameData = Runtime.core.getGameData()): void {
     const components = this.components;
     const count = components.length;
+    /*
+     * A child's slot only changes when the list is compacted or reordered, so
+     * the indexes are rewritten in the walk after that, not checked in every
+     * walk: children come in many shapes, and reading a member of each costs a
+     * lookup per child per frame. (A move made during this walk is written by
+     * the next one.)
+     */
+    const refreshIndexes = this.indexesStale;
+    if (refreshIndexes) this.indexesStale = false;
     let i = 0;
     try {
       for (; i < count; i++) {
         const child = components[i];
         if (child === null || child === undefined) continue;
-        // Written only when it moved: a store to every child in every frame is memory traffic for nothing.
-        if (child.rootIndex !== i) child.rootIndex = i;
+        if (refreshIndexes) child.rootIndex = i;
         const hook = child.update;
         if (hook === undefined || hook === null) continue;
         data.entity = this;
@@ -421,6 +435,7 @@ export default class Entity implements RootObject {
   /** Drops the empty slots that removals left, keeping the order of the rest. */
   private compact(): void {
     this.emptySlots = 0;
+    this.indexesStale = true;
     const components = this.components;
     let write = 0;
     for (let read = 0; read < components.length; read++) {

@@ -196,13 +196,17 @@ describe('changes to the child list during an update walk', () => {
     expect(names(entity)).toEqual(expectedChildren);
   });
 
-  it('an emptied slot counts in components until the next update compacts it', () => {
+  it('an emptied slot counts in components until the next update compacts it; the walk after that moves the indexes', () => {
     const { entity } = walker({});
+    const indexes = () => entity.components.map((child) => child?.rootIndex);
     entity.remove(entity.getComponent('b')!);
     expect(names(entity)).toEqual(['a', 'EMPTY', 'c', 'd']);
     expect(entity.getComponent('b')).toBeNull();
     entity.update(rt.getGameData());
     expect(names(entity)).toEqual(['a', 'c', 'd']);
+    expect(indexes()).toEqual([0, 2, 3]);
+    entity.update(rt.getGameData());
+    expect(indexes()).toEqual([0, 1, 2]);
   });
 
   it('a child appended during update draws in the same frame and starts at once', () => {

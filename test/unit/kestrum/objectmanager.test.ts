@@ -386,6 +386,7 @@ describe('changes to the roots list during a pass', () => {
     for (const name of ['a', 'b', 'c', 'd']) {
       roots[name] = {
         name,
+        rootIndex: -1,
         update: () => {
           updates.push(name);
           actions[name]?.(rt, roots);
@@ -401,7 +402,7 @@ describe('changes to the roots list during a pass', () => {
     ['a root removing a later sibling: that one is skipped', { a: (r, roots) => r.objects.remove(roots.c!) }, ['a', 'b', 'd'], ['a', 'b', 'd']],
     [
       'a root attached during the pass is visited after all others',
-      { b: (r) => r.objects.attach({ name: 'late', update: () => r.objects.getObjects() }) },
+      { b: (r) => r.objects.attach({ name: 'late', rootIndex: -1, update: () => r.objects.getObjects() }) },
       ['a', 'b', 'c', 'd'],
       ['a', 'b', 'c', 'd', 'late'],
     ],
@@ -439,6 +440,19 @@ describe('changes to the roots list during a pass', () => {
     rt.objects.run();
     expect(updates).toEqual(firstPass);
     expect(rt.objects.getObjects().map((o) => o!.name)).toEqual(finalOrder);
+    // Whatever moved, the next pass gives every root the index of its slot.
+    rt.loop.step(STEP);
+    const slots = rt.objects.getObjects();
+    expect(slots.map((o) => o!.rootIndex)).toEqual(slots.map((_, i) => i));
+  });
+
+  it('a root attached during the update pass gets its index in that pass', () => {
+    const late: RootObject = { name: 'late', rootIndex: -1 };
+    rt.objects.attach({ name: 'a', rootIndex: -1 });
+    rt.objects.run();
+    rt.objects.attach({ name: 'b', rootIndex: -1, update: () => (late.isAdded ? undefined : rt.objects.attach(late)) });
+    rt.loop.step(STEP);
+    expect(late.rootIndex).toBe(2);
   });
 
   it('a root attached during the draw pass draws from the next frame on', () => {
@@ -474,17 +488,22 @@ describe('changes to the roots list during a pass', () => {
 describe('sorting, lookups and families', () => {
   it('sorts by z every frame, stably: equal z keep attach order; a changed z moves at the next frame', () => {
     const names = (): string[] => rt.objects.getObjects().map((o) => o!.name!);
-    const hud = { name: 'hud', z: 100 };
+    const indexes = (): number[] => rt.objects.getObjects().map((o) => o!.rootIndex!);
+    const hud = { name: 'hud', z: 100, rootIndex: -1 };
     rt.objects.attach(hud);
-    rt.objects.attach({ name: 'world-1' });
-    rt.objects.attach({ name: 'popup', z: 200 });
-    rt.objects.attach({ name: 'world-2' });
+    rt.objects.attach({ name: 'world-1', rootIndex: -1 });
+    rt.objects.attach({ name: 'popup', z: 200, rootIndex: -1 });
+    rt.objects.attach({ name: 'world-2', rootIndex: -1 });
     rt.objects.run();
     expect(names()).toEqual(['world-1', 'world-2', 'hud', 'popup']);
     hud.z = 300;
     expect(names()).toEqual(['world-1', 'world-2', 'hud', 'popup']);
     rt.loop.step(STEP);
     expect(names()).toEqual(['world-1', 'world-2', 'popup', 'hud']);
+    // The sort comes after the update pass: the indexes follow in the next one.
+    expect(hud.rootIndex).toBe(2);
+    rt.loop.step(STEP);
+    expect(indexes()).toEqual([0, 1, 2, 3]);
   });
 
   it('NEVER keeps attach order; SORT_ON_ADD sorts at attach without tripping over empty slots', () => {

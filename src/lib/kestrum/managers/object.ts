@@ -106,6 +106,8 @@ export default class ObjectManager {
   private pendingFrame: FrameHandle | null = null;
   /** Slots emptied since the last compaction. */
   private emptySlots = 0;
+  /** Roots' `rootIndex` values lag their slots: set by every append, compaction and sort, cleared by the update pass. */
+  private rootIndexesStale = false;
   private inFrame = false;
 
   constructor(
@@ -116,9 +118,13 @@ export default class ObjectManager {
     this.useDeltaT = Boolean(settings.useDeltaT);
     this.autoThrottle = Boolean(settings.autoThrottle);
     this.sortMode = settings.sortMode ?? Utils.SortMode.ALWAYS;
-    this.sort = settings.defaultSort
-      ? (list) => void list.sort(byZ)
-      : (list) => void Utils.stableSort.inplace(list, byZ);
+    const sortByZ = settings.defaultSort
+      ? (list: RootObject[]) => void list.sort(byZ)
+      : (list: RootObject[]) => void Utils.stableSort.inplace(list, byZ);
+    this.sort = (list) => {
+      sortByZ(list);
+      this.rootIndexesStale = true;
+    };
     this.lastTime = loop.now();
   }
 
@@ -144,6 +150,7 @@ export default class ObjectManager {
     if (!object.updateWhenPaused) object.updateWhenPaused = 0;
 
     this.objects.push(object);
+    this.rootIndexesStale = true;
     object.isAdded = true;
     object.init?.();
     if (object.family) for (const name of object.family) this.addObjectToFamily(object, name);
@@ -374,6 +381,9 @@ export default class ObjectManager {
     this.ticker += 1;
     EventSystem.fire('preUpdate', data);
     const objects = this.objects;
+    // Indexes move only with appends, compactions and sorts; the pass rewrites them after one (roots come in many shapes, and a read of each costs a lookup).
+    const refreshIndexes = this.rootIndexesStale;
+    this.rootIndexesStale = false;
     for (let i = 0; i < objects.length; i++) {
       const object = objects[i];
       if (object === null || object === undefined) continue;
@@ -385,7 +395,8 @@ export default class ObjectManager {
         update.call(object, data);
         this.hookObject = outerHook;
       }
-      if (object.rootIndex !== undefined && object.rootIndex !== i) object.rootIndex = i;
+      // A root appended by a hook of this pass is counted from here on.
+      if ((refreshIndexes || this.rootIndexesStale) && object.rootIndex !== undefined) object.rootIndex = i;
     }
     EventSystem.fire('postUpdate', data);
     this.currentPass = outerPass;
@@ -429,5 +440,6 @@ export default class ObjectManager {
       if (object) objects[write++] = object;
     }
     objects.length = write;
+    this.rootIndexesStale = true;
   }
 }
