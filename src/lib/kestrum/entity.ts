@@ -75,6 +75,22 @@ export interface CollidesWithGroupSettings {
 
 type Target = Entity | Rectangle;
 
+/**
+ * The state an entity's walks read and write in every pass, in an object of
+ * one shape for all entities. Entities come in many shapes (every derived
+ * kind, every factory that extends one), so a member read on the entity
+ * itself is a lookup in the shared cache of shapes; here it is a plain load.
+ */
+class WalkState {
+  timer = 0;
+  ticker = 0;
+  /** Slots emptied since the last compaction; most updates have none to close. */
+  emptySlots = 0;
+  /** Children's `rootIndex` values lag their slots: set when a compaction or a move shifts the list, cleared by the walk that rewrites them. */
+  indexesStale = false;
+  currentComponent: Child | null = null;
+}
+
 let nextId = 0;
 /** Bumped by every attach and removal of a child anywhere: lets a walk cache what it found in a tree. */
 let treeChanges = 0;
@@ -100,17 +116,8 @@ export default class Entity implements RootObject {
    */
   /** Children in update and draw order; removed children leave `null` until the next update compacts. */
   components: (Child | null)[] = [];
-  /** The child whose update or draw failed: set as the failure passes through, for the error report. */
-  currentComponent: Child | null = null;
-  /** Slots emptied since the last compaction; most updates have none to close. */
-  private emptySlots = 0;
-  /**
-   * Children's `rootIndex` values lag their slots: set when a compaction or a
-   * move shifts the list, cleared by the update walk that rewrites them.
-   */
-  private indexesStale = false;
-  timer = 0;
-  ticker = 0;
+  /** What the walks keep from pass to pass: `timer`, `ticker`, `currentComponent` and the list's upkeep. */
+  private readonly walk = new WalkState();
   rootIndex = -1;
   updateWhenPaused = 0;
   parent: Entity | null = null;
@@ -175,6 +182,33 @@ export default class Entity implements RootObject {
     if (settings.addNow) Runtime.core.objects.attach(this);
   }
 
+  /** Advanced by the record's `speed` at the end of every update of the entity. */
+  get timer(): number {
+    return this.walk.timer;
+  }
+
+  set timer(value: number) {
+    this.walk.timer = value;
+  }
+
+  /** Advanced by one at the end of every update of the entity. */
+  get ticker(): number {
+    return this.walk.ticker;
+  }
+
+  set ticker(value: number) {
+    this.walk.ticker = value;
+  }
+
+  /** The child whose update or draw failed: set as the failure passes through, for the error report. */
+  get currentComponent(): Child | null {
+    return this.walk.currentComponent;
+  }
+
+  set currentComponent(child: Child | null) {
+    this.walk.currentComponent = child;
+  }
+
   /**
    * A count that changes whenever a child joins or leaves any entity. An
    * answer worked out from the shape of entity trees stays true while it
@@ -234,7 +268,7 @@ export default class Entity implements RootObject {
     const index = this.components.indexOf(child);
     if (index === -1) return this;
     this.components[index] = null;
-    this.emptySlots++;
+    this.walk.emptySlots++;
     treeChanges++;
     if (this.isInGame()) child.destroy?.(data);
     child.removed?.(data);
@@ -285,7 +319,7 @@ export default class Entity implements RootObject {
     if (from === -1) return;
     this.components.splice(from, 1);
     this.components.splice(index, 0, child);
-    this.indexesStale = true;
+    this.walk.indexesStale = true;
   }
 
   // --- Families ------------------------------------------------------------------------
@@ -353,8 +387,9 @@ export default class Entity implements RootObject {
      * lookup per child per frame. (A move made during this walk is written by
      * the next one.)
      */
-    const refreshIndexes = this.indexesStale;
-    if (refreshIndexes) this.indexesStale = false;
+    const walk = this.walk;
+    const refreshIndexes = walk.indexesStale;
+    if (refreshIndexes) walk.indexesStale = false;
     let i = 0;
     try {
       for (; i < count; i++) {
@@ -369,14 +404,14 @@ export default class Entity implements RootObject {
       }
     } catch (error) {
       // The child that failed is named for the error report; a normal pass never needs the store.
-      this.currentComponent = components[i] ?? null;
+      walk.currentComponent = components[i] ?? null;
       throw error;
     }
-    this.timer += data.speed;
-    this.ticker += 1;
-    if (this.emptySlots !== 0) this.compact();
+    walk.timer += data.speed;
+    walk.ticker += 1;
+    if (walk.emptySlots !== 0) this.compact();
     // A pass that ends normally leaves no failure named.
-    if (this.currentComponent !== null) this.currentComponent = null;
+    if (walk.currentComponent !== null) walk.currentComponent = null;
   }
 
   /** Draws in the entity's own space: the children in order, then their `postDraw` in reverse. */
@@ -400,7 +435,7 @@ export default class Entity implements RootObject {
         else child.draw!(data);
       }
     } catch (error) {
-      this.currentComponent = components[i] ?? null;
+      this.walk.currentComponent = components[i] ?? null;
       throw error;
     }
     // Most entities have no child with a postDraw: the backward walk is skipped then.
@@ -413,7 +448,8 @@ export default class Entity implements RootObject {
       }
     }
     transform.postDraw(data);
-    if (this.currentComponent !== null) this.currentComponent = null;
+    const walk = this.walk;
+    if (walk.currentComponent !== null) walk.currentComponent = null;
   }
 
   /** Calls one hook on every child present when the walk starts. */
@@ -434,8 +470,8 @@ export default class Entity implements RootObject {
 
   /** Drops the empty slots that removals left, keeping the order of the rest. */
   private compact(): void {
-    this.emptySlots = 0;
-    this.indexesStale = true;
+    this.walk.emptySlots = 0;
+    this.walk.indexesStale = true;
     const components = this.components;
     let write = 0;
     for (let read = 0; read < components.length; read++) {

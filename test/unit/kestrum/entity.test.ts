@@ -260,6 +260,12 @@ describe('changes to the child list during an update walk', () => {
     rt.loop.step(1000 / 60);
     expect(entity.ticker).toBe(2);
     expect(entity.timer).toBeCloseTo(1, 10);
+    // Game code winds them back (a restarted animation) and they count on from there.
+    entity.timer = 10;
+    entity.ticker = 0;
+    rt.objects.resume();
+    rt.loop.step(1000 / 60);
+    expect([entity.timer, entity.ticker]).toEqual([10.5, 1]);
   });
 
   it('a child entity with a high threshold is still frozen with its root', () => {
