@@ -16,14 +16,18 @@ import { it, vi } from 'vitest';
 import { BoxGeometry, Group, Mesh, MeshBasicMaterial, Object3D, Scene, SphereGeometry, Vector3 } from 'three';
 import * as planck from 'planck';
 import Vector2 from '@/lib/kestrum/math/vector2';
-import type { Component } from '@/lib/kestrum/gamedata';
+import type { Component, GameData } from '@/lib/kestrum/gamedata';
+import ObjectManager from '@/lib/kestrum/managers/object';
+import Rectangle from '@/lib/kestrum/math/rectangle';
+import Loop from '@/lib/loop';
 import Tavosh from '@/tavosh/tavosh';
 import Entity3D from '@/tavosh/entity3d';
 import Box2D from '@/modules/box2d';
 import BasketBall, { type BasketBallEntity } from '@/entities/basketball';
 import BasketHoop from '@/entities/baskethoop';
 import Player from '@/entities/player';
-import { bindCore, createRuntime, type CoreLink } from '../test/unit/kestrum/runtimefixture';
+import { bindCore, type CoreLink } from '../test/unit/kestrum/runtimefixture';
+import IdleRenderer from './support/idlerenderer';
 import { measure, median, report, type Measurement } from './support/measure';
 
 const core = vi.hoisted(() => ({}) as CoreLink & Record<string, unknown>);
@@ -46,8 +50,31 @@ const guardPlace = (i: number, t: number) => ({ x: (i === 0 ? -5 : 5) + Math.sin
 
 // --- Engine side ----------------------------------------------------------------------
 
+/**
+ * The engine side runs on what the game's core hands its frames: a new record
+ * per frame, handed through that frame's update and draw, and a renderer that
+ * keeps its matrix and draws nothing (the test runtime's renderer and record
+ * supplier log every call for the tests to read, which a game never pays).
+ */
+function gameRuntime() {
+  const loop = Loop.manual();
+  const renderer = new IdleRenderer();
+  const viewport = new Rectangle(0, 0, 360, 640);
+  const canvasScale = new Vector2(1, 1);
+  const getGameData = (): GameData => ({
+    canvas: undefined as unknown as HTMLCanvasElement,
+    canvasScale,
+    viewport,
+    renderer,
+    speed: objects.throttle,
+    deltaT: 0,
+  });
+  const objects: ObjectManager = new ObjectManager(getGameData, { useDeltaT: true }, loop);
+  return { objects, getGameData, viewport };
+}
+
 function engineCourt() {
-  const rt = createRuntime({ useDeltaT: true });
+  const rt = gameRuntime();
   bindCore(core, rt);
   Object.assign(core, { getRenderer: () => null, isDev: () => false, getAntiAlias: () => false });
   rt.objects.attach(Tavosh({ threeToPx: 32, camera: { cameraStyle: 'perspective', perspectiveFieldOfView: 45 } }));
@@ -105,15 +132,16 @@ function engineCourt() {
   const scene = Tavosh.scene!;
   const frame = (frames: number) => {
     for (let i = 0; i < frames; i++) {
-      rt.objects.update();
-      rt.objects.draw();
+      const data = rt.getGameData();
+      rt.objects.update(data);
+      rt.objects.draw(data);
       scene.updateMatrixWorld();
     }
   };
   // The same frame without the 2D draw walk, to show what that walk costs over 3D entities.
   const withoutDrawWalk = (frames: number) => {
     for (let i = 0; i < frames; i++) {
-      rt.objects.update();
+      rt.objects.update(rt.getGameData());
       scene.updateMatrixWorld();
     }
   };

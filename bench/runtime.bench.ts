@@ -29,8 +29,8 @@ import EventSystem from '@/lib/kestrum/eventsystem';
 import Loop from '@/lib/loop';
 import Rectangle from '@/lib/kestrum/math/rectangle';
 import Vector2 from '@/lib/kestrum/math/vector2';
-import TransformMatrix from '@/lib/kestrum/math/transformmatrix';
-import type { Component, FrameRenderer, GameData } from '@/lib/kestrum/gamedata';
+import type { Component, GameData } from '@/lib/kestrum/gamedata';
+import IdleRenderer from './support/idlerenderer';
 import { measure, median, report, type Measurement, type MeasureOptions } from './support/measure';
 
 const ROOTS = 1000;
@@ -50,33 +50,6 @@ function alternate(first: [string, Run], second: [string, Run], options: Measure
   return [pick(a), pick(b)];
 }
 const STEP = 1000 / 60;
-
-/**
- * A renderer with a real current matrix and opacity that draws nothing. A
- * class, as the engine's renderers are: each case of the file makes its own,
- * and methods made afresh per object would give the compiler a new call
- * target in every case, which it answers with deoptimisations (a loop of
- * them, some runs) instead of measuring the engine.
- */
-class IdleRenderer implements FrameRenderer {
-  private readonly matrix = new TransformMatrix();
-  private opacity = 1;
-  begin(): void {}
-  flush(): void {}
-  getOpacity(): number {
-    return this.opacity;
-  }
-  setOpacity(value: number): void {
-    this.opacity = value;
-  }
-  getTransform(): TransformMatrix {
-    return this.matrix;
-  }
-  save(): void {}
-  restore(): void {}
-  setTransform(): void {}
-  drawImage(_image: unknown, _sx: number, _sy: number, _sw: number, _sh: number, _x: number, _y: number, _w: number, _h: number): void {}
-}
 
 /** Hook bodies shaped like the game's own: a sprite stepping its frame and drawing it, a mover moving its entity. */
 interface BenchComponent extends Component {

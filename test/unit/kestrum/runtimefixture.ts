@@ -109,7 +109,7 @@ export interface CoreLink {
  * Points a mocked core at a test runtime. Use with
  * `const core = vi.hoisted(() => ({}) as CoreLink); vi.mock('@/lib/kestrum', () => ({ default: core }));`
  */
-export function bindCore(core: CoreLink, runtime: TestRuntime): void {
+export function bindCore(core: CoreLink, runtime: Pick<TestRuntime, 'objects' | 'getGameData' | 'viewport'>): void {
   // The engine's lower layers find the core here, not through the mocked module.
   Runtime.install(core as unknown as RunningCore);
   core.objects = runtime.objects;
