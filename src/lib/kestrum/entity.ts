@@ -86,7 +86,10 @@ class WalkState {
   ticker = 0;
   /** Slots emptied since the last compaction; most updates have none to close. */
   emptySlots = 0;
-  /** Children's `rootIndex` values lag their slots: set when a compaction or a move shifts the list, cleared by the walk that rewrites them. */
+  /**
+   * Children's `rootIndex` values lag their slots: set when a compaction or a
+   * move shifts the list, cleared by the walk that rewrites them.
+   */
   indexesStale = false;
   currentComponent: Child | null = null;
 }

@@ -381,7 +381,8 @@ export default class ObjectManager {
     this.ticker += 1;
     EventSystem.fire('preUpdate', data);
     const objects = this.objects;
-    // Indexes move only with appends, compactions and sorts; the pass rewrites them after one (roots come in many shapes, and a read of each costs a lookup).
+    // Indexes move only with appends, compactions and sorts, so the pass
+    // rewrites them after one instead of reading each root's in every frame.
     const refreshIndexes = this.rootIndexesStale;
     this.rootIndexesStale = false;
     for (let i = 0; i < objects.length; i++) {
