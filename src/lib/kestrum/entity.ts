@@ -86,11 +86,10 @@ class WalkState {
   ticker = 0;
   /** Slots emptied since the last compaction; most updates have none to close. */
   emptySlots = 0;
-  /**
-   * Children's `rootIndex` values lag their slots: set when a compaction or a
-   * move shifts the list, cleared by the walk that rewrites them.
-   */
-  indexesStale = false;
+  /** Counts compactions and moves of the children list: each one shifts slots. */
+  listChanges = 0;
+  /** The `listChanges` count at which a whole walk last gave every child the index of its slot. */
+  indexesWrittenAt = 0;
   currentComponent: Child | null = null;
 }
 
@@ -322,7 +321,7 @@ export default class Entity implements RootObject {
     if (from === -1) return;
     this.components.splice(from, 1);
     this.components.splice(index, 0, child);
-    this.walk.indexesStale = true;
+    this.walk.listChanges++;
   }
 
   // --- Families ------------------------------------------------------------------------
@@ -391,8 +390,8 @@ export default class Entity implements RootObject {
      * the next one.)
      */
     const walk = this.walk;
-    const refreshIndexes = walk.indexesStale;
-    if (refreshIndexes) walk.indexesStale = false;
+    const changesAtStart = walk.listChanges;
+    const refreshIndexes = changesAtStart !== walk.indexesWrittenAt;
     let i = 0;
     try {
       for (; i < count; i++) {
@@ -410,6 +409,8 @@ export default class Entity implements RootObject {
       walk.currentComponent = components[i] ?? null;
       throw error;
     }
+    // Done only by a whole walk over an unchanged list: a failure or a move midway leaves the next walk to it.
+    if (refreshIndexes && walk.listChanges === changesAtStart) walk.indexesWrittenAt = changesAtStart;
     walk.timer += data.speed;
     walk.ticker += 1;
     if (walk.emptySlots !== 0) this.compact();
@@ -474,7 +475,7 @@ export default class Entity implements RootObject {
   /** Drops the empty slots that removals left, keeping the order of the rest. */
   private compact(): void {
     this.walk.emptySlots = 0;
-    this.walk.indexesStale = true;
+    this.walk.listChanges++;
     const components = this.components;
     let write = 0;
     for (let read = 0; read < components.length; read++) {

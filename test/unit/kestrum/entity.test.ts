@@ -209,6 +209,22 @@ describe('changes to the child list during an update walk', () => {
     expect(indexes()).toEqual([0, 1, 2]);
   });
 
+  it('a walk that fails while the indexes are due leaves them to the next walk', () => {
+    let fail = false;
+    const { entity } = walker({
+      c: () => {
+        if (fail) throw new Error('c failed');
+      },
+    });
+    entity.remove(entity.getComponent('b')!);
+    entity.update(rt.getGameData()); // compacts: the indexes are due
+    fail = true;
+    expect(() => entity.update(rt.getGameData())).toThrow('c failed');
+    fail = false;
+    entity.update(rt.getGameData());
+    expect(entity.components.map((child) => child!.rootIndex)).toEqual([0, 1, 2]);
+  });
+
   it('a child appended during update draws in the same frame and starts at once', () => {
     const draw = vi.fn();
     const start = vi.fn();

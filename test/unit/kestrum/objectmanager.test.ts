@@ -446,6 +446,40 @@ describe('changes to the roots list during a pass', () => {
     expect(slots.map((o) => o!.rootIndex)).toEqual(slots.map((_, i) => i));
   });
 
+  it('a pass that fails while the indexes are due leaves them to the pass after the restart', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    let fail = false;
+    const { roots } = scene({
+      c: () => {
+        if (fail) throw new Error('c failed');
+      },
+    });
+    rt.objects.run();
+    rt.objects.remove(roots.a!);
+    rt.loop.step(STEP); // compacts after the pass: the indexes are due
+    fail = true;
+    expect(() => rt.loop.step(STEP)).toThrow('c failed');
+    fail = false;
+    rt.objects.run();
+    expect(['b', 'c', 'd'].map((name) => roots[name]!.rootIndex)).toEqual([0, 1, 2]);
+  });
+
+  it('a pass forced from a hook while the indexes are due writes them all', () => {
+    const seen: number[] = [];
+    let forced = false;
+    const { roots } = scene({
+      b: (r, all) => {
+        if (forced) return;
+        forced = true;
+        r.objects.update();
+        seen.push(all.d!.rootIndex!);
+      },
+    });
+    rt.objects.run();
+    expect(seen).toEqual([3]);
+    expect(roots.d!.rootIndex).toBe(3);
+  });
+
   it('a root attached during the update pass gets its index in that pass', () => {
     const late: RootObject = { name: 'late', rootIndex: -1 };
     rt.objects.attach({ name: 'a', rootIndex: -1 });

@@ -106,8 +106,10 @@ export default class ObjectManager {
   private pendingFrame: FrameHandle | null = null;
   /** Slots emptied since the last compaction. */
   private emptySlots = 0;
-  /** Roots' `rootIndex` values lag their slots: set by every append, compaction and sort, cleared by the update pass. */
-  private rootIndexesStale = false;
+  /** Counts appends, compactions and sorts of the roots list: each one may shift slots. */
+  private listChanges = 0;
+  /** The `listChanges` count at which a whole update pass last gave every root the index of its slot. */
+  private indexesWrittenAt = 0;
   private inFrame = false;
 
   constructor(
@@ -123,7 +125,7 @@ export default class ObjectManager {
       : (list: RootObject[]) => void Utils.stableSort.inplace(list, byZ);
     this.sort = (list) => {
       sortByZ(list);
-      this.rootIndexesStale = true;
+      this.listChanges++;
     };
     this.lastTime = loop.now();
   }
@@ -150,7 +152,7 @@ export default class ObjectManager {
     if (!object.updateWhenPaused) object.updateWhenPaused = 0;
 
     this.objects.push(object);
-    this.rootIndexesStale = true;
+    this.listChanges++;
     object.isAdded = true;
     object.init?.();
     if (object.family) for (const name of object.family) this.addObjectToFamily(object, name);
@@ -383,8 +385,8 @@ export default class ObjectManager {
     const objects = this.objects;
     // Indexes move only with appends, compactions and sorts, so the pass
     // rewrites them after one instead of reading each root's in every frame.
-    const refreshIndexes = this.rootIndexesStale;
-    this.rootIndexesStale = false;
+    const changesAtStart = this.listChanges;
+    const refreshIndexes = changesAtStart !== this.indexesWrittenAt;
     for (let i = 0; i < objects.length; i++) {
       const object = objects[i];
       if (object === null || object === undefined) continue;
@@ -397,8 +399,10 @@ export default class ObjectManager {
         this.hookObject = outerHook;
       }
       // A root appended by a hook of this pass is counted from here on.
-      if ((refreshIndexes || this.rootIndexesStale) && object.rootIndex !== undefined) object.rootIndex = i;
+      if ((refreshIndexes || this.listChanges !== changesAtStart) && object.rootIndex !== undefined) object.rootIndex = i;
     }
+    // Done only by a whole pass over an unchanged list: a failure or a change midway leaves the next pass to it.
+    if (this.listChanges === changesAtStart) this.indexesWrittenAt = changesAtStart;
     EventSystem.fire('postUpdate', data);
     this.currentPass = outerPass;
   }
@@ -441,6 +445,6 @@ export default class ObjectManager {
       if (object) objects[write++] = object;
     }
     objects.length = write;
-    this.rootIndexesStale = true;
+    this.listChanges++;
   }
 }
