@@ -4,6 +4,10 @@
  * (`save-level`, `keys`, `meter`, `coins`) and the language (`lang`); the
  * test reads through `window.popups` where an entity lies on the page, which
  * popups are open and what was sent, and presses with real pointer events.
+ * The main loop runs on the test's game clock, held from the moment the first
+ * level starts: the test moves game time on, frame by frame. Every popup's
+ * code is loaded before that, so no wait on game time also waits on the
+ * server to send a module.
  */
 import { Vector3 } from 'three';
 import Kestrum from '@/lib/kestrum';
@@ -15,6 +19,7 @@ import Utils from '@/utils';
 import Tavosh from '@/tavosh/tavosh';
 import SaveValues from '@/managers/savevalues';
 import Localization from '@/modules/localization';
+import gameClock from './gameclock';
 
 const designEvents: string[] = [];
 EventSystem.on('GameAnalytics-addDesignEvent', (record) => designEvents.push((record as { eventId: string }).eventId));
@@ -38,7 +43,9 @@ function find(root: string, path: string[]): Entity | null {
 }
 
 const popups = {
+  /** A level has started; from then on the test holds the game's clock. */
   ready: false,
+  levelsStarted: 0,
   designEvents,
   gameEvents,
   roots: () =>
@@ -93,14 +100,19 @@ SaveValues.keys = numberParameter('keys', 0);
 SaveValues.unlockProgress = numberParameter('meter', 0);
 SaveValues.coins = numberParameter('coins', 0);
 
-Kestrum.setup({ ...settings, autoThrottle: false }, () => {
+const popupIds = Modules.ids().filter((id) => id.startsWith('gui/popups/'));
+
+Kestrum.setup({ ...settings, autoThrottle: false, frameLoop: gameClock.loop }, () => {
   Kestrum.assets.loadAllAssets({
     onReady: () => {
       Localization.setLanguage(Utils.getHashParameter('lang', 'en'));
-      EventSystem.on('screenShown', () => {
+      // The main screen builds its level once the level's parts have loaded; the level's start is the cue.
+      EventSystem.on('UserStats-levelStart', () => {
+        gameClock.hold();
+        popups.levelsStarted += 1;
         popups.ready = true;
       });
-      void Modules.loadAll(['screens/main']).then(() => Kestrum.screens.show('screens/main'));
+      void Modules.loadAll(['screens/main', ...popupIds]).then(() => Kestrum.screens.show('screens/main'));
     },
   });
 });
