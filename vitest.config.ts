@@ -12,7 +12,7 @@ export default defineConfig((env) =>
             name: 'unit',
             include: ['test/unit/**/*.test.ts'],
             environment: 'node',
-            setupFiles: ['test/support/corelink.ts'],
+            setupFiles: ['test/support/corelink.ts', 'test/support/startuplines.ts'],
           },
         },
         {
