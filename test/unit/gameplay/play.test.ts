@@ -398,8 +398,10 @@ describe('a level played through', () => {
   });
 
   it('three stages: each dunk opens the next hoop with a new ball in the hand; the third wins', async () => {
-    // The game controller makes the next ball through the registry; the screen has it loaded by then.
-    await Modules.load('entities/basketball');
+    // The game controller makes the next ball, the draw tutorial and, after the win, the popups through the
+    // registry; the screen has them loaded by then. (Loaded on demand, they would land after the test ended.)
+    await Modules.loadAll(['entities/basketball', 'gui/tutorials/drawtutorial', 'gui/widgets/askrating', 'modules/notifications']);
+    await Modules.loadAll(Modules.ids().filter((id) => id.startsWith('gui/popups/')));
     const stages: CourtSettings = {
       players: [{ x: -6, y: 0 }],
       hoops: [

@@ -211,8 +211,10 @@ describe('the hardware back button', () => {
     (globalThis as { ISCHINA?: boolean }).ISCHINA = true;
     hud();
     fired.length = 0;
+    const log = vi.spyOn(Utils, 'log').mockImplementation(() => undefined);
     HardwareBack.simulatePress();
     expect(fired).toEqual(['backButton', 'exitApp']);
+    expect(log).toHaveBeenCalledWith('Leaving the app on a back press that nothing handled');
     expect(host.app.exits).toBe(1);
     expect(root('settings')).toBeNull();
   });

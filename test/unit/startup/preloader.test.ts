@@ -8,6 +8,13 @@ vi.mock('@/lib/kestrum', () => ({ default: core }));
 // Texts need a drawing surface; the preloader only makes them to warm its fonts.
 vi.mock('@/lib/kestrum/gui/text', () => ({ default: Object.assign(class {}, { defaultSharpness: 4 }) }));
 
+/**
+ * The development build's notch preview, which the preloader loads by id: a stand-in where a test waits for
+ * more than the screen's start, so the real one, with sprites this file has no images for, does not arrive
+ * from the module loader while the test runs on or after it ended.
+ */
+const notchPreview = () => ({ name: 'iphonexOverlay' });
+
 let runtime: TestRuntime;
 let store: PageStore;
 let loadAll: LoadAllSettings | null;
@@ -180,6 +187,7 @@ async function showListening(host: Parameters<typeof installHost>[0], scheduled:
     assets: { loadAllAssets: (settings: LoadAllSettings) => (loadAll = settings), getImage: () => undefined, getAssets: () => ({}), getAssetGroups: () => ({}) },
     screens: { show: (name: string) => shown.push(name) },
   });
+  (await import('@/lib/kestrum/modules')).default.define('gui/iphonexoverlay', notchPreview);
   const bus = (await import('@/lib/kestrum/eventsystem')).default;
   bus.on('scheduleNotification', (record) => scheduled.push(record));
   const Preloader = (await import('@/screens/preloader')).default;
