@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { closeBrowser, openPage, screenshotPath } from '../support/browser';
+import { WAIT_SECONDS, framesOf, runFrames, runUntil, settleAndShoot } from '../support/gameclock';
 import type { GameClock } from './pages/gameclock';
 
 type Point = [number, number];
@@ -34,21 +35,14 @@ declare const popups: Popups;
 declare const gameClock: GameClock;
 
 const PORTRAIT = { viewport: { width: 390, height: 844 } };
-/**
- * Game time any one step of the walk may take before the test fails, far
- * more than any needs. Waits count game frames on the page's held clock, so
- * a busy machine makes the walk slower, never a wait too short.
- */
-const STEP_SECONDS = 30;
 
 afterAll(closeBrowser);
 
-/** Frames of game time in a span of milliseconds. */
-const framesOf = (ms: number): number => Math.round((ms * 60) / 1000);
-
-async function runFrames(page: Page, n: number): Promise<void> {
-  await page.evaluate((count) => gameClock.frames(count), n);
-}
+/*
+ * The page holds the game's clock from the moment its level starts: every wait below runs game frames until
+ * the state it waits for (test/support/gameclock.ts), so a busy machine makes the walk slower, never a wait
+ * too short.
+ */
 
 async function openGame(hash: string): Promise<{ page: Page; errors: string[] }> {
   const opened = await openPage('/test/browser/pages/popups.html' + hash, PORTRAIT);
@@ -57,29 +51,17 @@ async function openGame(hash: string): Promise<{ page: Page; errors: string[] }>
   // Loading is the one wait on the machine (the server, the decoders): only the test's own time limit bounds it.
   await opened.page.waitForFunction(() => typeof popups !== 'undefined' && popups.ready, null, { timeout: 0 });
   // A boss level (every fifth) opens with its intro, which holds the ball and slides the HUD buttons in after it.
-  await opened.page.evaluate(
-    (seconds) =>
-      gameClock.until(() => popups.hand() !== null && !popups.roots().includes('BossOverlay'), seconds, 'a ball in the hand, no boss intro'),
-    STEP_SECONDS,
-  );
+  await runUntil(opened.page, "popups.hand() !== null && !popups.roots().includes('BossOverlay')");
   await runFrames(opened.page, framesOf(1500));
   return opened;
 }
 
-/** Runs the game until the page expression (over `popups`) holds; its text names the wait when it fails. */
-async function until(page: Page, expression: string): Promise<void> {
-  await page.evaluate(
-    ([text, seconds]) => gameClock.until(new Function(`return ${text};`) as () => boolean, seconds, text),
-    [expression, STEP_SECONDS] as const,
-  );
-}
-
 async function waitForRoot(page: Page, name: string): Promise<void> {
-  await until(page, `popups.roots().includes(${JSON.stringify(name)})`);
+  await runUntil(page, `popups.roots().includes(${JSON.stringify(name)})`);
 }
 
 async function waitGone(page: Page, name: string): Promise<void> {
-  await until(page, `!popups.roots().includes(${JSON.stringify(name)})`);
+  await runUntil(page, `!popups.roots().includes(${JSON.stringify(name)})`);
 }
 
 /** Runs the game until the entity is on the page, lets it settle as a player's eye would, then presses and releases on it. */
@@ -95,7 +77,7 @@ async function press(page: Page, root: string, ...path: string[]): Promise<void>
       await gameClock.frames(20);
       return onPage() ?? popups.at(r, ...p)!;
     },
-    [root, path, STEP_SECONDS] as const,
+    [root, path, WAIT_SECONDS] as const,
   );
   const width = page.viewportSize()!.width;
   await page.mouse.click(Math.min(at.x, width - 16), at.y);
@@ -111,8 +93,7 @@ async function stroke(page: Page, points: Point[]): Promise<void> {
 
 /** Runs `settle` milliseconds of game time, then takes the screenshot. */
 async function shot(page: Page, name: string, settle = 900): Promise<void> {
-  await runFrames(page, framesOf(settle));
-  await page.screenshot({ path: screenshotPath(name) });
+  await settleAndShoot(page, screenshotPath(name), settle);
 }
 
 describe.each(['en', 'ja'])('the popup chain in a portrait phone view (%s)', { timeout: 900_000 }, (lang) => {
@@ -124,7 +105,7 @@ describe.each(['en', 'ja'])('the popup chain in a portrait phone view (%s)', { t
     await shot(page, `popups-${lang}-shop`);
     await press(page, 'skinSelectPopup', 'board', 'unlockButton');
     await shot(page, `popups-${lang}-shop-hopping`, 600);
-    await until(page, 'popups.save().balls.length === 2');
+    await runUntil(page, 'popups.save().balls.length === 2');
     await shot(page, `popups-${lang}-shop-unlocked`, 400);
     // Back to the basketball: a won skin may fly differently from the one the recorded stroke was made with.
     const basketball = (await page.evaluate(() => popups.shopSlot(0)))!;
@@ -149,7 +130,7 @@ describe.each(['en', 'ja'])('the popup chain in a portrait phone view (%s)', { t
     await waitGone(page, 'unlockPopup');
 
     // The unlock popup was shown, so the offer is the 150 coins.
-    await until(page, "popups.at('winPopup', 'container', 'button') !== null");
+    await runUntil(page, "popups.at('winPopup', 'container', 'button') !== null");
     await shot(page, `popups-${lang}-win-offer`, 1200);
     const coinsBefore = (await page.evaluate(() => popups.save())).coins;
     await press(page, 'winPopup', 'container', 'button');
@@ -170,7 +151,7 @@ describe.each(['en', 'ja'])('the popup chain in a portrait phone view (%s)', { t
     await shot(page, `popups-${lang}-chest-opened`, 1600);
     expect((await page.evaluate(() => popups.save())).keys).toBe(0);
     await press(page, 'chestPopup', 'buttonClose');
-    await until(page, 'popups.save().level === 11 && popups.levelsStarted === 2');
+    await runUntil(page, 'popups.save().level === 11 && popups.levelsStarted === 2');
 
     const events = await page.evaluate(() => popups.designEvents);
     expect(events).toEqual(
@@ -195,11 +176,11 @@ describe.each(['en', 'ja'])('the popup chain in a portrait phone view (%s)', { t
       [hand.x - 2, hand.y + 5],
     ]);
     // The lose timer counts 180 ticks of game time from the release.
-    await until(page, "popups.gameEvents.includes('releasedBall')");
+    await runUntil(page, "popups.gameEvents.includes('releasedBall')");
     await waitForRoot(page, 'failPopup');
     await shot(page, `popups-${lang}-fail`, 1500);
     await press(page, 'failPopup', 'container', 'loseIt');
-    await until(page, "!popups.roots().includes('failPopup') && popups.levelsStarted === 2");
+    await runUntil(page, "!popups.roots().includes('failPopup') && popups.levelsStarted === 2");
     await runFrames(page, framesOf(1500));
 
     await page.evaluate(() => popups.open('gui/popups/dailygiftpopup', { dayKey: 5, animate: true }));
