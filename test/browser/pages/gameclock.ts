@@ -28,8 +28,6 @@ const BATCH = 16;
 
 const loop = Loop.manual();
 let held = false;
-/** Game frames run since the test took the clock. */
-let count = 0;
 
 function followDisplay(): void {
   if (held) return;
@@ -48,7 +46,6 @@ function nextTask(): Promise<void> {
 }
 
 function runFrame(drawn: boolean): void {
-  count++;
   // The manual loop's clock moves only with the drawn frames, so the main loop measures one frame's time for each.
   if (drawn) loop.step(FRAME_MS);
   else Kestrum.objects.update();
@@ -59,13 +56,6 @@ const gameClock = {
   /** From now on frames run only when the test asks. */
   hold(): void {
     held = true;
-  },
-  get held(): boolean {
-    return held;
-  },
-  /** Game frames run by the test so far. */
-  get count(): number {
-    return count;
   },
   /** Runs n game frames; the last one is drawn. */
   async frames(n: number): Promise<void> {
@@ -83,7 +73,6 @@ const gameClock = {
       if (i % BATCH === 0) await nextTask();
     }
     loop.step(FRAME_MS);
-    count++;
   },
 };
 
