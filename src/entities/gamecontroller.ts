@@ -23,7 +23,7 @@ import type { RootObject } from '../lib/kestrum/gamedata';
 import type { TweenBehavior } from '../lib/kestrum/tween';
 import Utils from '../utils';
 import Globals from '../globals';
-import SaveValues from '../managers/savevalues';
+import SaveValues, { KEYS_FOR_CHEST } from '../managers/savevalues';
 import TimeManager from '../managers/timemanager';
 import Randomizer from '../modules/randomizer';
 import Localization from '../modules/localization';
@@ -204,7 +204,6 @@ const NEXT_STAGE_DELAY = 40;
 const WIN_POPUP_DELAY = 90;
 const LOSE_TIME = 180;
 const LOSE_TIME_FAST = 30;
-const MAX_KEYS = 3;
 const DAY_MS = 86_400_000;
 const RATING_Z = 201;
 /** Ticks before a lost level is replayed when the fail popup is missing. */
@@ -354,7 +353,7 @@ export default class GameController extends Entity {
     }
     // The level is won: no throw made before this dunk may still declare it lost.
     this.stopLoseTimers();
-    if (Globals.didGetKey && SaveValues.keys < MAX_KEYS) SaveValues.keys += 1;
+    if (Globals.didGetKey && SaveValues.keys < KEYS_FOR_CHEST) SaveValues.keys += 1;
     resetLevelState();
     Utils.timeout(WIN_POPUP_DELAY, () => this.openWinPopups());
     EventSystem.fire('GameAnalytics-addDesignEvent', { eventId: 'winRate:level-' + SaveValues.currentLevel, value: 1 });
@@ -380,7 +379,7 @@ export default class GameController extends Entity {
       return;
     }
     const chestOrNext = (): void => {
-      if (SaveValues.keys >= MAX_KEYS) open(Ids.chestPopup, { onComplete: () => this.winLevel() }, () => this.winLevel());
+      if (SaveValues.keys >= KEYS_FOR_CHEST) open(Ids.chestPopup, { onComplete: () => this.winLevel() }, () => this.winLevel());
       else this.winLevel();
     };
     if (SaveValues.currentLevel % 10 === 0) open(Ids.freeGiftPopup, { onComplete: chestOrNext }, chestOrNext);

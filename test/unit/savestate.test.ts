@@ -124,6 +124,31 @@ describe('corrupt text', () => {
     expect(SaveState.getKeys()).toEqual(['progress']);
   });
 
+  it('that cannot be backed up in a full store stays stored; the key lives in memory for the run', () => {
+    const full = new Proxy(store, {
+      get(target, name) {
+        if (name === 'setItem') {
+          return (key: string, text: string) => {
+            if (target.getItem(key) === null) throw new Error('QuotaExceededError');
+            target.setItem(key, text);
+          };
+        }
+        const value = Reflect.get(target, name, target);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    SaveState.setStorage(full);
+    expect(SaveState.load('progress', { level: 1 })).toEqual({ level: 1 });
+    expect(SaveState.isHeld('progress')).toBe(true);
+    SaveState.save('progress', { level: 2 });
+    expect(SaveState.load('progress', null)).toEqual({ level: 2 });
+    expect(store.getItem('Tamberlo/progress')).toBe('{"level": 14,');
+    // A store of room again (on the next start) backs it up as usual.
+    SaveState.setStorage(store);
+    expect(SaveState.load('progress', null)).toBeNull();
+    expect(SaveState.getCorruptBackup('progress')).toBe('{"level": 14,');
+  });
+
   it('gives no backup for a key that never held corrupt text', () => {
     SaveState.save('coins', 3);
     SaveState.load('coins', 0);

@@ -54,6 +54,8 @@ const gameplay = {
       stage: hoop.stage,
     })),
   level: () => SaveValues.currentLevel,
+  /** What the game reads for a progress value (not what is stored). */
+  progress: (name: string) => (SaveValues as unknown as Record<string, unknown>)[name],
   puzzle: () => Globals.currentPuzzle,
   /** Where the screen put the camera, and which scenes the renderer draws, front first. */
   view: () => {
