@@ -1,18 +1,10 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openPage, screenshotPath } from '../support/browser';
+import type { Gameplay } from './pages/gameplay';
 
 afterAll(closeBrowser);
 
-interface Gameplay {
-  events: string[];
-  ready: boolean;
-  toPage(x: number, y: number): { x: number; y: number };
-  hand(): { x: number; y: number } | null;
-  level(): number;
-  puzzle(): string;
-  progress(name: string): unknown;
-}
 declare const gameplay: Gameplay;
 
 const PREFIX = 'Tamberlo/';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Utils from '@/lib/kestrum/utils';
 import SaveState, { type SaveStorage } from '@/lib/kestrum/managers/savestate';
+import { fullStore } from '../support/fullstore';
 
 let store: SaveStorage;
 let log: ReturnType<typeof vi.spyOn>;
@@ -125,18 +126,7 @@ describe('corrupt text', () => {
   });
 
   it('that cannot be backed up in a full store stays stored; the key lives in memory for the run', () => {
-    const full = new Proxy(store, {
-      get(target, name) {
-        if (name === 'setItem') {
-          return (key: string, text: string) => {
-            if (target.getItem(key) === null) throw new Error('QuotaExceededError');
-            target.setItem(key, text);
-          };
-        }
-        const value = Reflect.get(target, name, target);
-        return typeof value === 'function' ? value.bind(target) : value;
-      },
-    });
+    const full = fullStore(store);
     SaveState.setStorage(full);
     expect(SaveState.load('progress', { level: 1 })).toEqual({ level: 1 });
     expect(SaveState.isHeld('progress')).toBe(true);

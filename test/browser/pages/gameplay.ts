@@ -74,6 +74,9 @@ const gameplay = {
 };
 (window as unknown as { gameplay: typeof gameplay }).gameplay = gameplay;
 
+/** What the tests read of the page, as `window.gameplay`. */
+export type Gameplay = typeof gameplay;
+
 Kestrum.saveState.setId('Tamberlo/');
 // One fixed step per frame: a busy test machine's slow frames must not turn into longer physics steps,
 // so the recorded strokes fly the same way on every run.

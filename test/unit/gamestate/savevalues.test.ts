@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import SaveState, { type SaveStorage } from '@/lib/kestrum/managers/savestate';
 import EventSystem from '@/lib/kestrum/eventsystem';
+import { fullStore } from '../../support/fullstore';
 import SaveValues, { MAX_COINS, MAX_LEVEL, PROGRESS_NAMES, type ProgressName } from '@/managers/savevalues';
 
 const PREFIX = 'Tamberlo/';
@@ -212,30 +213,15 @@ describe('SaveValues', () => {
   });
 
   describe('a store too full for a backup', () => {
-    /** A store that takes no new key: every value the player has is already in it. */
-    function fullStore(texts: Record<string, string>): SaveStorage {
-      const memory = SaveState.createMemoryStorage();
-      for (const [key, text] of Object.entries(texts)) memory.setItem(PREFIX + key, text);
-      return new Proxy(memory, {
-        get(target, name) {
-          if (name === 'setItem') {
-            return (key: string, text: string) => {
-              if (target.getItem(key) === null) throw new Error('QuotaExceededError');
-              target.setItem(key, text);
-            };
-          }
-          const value = Reflect.get(target, name, target);
-          return typeof value === 'function' ? value.bind(target) : value;
-        },
-      });
-    }
-
     it.each<[ProgressName, string, unknown, unknown]>([
       ['currentLevel', '-1e308', 1, 2],
       ['coins', '1e308', 0, 25],
       ['coins', '{"broken', 0, 25],
     ])('a bad %s of %s is left stored as it is while the game runs on the default in memory', async (name, text, fallback, next) => {
-      storage = fullStore({ [name]: text, keys: '2' });
+      storage = SaveState.createMemoryStorage();
+      storage.setItem(PREFIX + name, text);
+      storage.setItem(PREFIX + 'keys', '2');
+      storage = fullStore(storage);
       SaveState.setStorage(storage);
       expect(SaveValues[name]).toEqual(fallback);
       expect(logged().some((line) => line.startsWith('ERROR: ') && line.includes('could not be backed up'))).toBe(true);
