@@ -27,6 +27,8 @@ import SaveValues, { KEYS_FOR_CHEST } from '../managers/savevalues';
 import TimeManager from '../managers/timemanager';
 import Randomizer from '../modules/randomizer';
 import Localization from '../modules/localization';
+// Read at the first level choice of a run, so imported outright rather than loaded by id.
+import ABTest from '../modules/abtest';
 
 // --- Level choice ----------------------------------------------------------------------
 
@@ -46,21 +48,9 @@ const MAIN_LIST_LENGTH = 164;
 
 const SUB_LEVELS_OPTION = 'B135_Sublevels';
 
-interface ABTestModule {
-  getOption(key: string): unknown;
-}
-
-/** A module that is already loaded through the registry; one that is known but not loaded yet starts loading. */
-function loadedModule<T>(id: string): T | undefined {
-  if (Modules.isLoaded(id)) return Modules.get(id) as T;
-  if (Modules.has(id)) Modules.load(id).catch(() => undefined);
-  return undefined;
-}
-
 function currentContext(): LevelChoiceContext {
   if (ISCHINA) return { china: true, subLevels: false };
-  const abTest = loadedModule<ABTestModule>('modules/abtest');
-  return { china: false, subLevels: abTest?.getOption(SUB_LEVELS_OPTION) === 'yes' };
+  return { china: false, subLevels: ABTest.getOption(SUB_LEVELS_OPTION) === 'yes' };
 }
 
 function getFromPuzzleLists(index: number, context: LevelChoiceContext = currentContext()): string {

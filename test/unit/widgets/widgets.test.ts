@@ -256,7 +256,7 @@ describe('sorted clickable', () => {
     return entity;
   }
 
-  it('press, slide off and release outside gives no click; a later release over it that began elsewhere does', () => {
+  it('press, slide off and release outside gives no click; nor does a later release over it that began elsewhere', () => {
     const events: string[] = [];
     tile('tile', new Rectangle(10, 10, 100, 100), events);
     rig.mouse.down(50, 50);
@@ -265,7 +265,10 @@ describe('sorted clickable', () => {
     expect(events).toEqual(['tile pressed', 'tile released']);
     rig.mouse.down(300, 300);
     rig.mouse.up(50, 50);
-    expect(events.at(-1)).toBe('tile click');
+    expect(events).toEqual(['tile pressed', 'tile released']);
+    rig.mouse.down(50, 50);
+    rig.mouse.up(50, 50);
+    expect(events.slice(2)).toEqual(['tile pressed', 'tile released', 'tile click']);
   });
 
   it('gives an overlapped press to the upper one only, and a hidden owner ignores presses', () => {
