@@ -36,6 +36,8 @@ import type { HudCore } from '../hud/hudrig';
 import { settle, soundRig, testAccounts } from '../ads/adrig';
 import { child, createPopupRig, endPopups, hasChild, resetPopups, rootNames, type PopupRig } from './popuprig';
 
+// The plugin wrappers loaded with the popups announce at load that their plugins are missing; that is not this test's news.
+vi.hoisted(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
 const core = vi.hoisted(() => ({ isDev: () => false }) as HudCore);
 vi.mock('@/lib/kestrum', () => ({ default: core }));
 const ads = vi.hoisted(() => ({}) as RewardedFacade);
