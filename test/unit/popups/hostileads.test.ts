@@ -3,10 +3,10 @@
  * Hostile ad SDKs over every rewarded path of the game. Each row plays one
  * misbehaving AppLovin plugin under the real facade and wrapper, and one
  * rewarded path over the real popups (or the HUD's skip-level button):
- * press the video button, run the game loop on under the video (as some
- * hosts do) for longer than any urgency ring, let the plugin answer as it
- * does, let the player close what is still open, let a video that never
- * answers time out. Then the save state
+ * press the video button, let the plugin answer as it does (at once, or
+ * after the game loop ran on under the video, as on some hosts, for longer
+ * than any urgency ring), let the player close what is still open, let a
+ * video that never answers time out. Then the save state
  * holds what the path pays for the one show that completed (or what its
  * decline gives), the offer ended once, no popup is left holding the game
  * paused, and a press reaches the draw plane.
@@ -326,17 +326,27 @@ function snapshot(path: Path): Snapshot {
 /** Popups that close themselves; the win popup, and the fail popup on a replay, stay until the opener shows the next screen. */
 const POPUP_NAMES = ['doubleCoinsPopup', 'freeGiftPopup', 'unlockPopup', 'chestPopup', 'gotcoinspopup'];
 
-const rows = HOSTILE.flatMap((hostile) => PATHS.map((makePath) => ({ hostile, makePath, name: `${hostile.name} x ${makePath().name}` })));
+/** When the plugin gives its answers: right away, or after the loop ran on under the video for longer than any ring. */
+const TIMINGS = [
+  { when: 'at once', ticksUnder: 0 },
+  { when: 'after 600 ticks', ticksUnder: 600 },
+];
+
+const rows = HOSTILE.flatMap((hostile) =>
+  PATHS.flatMap((makePath) =>
+    TIMINGS.map(({ when, ticksUnder }) => ({ hostile, makePath, ticksUnder, name: `${hostile.name} ${when} x ${makePath().name}` })),
+  ),
+);
 
 describe('hostile ad plugins over every rewarded path', () => {
-  it.each(rows)('$name', async ({ hostile, makePath }) => {
+  it.each(rows)('$name', async ({ hostile, makePath, ticksUnder }) => {
     const { sdk, answer } = hostile.plugin();
     await useFacadeOver(sdk);
     const path = makePath();
     expect(() => path.open()).not.toThrow();
     const before = snapshot(path);
     path.pressVideo();
-    rig.ticks(600); // the loop runs on under the video, longer than any ring
+    rig.ticks(ticksUnder); // the loop runs on under the video
     answer();
     await settle();
     rig.ticks(600);
