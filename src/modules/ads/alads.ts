@@ -52,7 +52,8 @@ export default class ALAds implements RewardedFacade {
       DevReward.simulate(request, this.alertBox);
       return;
     }
-    if (this.wrapper.ask('isDisabled', false)) {
+    // `isDisabled` is optional: a wrapper without it is taken as enabled.
+    if (this.wrapper.has('isDisabled') && this.wrapper.ask('isDisabled', false)) {
       // No ad plugin in this host: nothing can show, and the caller must not wait for it.
       request.onComplete?.();
       return;
