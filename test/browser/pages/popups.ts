@@ -4,6 +4,8 @@
  * (`save-level`, `keys`, `meter`, `coins`) and the language (`lang`); the
  * test reads through `window.popups` where an entity lies on the page, which
  * popups are open and what was sent, and presses with real pointer events.
+ * With `ads=throwing` the host offers an AppLovin plugin every method of
+ * which throws, started before the level as the start-up starts it.
  */
 import { Vector3 } from 'three';
 import Kestrum from '@/lib/kestrum';
@@ -15,6 +17,8 @@ import Utils from '@/utils';
 import Tavosh from '@/tavosh/tavosh';
 import SaveValues from '@/managers/savevalues';
 import Localization from '@/modules/localization';
+import Applovin from '@/modules/applovin';
+import installHostPlugin from '@/modules/standins/installplugin';
 
 const designEvents: string[] = [];
 EventSystem.on('GameAnalytics-addDesignEvent', (record) => designEvents.push((record as { eventId: string }).eventId));
@@ -92,6 +96,15 @@ SaveValues.currentLevel = numberParameter('save-level', 1);
 SaveValues.keys = numberParameter('keys', 0);
 SaveValues.unlockProgress = numberParameter('meter', 0);
 SaveValues.coins = numberParameter('coins', 0);
+
+if (Utils.getHashParameter('ads', '') === 'throwing') {
+  const broken = (): never => {
+    throw new Error('plugin bridge gone');
+  };
+  installHostPlugin('applovin', { initialize: broken, loadRewardedAd: broken, isRewardedAdReady: broken, showRewardedAd: broken, setUserId: broken });
+  // Unit ids of the right form, so the wrapper does ask the plugin whether a video is ready.
+  Applovin.init({ sdkKey: 'k'.repeat(86), ios_rewarded: '0123456789abcdef', android_rewarded: 'fedcba9876543210' });
+}
 
 Kestrum.setup({ ...settings, autoThrottle: false }, () => {
   Kestrum.assets.loadAllAssets({
