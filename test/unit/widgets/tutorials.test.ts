@@ -259,26 +259,35 @@ describe('rating prompt', () => {
     { version: '10.3', requested: true },
     { version: '11.0', requested: true },
     { version: '11', requested: false },
-  ])('on iOS $version the system request is made: $requested, and only then recorded', ({ version, requested }) => {
+  ])('on iOS $version the system request is made: $requested; the version is recorded either way', ({ version, requested }) => {
     const requestReview = vi.fn();
     (globalThis as { hostPlugins?: unknown }).hostPlugins = { storeReview: { requestReview } };
     (globalThis as { device?: unknown }).device = { platform: 'iOS', version };
     const fired = firedDuring(analytics, () => AskRating.askIos10());
     expect(requestReview).toHaveBeenCalledTimes(requested ? 1 : 0);
-    expect(SaveState.load('askedRatingVersion', '')).toBe(requested ? '1.4.0' : '');
-    expect(fired.some(([, data]) => JSON.stringify(data).includes('ratedUs'))).toBe(false);
+    expect(SaveState.load('askedRatingVersion', '')).toBe('1.4.0');
+    expect(fired.map(([, data]) => (data as { eventId?: string; properties?: { action: string } }).eventId ?? data)).toEqual(
+      requested
+        ? [
+            'Stats:RatingPopup:ratingShown',
+            'Stats:RatingPopup:ratedUs',
+            { name: 'ratingPopup', properties: { name: 'ratingShown', action: 'ratedUs' } },
+          ]
+        : [],
+    );
     AskRating.askIos10();
     expect(requestReview).toHaveBeenCalledTimes(requested ? 1 : 0);
     delete (globalThis as { hostPlugins?: unknown }).hostPlugins;
     delete (globalThis as { device?: unknown }).device;
   });
 
-  it('logs a missing review plugin and records nothing', () => {
+  it('logs a missing review plugin, reports nothing and still records the version', () => {
     (globalThis as { device?: unknown }).device = { platform: 'iOS', version: '12.1' };
     const log = vi.spyOn(Utils, 'log');
-    AskRating.askIos10();
+    const fired = firedDuring(analytics, () => AskRating.askIos10());
     expect(log).toHaveBeenCalledWith('ERROR: inappreview plugin missing');
-    expect(SaveState.load('askedRatingVersion', '')).toBe('');
+    expect(fired).toEqual([]);
+    expect(SaveState.load('askedRatingVersion', '')).toBe('1.4.0');
     delete (globalThis as { device?: unknown }).device;
   });
 });
