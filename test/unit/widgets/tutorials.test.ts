@@ -199,6 +199,26 @@ describe('draw tutorial', () => {
     expect(dashes[0]!.isAdded || dashes[0]!.parent).toBeFalsy();
   });
 
+  it('removed, it stops laying dashes and leaves no tween behind; attached again, it draws afresh', () => {
+    vi.spyOn(Tavosh, 'projectToKestrum').mockImplementation((point) => new Vector2(point.x * 10, point.y * 10));
+    const tutorial = DrawTutorial({ start: { x: 0, y: 20, z: 0 }, target: { x: 20, y: 20, z: 0 } });
+    const dashes = () => tutorial.components.filter((child) => child?.name === 'dot').length;
+    rig.runtime.objects.attach(tutorial);
+    rig.ticks(25);
+    tutorial.removeSelf();
+    const laid = dashes();
+    rig.ticks(120);
+    expect(dashes()).toBe(laid);
+    expect(names()).toEqual([]);
+    rig.runtime.objects.attach(tutorial);
+    rig.ticks(5);
+    const hand = tutorial.hand.position.clone();
+    rig.ticks(30);
+    expect(dashes()).toBeGreaterThan(laid);
+    expect(tutorial.hand.alpha).toBe(1);
+    expect(tutorial.hand.position.distance(hand)).toBeGreaterThan(20);
+  });
+
   it('shows nothing without both points, and a curve shorter than 20 px gets one dash at its start', () => {
     const empty = DrawTutorial({ start: { x: 0, y: 0 } });
     rig.runtime.objects.attach(empty);
