@@ -625,8 +625,17 @@ function daily(): void {
   });
 }
 
+/** Art pixels of clear space above the shop and chest board's panel (59 px at its 320 px width). */
+const BOARD_TOP = 118;
+
 function shop(): void {
-  region('gui/skins/backboard-skins', 640, 900, (ctx, w, h) => board(ctx, w, h, 60));
+  // The panel starts below the top of its image: the shop's tabs (centred 184 px above the board's
+  // centre, 48 px high, drawn behind it) stand up from its top edge, and the chest room's top-prize
+  // box sits on that edge.
+  region('gui/skins/backboard-skins', 640, 900, (ctx, w, h) => {
+    ctx.translate(0, BOARD_TOP);
+    board(ctx, w, h - BOARD_TOP, 60);
+  });
   region('gui/skins/tab-on', 224, 96, (ctx, w, h) => {
     candyBox(ctx, 0, 0, w, h + 30, 34, BLUE, { lip: 0, outline: 7 });
   });
