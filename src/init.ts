@@ -43,6 +43,7 @@ import SKAdNetwork from './modules/skadnetwork';
 import CorvaneDeepConversion from './modules/corvanedeepconversion';
 import Localization from './modules/localization';
 import HostServices from './modules/hostservices';
+import crossPromoMayStart from './modules/crosspromo/startgate';
 import ImpressionEvents, { IMPRESSION_ADS, IMPRESSION_VIDEO_ADS } from './modules/impressionevents';
 
 export interface StartupOptions {
@@ -392,12 +393,7 @@ function setAdTracking(consent: boolean, hasATT: boolean, next: () => void): voi
 type OptionalModules = Partial<Record<keyof typeof OPTIONAL_MODULES, Initialisable>>;
 
 function initCrossPromo(modules: OptionalModules): void {
-  const device = HostServices.device();
-  if (device) {
-    const match = /^iPhone(\d+),(\d+)$/.exec(device.model);
-    if (match && Number(match[1]) <= 6) return;
-    if (match && Utils.versionToHex(device.version) < Utils.versionToHex('11.0.0')) return;
-  }
+  if (!crossPromoMayStart(HostServices.device())) return;
   if (!modules.crossPromo?.init) {
     Utils.log('WARNING: this build ships no cross-promotion.');
     return;

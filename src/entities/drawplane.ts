@@ -20,6 +20,7 @@ import Utils from '../utils';
 import Globals from '../globals';
 import Entity3D, { type Entity3D as Entity3DType } from '../tavosh/entity3d';
 import Primitive from '../tavosh/primitive';
+import plainColor from '../tavosh/color';
 import ClickCaster, { type CastEvent } from '../tavosh/clickcaster';
 import Line from '../components/line';
 import HealthBar3D from '../components/healthbar3d';
@@ -78,7 +79,7 @@ let particleMaterial: MeshBasicMaterial | null = null;
 
 /** A small sphere falling from the pen; all share one material in the line's colour. */
 function Particle(position: Vector3, velocity: Vector3): Entity3DType {
-  particleMaterial ??= new MeshBasicMaterial({ color: Globals.getLineColor() });
+  particleMaterial ??= new MeshBasicMaterial({ color: plainColor(Globals.getLineColor()) });
   const particle = Primitive({
     name: 'particle',
     shape: 'sphere',

@@ -24,6 +24,7 @@ import type { TweenBehavior } from '../lib/kestrum/tween';
 import Utils from '../utils';
 import Globals from '../globals';
 import SaveValues, { KEYS_FOR_CHEST } from '../managers/savevalues';
+import LevelMap from '../managers/levelmap';
 import TimeManager from '../managers/timemanager';
 import Randomizer from '../modules/randomizer';
 import Localization from '../modules/localization';
@@ -249,7 +250,7 @@ export default class GameController extends Entity {
   private startLevel(): void {
     const level = SaveValues.currentLevel;
     withModule(Ids.ball, () => undefined);
-    if ((level === 1 || level === 2) && !cheat('cheat-skipTutorials')) {
+    if ((level === 1 || level === 2) && !LevelMap.debugSwitch('cheat-skipTutorials', false)) {
       Utils.timeout(TUTORIAL_WAIT, () => this.startDrawTutorial(level === 2));
     }
     this.offerDailyGift(level);
