@@ -12,6 +12,7 @@
 import Utils from './lib/kestrum/utils';
 import SaveState from './lib/kestrum/managers/savestate';
 import SaveValues from './managers/savevalues';
+import LevelMap from './managers/levelmap';
 import ballSettings from './ballsettings';
 import MaterialSwapper, { type MaterialSwapperSettings as SwapperSettings } from './components/materialswapper';
 import Tavosh from './tavosh/tavosh';
@@ -251,7 +252,7 @@ const Globals = {
   },
 
   getCourt(): string {
-    const choice = SaveState.load('cheat-court', 'default');
+    const choice = LevelMap.debugSwitch('cheat-court', 'default');
     return choice === 'default' ? cycled(courts, 'court1') : choice;
   },
 

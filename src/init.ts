@@ -17,7 +17,9 @@
  *
  * No native answer can hold the start for good: the attribution chain (with
  * its tracking prompt) and the iOS ad-tracking setter each get a time-out,
- * after which the start carries on without consent. Boot-time retention
+ * after which the start carries on without consent. A consent that comes
+ * after its time-out is still applied to the advertiser flags then, though
+ * the start does not run again. Boot-time retention
  * events wait until the analytics mirror and the attribution bridge listen,
  * so they reach every service, not only the analytics SDK.
  */
@@ -41,6 +43,7 @@ import SKAdNetwork from './modules/skadnetwork';
 import CorvaneDeepConversion from './modules/corvanedeepconversion';
 import Localization from './modules/localization';
 import HostServices from './modules/hostservices';
+import crossPromoMayStart from './modules/crosspromo/startgate';
 import ImpressionEvents, { IMPRESSION_ADS, IMPRESSION_VIDEO_ADS } from './modules/impressionevents';
 
 export interface StartupOptions {
@@ -64,18 +67,27 @@ const REWARDED_MILESTONES = [10, 20, 50, 100];
 
 const nothing = (): void => {};
 
-/** Calls `callback` once: with the first answer, or with `fallback` when none came in time. */
-function onceWithin<T>(ms: number, fallback: T, onTimeout: () => void, callback: (value: T) => void): (value: T) => void {
-  let done = false;
+/**
+ * Calls `callback` once: with the first answer, or with `fallback` when none
+ * came in time. The first answer that comes after the time-out goes to
+ * `onLate`, when given; any further answer is dropped.
+ */
+function onceWithin<T>(ms: number, fallback: T, onTimeout: () => void, callback: (value: T) => void, onLate?: (value: T) => void): (value: T) => void {
+  let state: 'waiting' | 'answered' | 'timedOut' = 'waiting';
   const timer = setTimeout(() => {
-    if (done) return;
-    done = true;
+    if (state !== 'waiting') return;
+    state = 'timedOut';
     onTimeout();
     callback(fallback);
   }, ms);
   return (value: T) => {
-    if (done) return;
-    done = true;
+    if (state === 'timedOut') {
+      state = 'answered';
+      onLate?.(value);
+      return;
+    }
+    if (state !== 'waiting') return;
+    state = 'answered';
     clearTimeout(timer);
     callback(value);
   };
@@ -305,7 +317,13 @@ function tenjinName(record: TenjinRecord | undefined): string | undefined {
   return undefined;
 }
 
-function initTenjin(hasATT: boolean, next: (consent: boolean) => void): void {
+/** What the attribution SDK's answer means: tracking is allowed only for the value true. */
+function logConsent(result: unknown): boolean {
+  Utils.log('Tenjin initialized. didAllowTracking: ' + String(result));
+  return result === true;
+}
+
+function initTenjin(hasATT: boolean, next: (consent: boolean) => void, late: (consent: boolean) => void): void {
   EventSystem.on<TenjinRecord>('Tenjin', (record) => {
     const name = tenjinName(record);
     if (name === undefined) {
@@ -319,10 +337,8 @@ function initTenjin(hasATT: boolean, next: (consent: boolean) => void): void {
     ATTRIBUTION_TIMEOUT_MS,
     false,
     () => Utils.log('WARNING: the attribution SDK did not answer in time; going on without consent.'),
-    (result) => {
-      Utils.log('Tenjin initialized. didAllowTracking: ' + String(result));
-      next(result === true);
-    },
+    (result) => next(logConsent(result)),
+    (result) => late(logConsent(result)),
   );
   if (!SdkKeys.tenjinApiKey) {
     Utils.log('WARNING: this build has no attribution key; attribution stays off.');
@@ -330,6 +346,11 @@ function initTenjin(hasATT: boolean, next: (consent: boolean) => void): void {
     return;
   }
   Tenjin.init({ apiKey: SdkKeys.tenjinApiKey, optIn: true, skipAppTracking: !hasATT, skipAutoConnect: false, onComplete });
+}
+
+function enableAdvertiserIdCollection(): void {
+  if (!HostServices.facebook()) return;
+  HostServices.nativeBridge()?.exec(nothing, nothing, 'FacebookConnectPlugin', 'setAdvertiserIDCollectionEnabled', [true]);
 }
 
 function initFbConnect(consent: boolean, hasATT: boolean): void {
@@ -340,8 +361,21 @@ function initFbConnect(consent: boolean, hasATT: boolean): void {
     () => Utils.log('setAutoLogAppEventsEnabled set successfully'),
     (error) => console.error('ERROR: setAutoLogAppEventsEnabled failed', error),
   );
-  const bridge = HostServices.nativeBridge();
-  if ((consent || !hasATT) && bridge) bridge.exec(nothing, nothing, 'FacebookConnectPlugin', 'setAdvertiserIDCollectionEnabled', [true]);
+  if (consent || !hasATT) enableAdvertiserIdCollection();
+}
+
+/**
+ * A consent given after the time-out, when the start had gone on without it.
+ * Only an open tracking gate made the flags wait for the consent; a refusal
+ * leaves them as the time-out set them.
+ */
+function applyLateConsent(consent: boolean, hasATT: boolean): void {
+  if (!consent || !hasATT) return;
+  Utils.log('The tracking consent came after its time-out; applying it now.');
+  step('lateFbConnect', enableAdvertiserIdCollection);
+  step('lateAdTracking', () => {
+    if (Utils.isNativeIos()) HostServices.adTracking()?.setAdvertiserTrackingEnabled(true, nothing);
+  });
 }
 
 function setAdTracking(consent: boolean, hasATT: boolean, next: () => void): void {
@@ -359,12 +393,7 @@ function setAdTracking(consent: boolean, hasATT: boolean, next: () => void): voi
 type OptionalModules = Partial<Record<keyof typeof OPTIONAL_MODULES, Initialisable>>;
 
 function initCrossPromo(modules: OptionalModules): void {
-  const device = HostServices.device();
-  if (device) {
-    const match = /^iPhone(\d+),(\d+)$/.exec(device.model);
-    if (match && Number(match[1]) <= 6) return;
-    if (match && Utils.versionToHex(device.version) < Utils.versionToHex('11.0.0')) return;
-  }
+  if (!crossPromoMayStart(HostServices.device())) return;
   if (!modules.crossPromo?.init) {
     Utils.log('WARNING: this build ships no cross-promotion.');
     return;
@@ -461,7 +490,7 @@ function runSteps(options: StartupOptions, modules: OptionalModules): void {
     // A setter that throws leaves its time-out to go on.
     step('adTracking', () => setAdTracking(consent, hasATT, () => initGame(options.isChina, modules)));
   };
-  step('initTenjin', () => initTenjin(hasATT, afterAttribution));
+  step('initTenjin', () => initTenjin(hasATT, afterAttribution, (consent) => applyLateConsent(consent, hasATT)));
 }
 
 let started = false;

@@ -7,8 +7,10 @@
  * The module takes the back press over from the host once, when it first
  * loads (development builds also map the Escape key onto it). Each press
  * fires "backButton", which every component hears in the order it started;
- * when none of them caught it, "exitApp" follows and the host is asked to
- * leave the app, as players expect of the back button at the top level.
+ * when none of them caught it, "exitApp" follows. Nothing listens to it: a
+ * press that no button takes does nothing. Leaving the game from there would
+ * close it under a popup without a back-button (the daily gift, the rating
+ * prompt) or in the middle of play where there is no pause button.
  */
 import Kestrum from '../lib/kestrum';
 import EventSystem from '../lib/kestrum/eventsystem';
@@ -37,10 +39,7 @@ let caught = false;
 
 function handleBackPress(): void {
   EventSystem.fire('backButton');
-  if (!caught) {
-    EventSystem.fire('exitApp');
-    HardwareBack.exitApp();
-  }
+  if (!caught) EventSystem.fire('exitApp');
   caught = false;
 }
 

@@ -21,7 +21,9 @@ type LockHolder = { currentlyPressing: unknown };
 
 export default function SortedClickable(settings: SortedClickableSettings = {}): Clickable {
   const lock = ClickButton as unknown as LockHolder;
-  // Set by the release of a press this owner took; only the next press here clears it.
+  // Whether the release being handled ends a press this owner took: a click
+  // needs both the press and its own release on the owner. A release that
+  // ends a press made elsewhere (a drag from a button onto the tile) is none.
   let wasHolding = false;
   return new Clickable({
     sort: true,
@@ -34,6 +36,7 @@ export default function SortedClickable(settings: SortedClickableSettings = {}):
     },
     pointerUp(event) {
       const owner = this.entity;
+      wasHolding = false;
       if (!owner || lock.currentlyPressing !== owner) return;
       wasHolding = true;
       lock.currentlyPressing = null;

@@ -265,8 +265,10 @@ export default class CheatOverlay {
   resetSaveFile(row: HtmlElement): void {
     row.append(
       this.button('Reset save file', () => {
-        // A reset starts the game as a new player would: nothing is left behind, developer marks included.
+        // A reset starts the game as a new player would, on a device that stays marked as a developer's:
+        // its uncaught errors keep showing in an alert.
         SaveValues.clear();
+        SaveState.save('isDev', true);
         this.shouldRefresh = true;
         this.hide();
       }),

@@ -22,6 +22,7 @@ import Utils from '../utils';
 import Globals from '../globals';
 import TapticEngine from '../modules/tapticengine';
 import Tavosh from '../tavosh/tavosh';
+import plainColor from '../tavosh/color';
 import Entity3D, { Mesh, type Entity3D as Entity3DType, type Point3 } from '../tavosh/entity3d';
 import Primitive from '../tavosh/primitive';
 import SpritePlane from '../tavosh/spriteplane';
@@ -76,8 +77,8 @@ function isLiveBall(record: FixtureRecord): boolean {
 
 function ringMaterial(): Material {
   return Utils.isNativeAndroid()
-    ? new MeshLambertMaterial({ color: RING_COLOR, reflectivity: 0.5 })
-    : new MeshPhongMaterial({ color: RING_COLOR, specular: 0xffffff, shininess: 5, reflectivity: 0.5 });
+    ? new MeshLambertMaterial({ color: plainColor(RING_COLOR), reflectivity: 0.5 })
+    : new MeshPhongMaterial({ color: plainColor(RING_COLOR), specular: 0xffffff, shininess: 5, reflectivity: 0.5 });
 }
 
 /** A star that shoots up, stretches and fades above the hoop, then goes. */

@@ -8,6 +8,7 @@ import { DoubleSide, Mesh, MeshBasicMaterial, PlaneGeometry, Vector3 } from 'thr
 import Tween from '../lib/kestrum/tween';
 import Utils from '../utils';
 import Entity3D, { type Entity3D as Entity3DType, type Point3 } from '../tavosh/entity3d';
+import plainColor from '../tavosh/color';
 
 export interface Confetti3DSettings {
   position?: Point3;
@@ -37,7 +38,7 @@ let materials: MeshBasicMaterial[] | null = null;
 
 /** Made once and shared by every burst; never released. */
 function sharedMaterials(): MeshBasicMaterial[] {
-  materials ??= [0xff0000, 0xffef00, 0x008fff].map((color) => new MeshBasicMaterial({ color, side: DoubleSide }));
+  materials ??= [0xff0000, 0xffef00, 0x008fff].map((color) => new MeshBasicMaterial({ color: plainColor(color), side: DoubleSide }));
   return materials;
 }
 

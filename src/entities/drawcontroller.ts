@@ -19,6 +19,7 @@ import Clickable, { type PointerEventRecord } from '../lib/kestrum/components/cl
 import SpriteContainer from '../lib/kestrum/components/spritecontainer';
 import Vector2 from '../lib/kestrum/math/vector2';
 import SaveState from '../lib/kestrum/managers/savestate';
+import InputManager from '../lib/kestrum/managers/input';
 import Tween from '../lib/kestrum/tween';
 import type { GameData } from '../lib/kestrum/gamedata';
 import Utils from '../utils';
@@ -209,6 +210,13 @@ function DrawController(settings: DrawControllerSettings = {}): DrawControllerEn
     if (uaHand) uaHand.visible = false;
   };
 
+  /** The plane dropped a stroke whose touch the system cancelled: the ball waits in the hand again. */
+  const onDrawCancel = (): void => {
+    pulse = true;
+    pulseTimer = 30;
+    if (uaHand) uaHand.visible = false;
+  };
+
   // --- Contacts
 
   const onContact = (other: FixtureRecord, contact: ContactLike): void => {
@@ -267,11 +275,21 @@ function DrawController(settings: DrawControllerSettings = {}): DrawControllerEn
     else stopTravel();
   };
 
-  const onRelease = (event: PointerEventRecord): void => {
-    if (tapStyle !== 'tapAndHold' || event.id !== heldPointer) return;
+  const letGoOfHold = (): void => {
     heldPointer = null;
     moving = true;
     if (path.length > 0) resumeTravel();
+  };
+
+  const onRelease = (event: PointerEventRecord): void => {
+    if (tapStyle !== 'tapAndHold' || event.id !== heldPointer) return;
+    letGoOfHold();
+  };
+
+  // A held finger that the system takes away never lifts: its cancel counts as the release.
+  const onTouchCancel = (event: unknown): void => {
+    if (tapStyle !== 'tapAndHold' || heldPointer === null) return;
+    if (InputManager.cancelledPointerIds(event).includes(heldPointer)) letGoOfHold();
   };
 
   const makePauseIcon = (): Entity3DType => {
@@ -354,6 +372,7 @@ function DrawController(settings: DrawControllerSettings = {}): DrawControllerEn
       plane.onDrawStart = onDrawStart;
       plane.onDraw = onDraw;
       plane.onDrawEnd = onDrawEnd;
+      plane.onDrawCancel = onDrawCancel;
     },
     update: (data: GameData) => {
       travelStep(data);
@@ -408,6 +427,8 @@ function DrawController(settings: DrawControllerSettings = {}): DrawControllerEn
       },
     }),
   );
+  // Releases reach the clickable also during a pause; so does this.
+  controller.attach(EventListener({ name: 'touchCancelListener', eventName: 'touchcancel', ignorePause: true, callback: onTouchCancel }));
   controller.attach(new Clickable({ pointerDown: onPress, pointerUp: onRelease }));
   return controller;
 }

@@ -7,17 +7,20 @@
  * falling particles at the pen.
  *
  * The start, every point and the end of a stroke are reported through three
- * hooks; the draw controller, which owns the plane, replaces them.
+ * hooks, and a stroke whose touch the system cancels through a fourth; the
+ * draw controller, which owns the plane, replaces them.
  */
 import { MeshBasicMaterial, Vector3 } from 'three';
 import EventSystem from '../lib/kestrum/eventsystem';
 import EventListener from '../lib/kestrum/components/eventlistener';
 import Kestrum from '../lib/kestrum';
+import InputManager from '../lib/kestrum/managers/input';
 import SaveState from '../lib/kestrum/managers/savestate';
 import Utils from '../utils';
 import Globals from '../globals';
 import Entity3D, { type Entity3D as Entity3DType } from '../tavosh/entity3d';
 import Primitive from '../tavosh/primitive';
+import plainColor from '../tavosh/color';
 import ClickCaster, { type CastEvent } from '../tavosh/clickcaster';
 import Line from '../components/line';
 import HealthBar3D from '../components/healthbar3d';
@@ -38,6 +41,7 @@ export interface StrokeHolder {
 export type DrawStartHook = (point: Vector3) => void;
 export type DrawHook = (points: Vector3[], length: number, point: Vector3) => void;
 export type DrawEndHook = (points: Vector3[], lastAngle: number, length: number) => void;
+export type DrawCancelHook = () => void;
 
 export interface DrawPlaneEntity extends Entity3DType {
   active: boolean;
@@ -46,6 +50,8 @@ export interface DrawPlaneEntity extends Entity3DType {
   onDrawStart: DrawStartHook;
   onDraw: DrawHook;
   onDrawEnd: DrawEndHook;
+  /** A stroke the system took away (its touch was cancelled): dropped, nothing thrown. */
+  onDrawCancel: DrawCancelHook;
   endDrawing(): void;
   drawFrom(distance: number): void;
   reset(): void;
@@ -73,7 +79,7 @@ let particleMaterial: MeshBasicMaterial | null = null;
 
 /** A small sphere falling from the pen; all share one material in the line's colour. */
 function Particle(position: Vector3, velocity: Vector3): Entity3DType {
-  particleMaterial ??= new MeshBasicMaterial({ color: Globals.getLineColor() });
+  particleMaterial ??= new MeshBasicMaterial({ color: plainColor(Globals.getLineColor()) });
   const particle = Primitive({
     name: 'particle',
     shape: 'sphere',
@@ -137,6 +143,8 @@ function DrawPlane(settings: DrawPlaneSettings = {}): DrawPlaneEntity {
   let lastAngle = 0;
   let points: Vector3[] = [];
   let length = 0;
+  // Whether this stroke ran out of ink (which turned `active` off until its release).
+  let inkRanOut = false;
   const particleCooldown = Utils.isAndroid() ? ANDROID_PARTICLE_COOLDOWN : 0;
   let particleWait = 0;
 
@@ -146,6 +154,7 @@ function DrawPlane(settings: DrawPlaneSettings = {}): DrawPlaneEntity {
   plane.onDrawStart = () => Utils.log('draw start');
   plane.onDraw = () => undefined;
   plane.onDrawEnd = () => Utils.log('draw end');
+  plane.onDrawCancel = () => Utils.log('draw cancelled');
   Object.defineProperties(plane, {
     points: { get: () => points },
     length: { get: () => length },
@@ -173,6 +182,7 @@ function DrawPlane(settings: DrawPlaneSettings = {}): DrawPlaneEntity {
     }
     drawingPointer = event.id;
     length = 0;
+    inkRanOut = false;
     // The hand's own point: it follows the hand until the throw, then stays where the hand was.
     const hand = holder.getHandPosition!();
     points = [hand];
@@ -199,7 +209,10 @@ function DrawPlane(settings: DrawPlaneSettings = {}): DrawPlaneEntity {
     meter.position.copy(point);
     meter.health = ((plane.maxDistance - length) / plane.maxDistance) * 100;
     if (plane.maxDistance < UNLIMITED_INK && !SaveState.load('cheat-hideUi', false)) battery.setVisible(true);
-    if (cut) plane.active = false;
+    if (cut) {
+      plane.active = false;
+      inkRanOut = true;
+    }
 
     if (particleWait === 0) {
       const velocity = new Vector3(
@@ -215,6 +228,21 @@ function DrawPlane(settings: DrawPlaneSettings = {}): DrawPlaneEntity {
   const release = (event: CastEvent): void => {
     if (!event.castData || event.id !== drawingPointer || drawingPointer === null) return;
     endStroke();
+  };
+
+  /**
+   * The system took the drawing touch away (a system gesture, a call, the
+   * notification shade): no release will ever come for it. The stroke is
+   * dropped rather than thrown, since the player never let go: the ink comes
+   * back, the ball stays in the hand and the next press may start again.
+   */
+  const dropStroke = (): void => {
+    drawingPointer = null;
+    battery.setVisible(false);
+    plane.reset();
+    if (inkRanOut) plane.active = true;
+    inkRanOut = false;
+    plane.onDrawCancel();
   };
 
   plane.endDrawing = endStroke;
@@ -244,6 +272,17 @@ function DrawPlane(settings: DrawPlaneSettings = {}): DrawPlaneEntity {
       ignorePause: true,
       callback: () => {
         plane.cancelFrame = CANCEL_UPDATES;
+      },
+    }),
+  );
+  plane.attach(
+    EventListener({
+      name: 'touchCancelListener',
+      eventName: 'touchcancel',
+      // A stroke can be under way when a popup pauses the game; its cancel must still count.
+      ignorePause: true,
+      callback: (event) => {
+        if (drawingPointer !== null && InputManager.cancelledPointerIds(event).includes(drawingPointer)) dropStroke();
       },
     }),
   );

@@ -23,10 +23,13 @@ import type { RootObject } from '../lib/kestrum/gamedata';
 import type { TweenBehavior } from '../lib/kestrum/tween';
 import Utils from '../utils';
 import Globals from '../globals';
-import SaveValues from '../managers/savevalues';
+import SaveValues, { KEYS_FOR_CHEST } from '../managers/savevalues';
+import LevelMap from '../managers/levelmap';
 import TimeManager from '../managers/timemanager';
 import Randomizer from '../modules/randomizer';
 import Localization from '../modules/localization';
+// Read at the first level choice of a run, so imported outright rather than loaded by id.
+import ABTest from '../modules/abtest';
 
 // --- Level choice ----------------------------------------------------------------------
 
@@ -46,21 +49,9 @@ const MAIN_LIST_LENGTH = 164;
 
 const SUB_LEVELS_OPTION = 'B135_Sublevels';
 
-interface ABTestModule {
-  getOption(key: string): unknown;
-}
-
-/** A module that is already loaded through the registry; one that is known but not loaded yet starts loading. */
-function loadedModule<T>(id: string): T | undefined {
-  if (Modules.isLoaded(id)) return Modules.get(id) as T;
-  if (Modules.has(id)) Modules.load(id).catch(() => undefined);
-  return undefined;
-}
-
 function currentContext(): LevelChoiceContext {
   if (ISCHINA) return { china: true, subLevels: false };
-  const abTest = loadedModule<ABTestModule>('modules/abtest');
-  return { china: false, subLevels: abTest?.getOption(SUB_LEVELS_OPTION) === 'yes' };
+  return { china: false, subLevels: ABTest.getOption(SUB_LEVELS_OPTION) === 'yes' };
 }
 
 function getFromPuzzleLists(index: number, context: LevelChoiceContext = currentContext()): string {
@@ -204,7 +195,6 @@ const NEXT_STAGE_DELAY = 40;
 const WIN_POPUP_DELAY = 90;
 const LOSE_TIME = 180;
 const LOSE_TIME_FAST = 30;
-const MAX_KEYS = 3;
 const DAY_MS = 86_400_000;
 const RATING_Z = 201;
 /** Ticks before a lost level is replayed when the fail popup is missing. */
@@ -260,7 +250,7 @@ export default class GameController extends Entity {
   private startLevel(): void {
     const level = SaveValues.currentLevel;
     withModule(Ids.ball, () => undefined);
-    if ((level === 1 || level === 2) && !cheat('cheat-skipTutorials')) {
+    if ((level === 1 || level === 2) && !LevelMap.debugSwitch('cheat-skipTutorials', false)) {
       Utils.timeout(TUTORIAL_WAIT, () => this.startDrawTutorial(level === 2));
     }
     this.offerDailyGift(level);
@@ -354,7 +344,7 @@ export default class GameController extends Entity {
     }
     // The level is won: no throw made before this dunk may still declare it lost.
     this.stopLoseTimers();
-    if (Globals.didGetKey && SaveValues.keys < MAX_KEYS) SaveValues.keys += 1;
+    if (Globals.didGetKey && SaveValues.keys < KEYS_FOR_CHEST) SaveValues.keys += 1;
     resetLevelState();
     Utils.timeout(WIN_POPUP_DELAY, () => this.openWinPopups());
     EventSystem.fire('GameAnalytics-addDesignEvent', { eventId: 'winRate:level-' + SaveValues.currentLevel, value: 1 });
@@ -380,7 +370,7 @@ export default class GameController extends Entity {
       return;
     }
     const chestOrNext = (): void => {
-      if (SaveValues.keys >= MAX_KEYS) open(Ids.chestPopup, { onComplete: () => this.winLevel() }, () => this.winLevel());
+      if (SaveValues.keys >= KEYS_FOR_CHEST) open(Ids.chestPopup, { onComplete: () => this.winLevel() }, () => this.winLevel());
       else this.winLevel();
     };
     if (SaveValues.currentLevel % 10 === 0) open(Ids.freeGiftPopup, { onComplete: chestOrNext }, chestOrNext);

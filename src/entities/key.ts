@@ -6,7 +6,7 @@
  * three keys held it leaves as it starts, unless a development build asks
  * for every key through the page's "level" parameter.
  */
-import SaveValues from '../managers/savevalues';
+import SaveValues, { KEYS_FOR_CHEST } from '../managers/savevalues';
 import Globals from '../globals';
 import TapticEngine from '../modules/tapticengine';
 import Entity3D from '../tavosh/entity3d';
@@ -19,14 +19,13 @@ import Coin, { type PickupEntity, type PickupSettings } from './coin';
 const KEY_WIDTH = 3;
 const TILT = -0.4 * Math.PI;
 const SENSOR_RADIUS = 1;
-const MAX_KEYS = 3;
 
 function Key(settings: PickupSettings = {}): PickupEntity {
   const node = Coin.modelCopy('key.gltf');
   const follow = LevelMap.followOf(settings.properties);
   let key: PickupEntity;
   const behavior = Coin.spinner(() => {
-    if (SaveValues.keys >= MAX_KEYS && LevelMap.debugLevelParameter() === '') {
+    if (SaveValues.keys >= KEYS_FOR_CHEST && LevelMap.debugLevelParameter() === '') {
       key.removeSelf();
       return;
     }

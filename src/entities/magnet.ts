@@ -50,7 +50,10 @@ function pull(ball: Entity3D): Component & { magnet: Entity3D; coin: Pullable | 
       const dx = ball.position.x - coin.position.x;
       const dy = ball.position.y - coin.position.y;
       const s = pullShare(dx, dy, data.speed);
-      this.body.setPosition({ x: coin.position.x + s * dx, y: coin.position.y + s * dy });
+      // From where the body is now: a coin on a path has just been put back on its path point, and
+      // only leans towards the ball by this tick's pull instead of being reeled in tick by tick.
+      const at = this.body.getPosition();
+      this.body.setPosition({ x: at.x + s * dx, y: at.y + s * dy });
     },
   };
 }

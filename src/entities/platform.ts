@@ -10,6 +10,7 @@
 import { BackSide, ExtrudeGeometry, Mesh, MeshBasicMaterial, MeshPhongMaterial, Shape } from 'three';
 import Globals from '../globals';
 import Tavosh from '../tavosh/tavosh';
+import plainColor from '../tavosh/color';
 import Entity3D, { type Entity3D as Entity3DType } from '../tavosh/entity3d';
 import Box2D, { type BodyComponent, type ContactLike, type FixtureRecord, type XY } from '../modules/box2d';
 import LevelMap from '../managers/levelmap';
@@ -69,9 +70,9 @@ function extruded(points: readonly Point[], depth: number, bevelSize: number): E
 function blockMesh(outline: readonly Point[], depth: number): Mesh {
   const block = new Mesh(
     extruded(outline, depth, 6),
-    new MeshPhongMaterial({ color: Globals.getWallColor(), specular: 0xffffff, shininess: 4, reflectivity: 0.25 }),
+    new MeshPhongMaterial({ color: plainColor(Globals.getWallColor()), specular: 0xffffff, shininess: 4, reflectivity: 0.25 }),
   );
-  block.add(new Mesh(extruded(outline, depth, 8), new MeshBasicMaterial({ color: 0x010b13, side: BackSide, opacity: 0.5, transparent: true })));
+  block.add(new Mesh(extruded(outline, depth, 8), new MeshBasicMaterial({ color: plainColor(0x010b13), side: BackSide, opacity: 0.5, transparent: true })));
   return block;
 }
 

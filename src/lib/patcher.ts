@@ -167,17 +167,39 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The stored record; anything unreadable is no kept patch. */
-function readStored(store: KeyValueStore, key: string): StoredPatch {
+/**
+ * Whether a parsed record has the shape we store: a patch number of at least
+ * 1 with its data as text (method and signature texts where present; an
+ * unsigned patch is refused when it is applied), or the number 0 of no patch. Anything else is dropped: a number without its patch would stand
+ * above every patch the server offers and block them all.
+ */
+function isStoredPatch(record: Record<string, unknown>): boolean {
+  const { version, data, method, signature } = record;
+  if (version === 0 && data === undefined) return true;
+  return (
+    Number.isInteger(version) &&
+    (version as number) >= 1 &&
+    typeof data === 'string' &&
+    data !== '' &&
+    (method === undefined || typeof method === 'string') &&
+    (signature === undefined || typeof signature === 'string')
+  );
+}
+
+/** The stored record; anything unreadable, or of another shape (logged), is no kept patch. */
+function readStored(store: KeyValueStore, key: string, log: PatcherPlatform['log']): StoredPatch {
   let parsed: unknown;
   try {
     parsed = JSON.parse(store.getItem(key) ?? 'null');
   } catch {
     return { version: 0 };
   }
-  if (!isRecord(parsed)) return { version: 0 };
-  const version = Number.isInteger(parsed.version) ? (parsed.version as number) : 0;
-  const patch: StoredPatch = { version };
+  if (parsed === null) return { version: 0 };
+  if (!isRecord(parsed) || !isStoredPatch(parsed)) {
+    log(`WARNING: the kept patch under "${key}" is not a patch record; it is dropped.`);
+    return { version: 0 };
+  }
+  const patch: StoredPatch = { version: parsed.version as number };
   if (typeof parsed.data === 'string') patch.data = parsed.data;
   if (typeof parsed.method === 'string') patch.method = parsed.method;
   if (typeof parsed.signature === 'string') patch.signature = parsed.signature;
@@ -223,7 +245,7 @@ function runPatcher(platform: PatcherPlatform, baseUrl: string, versionText: str
   const storeKey = STORE_PREFIX + versionText;
   let timedOut = false;
   let finished = false;
-  let current = readStored(platform.store, storeKey);
+  let current = readStored(platform.store, storeKey, platform.log);
 
   const report = (message: PatchReport, error?: unknown): void => {
     if (error === undefined) onReady(message);
@@ -287,12 +309,26 @@ function runPatcher(platform: PatcherPlatform, baseUrl: string, versionText: str
     fresh.data = data;
     checked(fresh).then(
       () => {
-        platform.store.setItem(storeKey, JSON.stringify({ version: n, data, method, signature: fresh.signature }));
+        keep(fresh);
         current = fresh;
         apply();
       },
       (error: unknown) => refuse(kept, error),
     );
+  };
+
+  /**
+   * Stores a verified patch for the next starts. A store that refuses it
+   * (too big for the web view's quota) costs only that: the patch still runs
+   * in this start, and the next start downloads it again.
+   */
+  const keep = (patch: StoredPatch): void => {
+    const text = JSON.stringify({ version: patch.version, data: patch.data, method: patch.method, signature: patch.signature });
+    try {
+      platform.store.setItem(storeKey, text);
+    } catch (error) {
+      platform.log(`ERROR: patch ${versionText}-${patch.version} verified but could not be kept (${text.length} characters): ${describe(error)}`);
+    }
   };
 
   /** A new patch that may not run: the kept one, still valid, runs instead, and the failure is what we report. */

@@ -13,7 +13,7 @@
  * with a log line and the level builds without it. Objects whose modules
  * arrive after the level has been left are not attached.
  */
-import { Color, ExtrudeGeometry, Mesh, MeshBasicMaterial, MeshLambertMaterial, MeshPhongMaterial, BackSide, Shape, type Material, type Object3D } from 'three';
+import { ExtrudeGeometry, Mesh, MeshBasicMaterial, MeshLambertMaterial, MeshPhongMaterial, BackSide, Shape, type Material, type Object3D } from 'three';
 import polygonClipping, { type Polygon as ClipPolygon } from 'polygon-clipping';
 import Kestrum from '../lib/kestrum';
 import Modules from '../lib/kestrum/modules';
@@ -26,6 +26,7 @@ import Globals from '../globals';
 import SaveValues from './savevalues';
 import Randomizer from '../modules/randomizer';
 import Tavosh from '../tavosh/tavosh';
+import plainColor from '../tavosh/color';
 import Entity3D, { type Entity3D as Entity3DType } from '../tavosh/entity3d';
 import Wall from '../entities/wall';
 import PolyWall from '../entities/polywall';
@@ -131,7 +132,7 @@ function extrude(shape: Shape, depth: number, bevelSize: number): ExtrudeGeometr
 }
 
 function wallMaterial(): Material {
-  const color = new Color(Globals.getWallColor());
+  const color = plainColor(Globals.getWallColor());
   if (Utils.isNativeAndroid()) return new MeshLambertMaterial({ color, reflectivity: 0.25 });
   return new MeshPhongMaterial({ color, specular: 0xffffff, shininess: 4, reflectivity: 0.25 });
 }
@@ -164,7 +165,7 @@ function megaWall(region: readonly [number, number][], scale: number, depth: num
     name: 'extrudedMeshOutline',
     object3D: new Mesh(
       extrude(shape, depth, OUTLINE_BEVEL_SIZE),
-      new MeshBasicMaterial({ color: OUTLINE_COLOR, side: BackSide, opacity: 0.5, transparent: true }),
+      new MeshBasicMaterial({ color: plainColor(OUTLINE_COLOR), side: BackSide, opacity: 0.5, transparent: true }),
     ),
     position,
     disposeGeometry: true,

@@ -14,9 +14,13 @@
  * assignment lives only in the cache until the next assignment of that list.
  *
  * A stored value of the wrong kind (a JSON null, a text where a number
- * belongs, a hand-edited save) reads as the property's default and is
- * logged, so `coins + n` and `unlockedBalls.indexOf` always work. The stored
- * text is left alone until the property is next assigned.
+ * belongs, a hand-edited save) or out of its range (a level below 1, negative
+ * or fractional coins, more keys than a chest takes) reads as the property's
+ * default and is logged, so `coins + n`, `unlockedBalls.indexOf` and the
+ * level choice always work. Its text is backed up first, as the save state
+ * backs up a text that does not parse, so the next assignment never destroys
+ * the only copy; where no backup can be written the save state holds the key
+ * in memory for the run instead.
  */
 import SaveState from '../lib/kestrum/managers/savestate';
 import EventSystem from '../lib/kestrum/eventsystem';
@@ -52,36 +56,56 @@ export type ProgressName = keyof Progress;
 
 type Kind = 'number' | 'text' | 'texts' | 'flag';
 
+/** The values a number may take; anything else is read as its default. */
+interface Range {
+  min: number;
+  max: number;
+  whole: boolean;
+}
+
 interface Field<T> {
   kind: Kind;
   /** A function for lists, so each load gets a list of its own. */
   fallback: T | (() => T);
+  range?: Range;
 }
 
-const number = (fallback: number): Field<number> => ({ kind: 'number', fallback });
+/** Keys a chest takes; the game never holds more. */
+export const KEYS_FOR_CHEST = 3;
+/** Far above any level a player reaches, far below where level arithmetic loses whole numbers. */
+export const MAX_LEVEL = 100_000;
+/** Far above any balance a player earns; keeps coin sums exact. */
+export const MAX_COINS = 999_999_999;
+/** The day number of the last day of the year 9999: the clock's day keys never pass it. */
+const MAX_DAY = 2_932_896;
+/** Counters of events that happen at most a few times a day. */
+const MAX_COUNT = 1_000_000;
+
+const number = (fallback: number, range?: Range): Field<number> => ({ kind: 'number', fallback, range });
+const whole = (fallback: number, min: number, max: number): Field<number> => number(fallback, { min, max, whole: true });
 const text = (fallback: string): Field<string> => ({ kind: 'text', fallback });
 const texts = (...fallback: string[]): Field<string[]> => ({ kind: 'texts', fallback: () => [...fallback] });
 const flag = (fallback: boolean): Field<boolean> => ({ kind: 'flag', fallback });
 
 /** In the order the properties are defined; every save key equals its property name. */
 const FIELDS: { readonly [K in ProgressName]: Field<Progress[K]> } = {
-  coins: number(0),
-  keys: number(0),
-  dailyBonusKey: number(0),
-  dailyBonusDay: number(0),
-  currentLevel: number(1),
+  coins: whole(0, 0, MAX_COINS),
+  keys: whole(0, 0, KEYS_FOR_CHEST),
+  dailyBonusKey: whole(0, 0, MAX_DAY),
+  dailyBonusDay: whole(0, 0, MAX_COUNT),
+  currentLevel: whole(1, 1, MAX_LEVEL),
   currentBall: text('default'),
   dailyBonusBall: text('default'),
   unlockedBalls: texts('default'),
   currentPlayer: text('default'),
   unlockedPlayers: texts('default'),
-  unlockProgress: number(0),
+  unlockProgress: number(0, { min: 0, max: 1, whole: false }),
   lastTab: text('balls'),
   nextCharacter: text('default'),
   dailyBonusCharacter: text('default'),
   bonusLevel: flag(false),
-  levelsUntilBonus: number(10),
-  bonusLevelsCleared: number(0),
+  levelsUntilBonus: whole(10, 0, MAX_COUNT),
+  bonusLevelsCleared: whole(0, 0, MAX_COUNT),
 };
 
 export const PROGRESS_NAMES = Object.keys(FIELDS) as ProgressName[];
@@ -111,26 +135,46 @@ function hasKind(kind: Kind, value: unknown): boolean {
   }
 }
 
+/** A short account of a stored value for the log; a hostile save can hold texts of any size. */
 function describe(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
-  return `${typeof value} ${JSON.stringify(value)}`;
+  if (typeof value === 'object') return 'a record';
+  const text = JSON.stringify(value);
+  return `${typeof value} ${text.length > 40 ? text.slice(0, 40) + '…' : text}`;
 }
 
-/** The stored value when it has the property's kind, else the default (logged). */
+function inRange(range: Range, value: number): boolean {
+  return value >= range.min && value <= range.max && (!range.whole || Number.isInteger(value));
+}
+
+function rangeText(range: Range): string {
+  return `${range.whole ? 'a whole number' : 'a number'} from ${range.min} to ${range.max}`;
+}
+
+/**
+ * A stored value the game cannot use: backed up (see the module comment),
+ * logged, and replaced by the default.
+ */
+function rejected<K extends ProgressName>(name: K, why: string): Progress[K] {
+  const fallback = fallbackOf(name);
+  SaveState.keepAside(name);
+  Utils.log(`WARNING: saved "${name}" ${why}; using ${JSON.stringify(fallback)} instead.`);
+  return fallback;
+}
+
+/** The stored value when it has the property's kind and range, else the default (logged). */
 function checked<K extends ProgressName>(name: K, stored: unknown): Progress[K] {
   const field = FIELDS[name];
-  if (!hasKind(field.kind, stored)) {
-    const fallback = fallbackOf(name);
-    Utils.log(
-      `WARNING: saved "${name}" holds ${describe(stored)}, not ${KIND_NAMES[field.kind]}; using ${JSON.stringify(fallback)} instead.`,
-    );
-    return fallback;
+  if (!hasKind(field.kind, stored)) return rejected(name, `holds ${describe(stored)}, not ${KIND_NAMES[field.kind]}`);
+  if (field.range && !inRange(field.range, stored as number)) {
+    return rejected(name, `holds ${describe(stored)}, not ${rangeText(field.range)}`);
   }
   if (field.kind === 'texts') {
     const list = stored as unknown[];
     if (list.some((entry) => typeof entry !== 'string')) {
       // Keep every name that is readable: dropping the whole list would take the player's skins away.
+      SaveState.keepAside(name);
       Utils.log(`WARNING: saved "${name}" holds entries that are not texts; they are left out.`);
       return list.filter((entry): entry is string => typeof entry === 'string') as Progress[K];
     }

@@ -146,7 +146,11 @@ class ServerClock {
     this.started = true;
     const stored: unknown = SaveState.load('lastKnownTime', 0);
     const restored = typeof stored === 'number' && Number.isFinite(stored) ? stored : 0;
-    if (restored !== stored) Utils.log(`WARNING: saved "lastKnownTime" is not a time (${JSON.stringify(stored)}); starting from 0.`);
+    if (restored !== stored) {
+      // Backed up first: the next save of the reading would otherwise destroy what the player's save held.
+      SaveState.keepAside('lastKnownTime');
+      Utils.log(`WARNING: saved "lastKnownTime" is not a time (${stored !== null && typeof stored === 'object' ? 'a list or record' : String(JSON.stringify(stored)).slice(0, 40)}); starting from 0.`);
+    }
     this.time = restored;
     this.previousTime = restored;
     Kestrum.objects.attach(this.timer);

@@ -5,10 +5,10 @@
  * entry in the error history and a web analytics report.
  *
  * Whether an error was fatal is told by a liveness counter, a global root
- * object that counts its updates. A counter that stood still proves nothing
- * while a popup pauses the game or while the app is in the background (the
- * host then runs no frames at all), so then only a stopped main loop counts
- * as fatal: an error that escapes the loop stops it.
+ * object that counts its updates at pause level 0: a counter that stood
+ * still for the second stopped the game. The dashboards count an error
+ * raised while a popup holds the game paused, or while the app is in the
+ * background, as fatal too.
  */
 import Kestrum from '../lib/kestrum';
 import Entity from '../lib/kestrum/entity';
@@ -57,21 +57,6 @@ interface Named {
 }
 
 let liveness: (Entity & { count: number }) | null = null;
-let hostInBackground = false;
-
-function inBackground(): boolean {
-  const doc = (globalThis as { document?: { visibilityState?: string } }).document;
-  return hostInBackground || doc?.visibilityState === 'hidden';
-}
-
-function listenToHostLifecycle(): void {
-  const doc = (globalThis as { document?: EventTarget }).document;
-  if (!doc || typeof doc.addEventListener !== 'function') return;
-  doc.addEventListener('pause', () => (hostInBackground = true));
-  doc.addEventListener('resign', () => (hostInBackground = true));
-  doc.addEventListener('resume', () => (hostInBackground = false));
-}
-
 function attachLiveness(): void {
   const counter = new Entity({
     name: 'errorHandler',
@@ -172,7 +157,6 @@ const ErrorHandler = {
 
   init(settings: ErrorHandlerSettings = {}): void {
     attachLiveness();
-    listenToHostLifecycle();
     (globalThis as { onerror?: HostErrorListener | null }).onerror = ErrorHandler.onError;
     if (settings.saveErrors !== undefined) ErrorHandler.saveErrors = settings.saveErrors;
     if (settings.GaId !== undefined) ErrorHandler.GaId = settings.GaId;
@@ -184,7 +168,6 @@ const ErrorHandler = {
   onError(message: unknown, source?: string, line?: number, column?: number, error?: unknown): boolean {
     const countAtError = liveness?.count ?? 0;
     const objects = Kestrum.objects as typeof Kestrum.objects | undefined;
-    const quietAtError = (objects?.isPaused() ?? 0) > 0 || inBackground();
     const record: UncaughtErrorRecord = {
       isFatal: false,
       line,
@@ -200,10 +183,7 @@ const ErrorHandler = {
     }
     Utils.log(`Error: ${String(message)} Script: ${source} Line: ${line} Column: ${column} StackTrace: ${stackTrace}`);
     setTimeout(() => {
-      const stalled = isAttached() && liveness!.count === countAtError;
-      const quiet = quietAtError || (objects?.isPaused() ?? 0) > 0 || inBackground();
-      const loopStopped = objects !== undefined && !objects.isRunning;
-      record.isFatal = quiet ? loopStopped : stalled;
+      record.isFatal = isAttached() && liveness!.count === countAtError;
       Utils.log(record.isFatal ? 'Fatal error detected' : 'Non-fatal error detected');
       ErrorHandler.report(record);
       EventSystem.fire('UncaughtError', record);

@@ -5,9 +5,10 @@
  * whether the user allowed tracking; afterwards the game sends named events,
  * with or without a whole-number value.
  *
- * A failed step never counts as consent. Events without a name and values
- * that are not numbers are refused with a log line instead of being sent:
- * a made-up name or a guessed number would only spoil the attribution data.
+ * A failed step never counts as consent. A value event without a name, or
+ * with a value that is not a number, is still sent after a warning (the
+ * value read as the whole number its text starts with), as the attribution
+ * partner's reports expect.
  */
 import Utils from '../lib/kestrum/utils';
 import hostPlugin from './hostplugins';
@@ -55,8 +56,16 @@ function native(action: string, args: unknown[], success: Callback, failure: Cal
   bridge.exec(success, failure, SERVICE, action, args);
 }
 
-function hasName(name: unknown): name is string | number {
-  return (typeof name === 'string' && name !== '') || typeof name === 'number';
+/** The event name as the plugin takes it: a text, the empty one when none is given. */
+function nameText(name: unknown): string {
+  return name === undefined || name === null ? '' : String(name);
+}
+
+/** A value that is not a number becomes the whole number its text starts with (NaN when there is none). */
+function wholeValue(value: unknown): number {
+  if (typeof value === 'number') return value;
+  Utils.log('WARNING: expecting "integerValue" to be an integer');
+  return parseInt(String(value), 10);
 }
 
 function createLive(plugin: TenjinPlugin): TenjinObject {
@@ -70,28 +79,14 @@ function createLive(plugin: TenjinPlugin): TenjinObject {
     },
     sendEvent(name) {
       if (!tenjin.active) return;
-      if (!hasName(name)) {
-        Utils.log('WARNING: Tenjin event without a name was not sent');
-        return;
-      }
-      native('sendEvent', [String(name)], () => Utils.log('Tenjin Sent: ' + name), () => {});
+      native('sendEvent', [nameText(name)], () => Utils.log('Tenjin Sent: ' + name), () => {});
     },
     sendEventAndValue(eventName, integerValue) {
       if (!tenjin.active) return;
-      if (!hasName(eventName)) {
-        Utils.log('WARNING: "eventName" is required; the Tenjin event was not sent');
-        return;
-      }
-      if (typeof integerValue !== 'number' || !Number.isFinite(integerValue)) {
-        Utils.log(`WARNING: expecting "integerValue" to be an integer; the Tenjin event "${eventName}" was not sent`);
-        return;
-      }
-      native(
-        'sendEventAndValue',
-        [String(eventName), integerValue],
-        () => Utils.log('Tenjin Sent: ' + eventName + ' :: ' + integerValue),
-        () => {},
-      );
+      if (eventName === undefined || eventName === null || eventName === '') Utils.log('WARNING: "eventName" is required');
+      const name = nameText(eventName);
+      const value = wholeValue(integerValue);
+      native('sendEventAndValue', [name, value], () => Utils.log('Tenjin Sent: ' + name + ' :: ' + value), () => {});
     },
     init(settings) {
       runChain(plugin, settings);

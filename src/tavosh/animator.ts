@@ -170,6 +170,15 @@ function Animator(settings: AnimatorSettings = {}): AnimatorComponent {
       mixer.stopAllAction();
       if (onFinished) mixer.removeEventListener('finished', onFinished);
       onFinished = null;
+      if (root) mixer.uncacheRoot(root);
+      // An entity attached again starts its animator afresh: a new mixer, the default clip, the notices.
+      component.mixer = null;
+      component.currentClip = null;
+      component.currentAction = null;
+      component.currentAnimation = '';
+      component.currentSpeed = 1;
+      component.queueEntries.length = 0;
+      component.queueTimeout = 0;
     },
 
     play(name, options, preserveQueue) {

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { closeBrowser, openPage, screenshotPath } from '../support/browser';
@@ -28,8 +28,8 @@ interface Gameplay {
 
 declare const gameplay: Gameplay;
 
-async function openLevel(hash = ''): Promise<{ page: Page; errors: string[]; logs: string[] }> {
-  const opened = await openPage('/test/browser/pages/gameplay.html' + hash);
+async function openLevel(hash = '', options: BrowserContextOptions = {}): Promise<{ page: Page; errors: string[]; logs: string[] }> {
+  const opened = await openPage('/test/browser/pages/gameplay.html' + hash, options);
   // Every asset group loads first; on a busy machine that takes a while.
   await opened.page
     .waitForFunction(() => typeof gameplay !== 'undefined' && gameplay.ready && gameplay.hand() !== null, null, { timeout: 90_000 })
@@ -55,6 +55,26 @@ async function drawStroke(page: Page, points: Array<[number, number]>): Promise<
   }
   await page.mouse.up();
   void from;
+}
+
+/** A finger on the touch screen, through the browser's own input (touch events with this identifier). */
+async function touchFinger(page: Page, id: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = async ([x, y]: [number, number]) => ({ ...(await page.evaluate(([px, py]) => gameplay.toPage(px!, py!), [x, y])), id });
+  return {
+    down: async (point: [number, number]) => cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [await at(point)] }),
+    /** Moves in small steps, as a finger does, from `from` to `to`. */
+    move: async (from: [number, number], to: [number, number], steps = 12) => {
+      for (let i = 1; i <= steps; i++) {
+        const t = i / steps;
+        const point: [number, number] = [from[0] + (to[0] - from[0]) * t, from[1] + (to[1] - from[1]) * t];
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [await at(point)] });
+      }
+    },
+    up: async () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+    /** What the system does to a touch for a system gesture or an incoming call. */
+    cancel: async () => cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] }),
+  };
 }
 
 /** Plays the level's recorded stroke of a stage, starting at the hand where the character really holds the ball. */
@@ -128,6 +148,39 @@ describe('playing in the browser', { timeout: 180_000 }, () => {
     await page.screenshot({ path: screenshotPath('gameplay-level1-lost') });
     const events = await page.evaluate(() => gameplay.events);
     expect(events).not.toContain('dunkedBall');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a touch the system cancels mid-stroke is dropped; a new touch then draws the winning stroke', async () => {
+    const { page, errors } = await openLevel('', { hasTouch: true });
+    const hand = await page.evaluate(() => gameplay.hand()!);
+    const start: [number, number] = [hand.x, hand.y];
+    const first = await touchFinger(page, 1);
+    await first.down(start);
+    await first.move(start, [hand.x + 2, hand.y + 5]);
+    await first.cancel();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: screenshotPath('gameplay-touchcancel-dropped') });
+    expect(await page.evaluate(() => gameplay.events)).toEqual(['UserStats-levelStart', 'pathDrawingStarted', 'drawStart', 'touchcancel']);
+
+    const [recorded] = strokeBook['level-1']!.stages[0]!;
+    const second = await touchFinger(page, 2);
+    const handNow = await page.evaluate(() => gameplay.hand()!);
+    let from: [number, number] = [handNow.x, handNow.y];
+    await second.down(from);
+    for (const point of recorded!.slice(1)) {
+      await second.move(from, point);
+      from = point;
+    }
+    await second.up();
+    await waitForEvent(page, 'dunkedBall');
+    await page.waitForFunction(() => gameplay.level() === 2 || gameplay.hasWinPopup(), null, { timeout: 60_000 });
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: screenshotPath('gameplay-touchcancel-won') });
+    const events = await page.evaluate(() => gameplay.events);
+    expect(events.filter((name) => name === 'drawStart')).toHaveLength(2);
+    expect(events).not.toContain('gameOver');
     expect(errors).toEqual([]);
     await page.context().close();
   });

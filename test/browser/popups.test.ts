@@ -199,3 +199,19 @@ describe.each(['en', 'ja'])('the popup chain in a portrait phone view (%s)', { t
     expect(errors).toEqual([]);
   });
 });
+
+describe('an AppLovin plugin that throws from every method', { timeout: 300_000 }, () => {
+  it('level 2 builds whole: the HUD with its skip button over the court, and the level plays to its win', async () => {
+    const { page, errors } = await openGame('#level=level-1&save-level=2&ads=throwing');
+    const roots = await page.evaluate(() => popups.roots());
+    expect(roots).toEqual(expect.arrayContaining(['mainGuiOverlay', 'gameController', 'drawPlane', 'ball']));
+    expect(await page.evaluate(() => popups.at('mainGuiOverlay', 'skipLvButton') !== null)).toBe(true);
+    await shot(page, 'popups-throwing-plugin-level');
+    const hand = (await page.evaluate(() => popups.hand()))!;
+    const [winning] = strokeBook['level-1']!.stages[0]!;
+    await stroke(page, [[hand.x, hand.y], ...winning!.slice(1)]);
+    await waitForRoot(page, 'winPopup');
+    expect(await page.evaluate(() => popups.gameEvents)).toEqual(expect.arrayContaining(['releasedBall', 'dunkedBall']));
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Utils from '@/lib/kestrum/utils';
 import SaveState, { type SaveStorage } from '@/lib/kestrum/managers/savestate';
+import { fullStore } from '../support/fullstore';
 
 let store: SaveStorage;
 let log: ReturnType<typeof vi.spyOn>;
@@ -122,6 +123,20 @@ describe('corrupt text', () => {
     expect(SaveState.getCorruptBackups('progress')).toEqual(['{"level": 14,', '{"level": 15']);
     expect(SaveState.getCorruptBackup('progress')).toBe('{"level": 14,');
     expect(SaveState.getKeys()).toEqual(['progress']);
+  });
+
+  it('that cannot be backed up in a full store stays stored; the key lives in memory for the run', () => {
+    const full = fullStore(store);
+    SaveState.setStorage(full);
+    expect(SaveState.load('progress', { level: 1 })).toEqual({ level: 1 });
+    expect(SaveState.isHeld('progress')).toBe(true);
+    SaveState.save('progress', { level: 2 });
+    expect(SaveState.load('progress', null)).toEqual({ level: 2 });
+    expect(store.getItem('Tamberlo/progress')).toBe('{"level": 14,');
+    // A store of room again (on the next start) backs it up as usual.
+    SaveState.setStorage(store);
+    expect(SaveState.load('progress', null)).toBeNull();
+    expect(SaveState.getCorruptBackup('progress')).toBe('{"level": 14,');
   });
 
   it('gives no backup for a key that never held corrupt text', () => {

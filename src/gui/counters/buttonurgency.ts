@@ -13,6 +13,11 @@
  * Angles are measured about the button's centre from straight down, growing
  * towards the right (a quarter turn is to the right of the centre, a half
  * turn above it).
+ *
+ * Besides `active`, which its owner switches, the ring can be held: while a
+ * rewarded video it offers is out (requested, showing, not yet answered) it
+ * stands still whatever `active` says, so an offer never runs out behind a
+ * video the player is watching.
  */
 import { LinearSRGBColorSpace, type IUniform, type MeshBasicMaterial } from 'three';
 import Kestrum from '../../lib/kestrum';
@@ -40,6 +45,10 @@ export interface ButtonUrgencySettings {
 export interface ButtonUrgencyMembers {
   /** While false the countdown stands still. */
   active: boolean;
+  /** Stands the countdown still until the returned release is called (once counts; holds add up). */
+  hold(): () => void;
+  /** Whether a hold is on. */
+  readonly held: boolean;
   /** Image pixels walked along the outline so far. */
   readonly walked: number;
   /** The angle cut away now (radians, from straight down), 0 while nothing is. */
@@ -149,6 +158,7 @@ export default function ButtonUrgency(settings: ButtonUrgencySettings = {}): But
     return false;
   }
 
+  let holds = 0;
   let finished = false;
   const behavior: Component = {
     name: 'behaviorComponent',
@@ -156,7 +166,7 @@ export default function ButtonUrgency(settings: ButtonUrgencySettings = {}): But
       setUp(ring);
     },
     update(data: GameData): void {
-      if (finished || !ring.active || !ring.parent || !stretches) return;
+      if (finished || holds > 0 || !ring.active || !ring.parent || !stretches) return;
       if (!advance(ring, data.speed)) return;
       finished = true;
       settings.onComplete?.();
@@ -166,6 +176,16 @@ export default function ButtonUrgency(settings: ButtonUrgencySettings = {}): But
 
   const ring = new Entity({ name: 'urgency', components: [sprite, behavior] }) as ButtonUrgencyEntity;
   ring.active = Boolean(settings.active);
+  ring.hold = () => {
+    holds += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      holds -= 1;
+    };
+  };
+  Object.defineProperty(ring, 'held', { get: () => holds > 0, enumerable: true });
   Object.defineProperty(ring, 'walked', { get: () => walked, enumerable: true });
   Object.defineProperty(ring, 'cutAngle', { get: () => uniforms.urgencyCut.value as number, enumerable: true });
   Object.defineProperty(ring, 'center', { get: () => uniforms.urgencyCenter.value as { x: number; y: number }, enumerable: true });

@@ -201,7 +201,14 @@ export default function ChestPopup(settings: ChestPopupSettings = {}): Entity {
     active: false,
     visible: false,
     onClick: () =>
-      requestVideo({ screen: 'chestPopup', control: 'getKeysButton', video: 'getKeysAd', tag: 'getKeys', onReward: onKeyReward }),
+      requestVideo({
+        screen: 'chestPopup',
+        control: 'getKeysButton',
+        video: 'getKeysAd',
+        tag: 'getKeys',
+        ring: () => ring,
+        onReward: onKeyReward,
+      }),
     components: [
       {
         name: 'wobble',

@@ -126,7 +126,8 @@ function DailyGiftPopup(settings: DailyGiftPopupSettings = {}): Entity {
         SpriteContainer({ imageName: 'gui/skins/icons/profile-baller-' + characterName, scale: new Vector2(0.2, 0.2) }),
       );
     } else {
-      const amount = text({ text: String(prize.coins), fontSize: 22, align: 'left' }) as TextEntity;
+      // Dark blue: white would vanish on the light prize boxes.
+      const amount = text({ text: String(prize.coins), fontSize: 22, align: 'left', fontColor: Globals.Colors.darkblue }) as TextEntity;
       const coin = sprite('gui/icons/coin-small', { width: 20 });
       // The text's drawn width is known once it has been laid out, so the group is centred then.
       let centred = false;

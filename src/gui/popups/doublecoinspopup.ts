@@ -125,6 +125,7 @@ export default function DoubleCoinsPopup(settings: DoubleCoinsPopupSettings = {}
         video: 'bonusMultiplyCoins',
         tag: 'bonusMultiplyCoins',
         holdButton: button,
+        ring: () => button.ring,
         onReward,
       }),
   });

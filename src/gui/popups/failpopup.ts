@@ -165,6 +165,7 @@ export default function FailPopup(settings: FailPopupSettings = {}): Entity {
         control: 'doubleBatteryButton',
         video: 'doubleBattery',
         tag: 'doubleBattery',
+        ring: () => button.ring,
         onReward,
       }),
   });

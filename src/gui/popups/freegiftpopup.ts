@@ -124,6 +124,7 @@ export default function FreeGiftPopup(settings: FreeGiftPopupSettings = {}): Fre
         video: 'freeGift',
         tag: oldGift ? 'freeGift' : 'randomFreeGift',
         holdButton: button,
+        ring: () => button.ring,
         onReward,
       }),
   });

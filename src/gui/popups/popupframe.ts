@@ -8,6 +8,12 @@
  * lose-it press, a ring lapse or a video's reward closes it and every later
  * one finds it closed, whatever order the player, the ring and the ad SDK
  * bring them in.
+ *
+ * While a video is out the offer's ring stands still: the game loop may run
+ * on under the video (it does on some hosts), and a ring that ran out there
+ * would decline the offer and throw away the reward the player is earning.
+ * The ring goes on only when the video has answered, and then only if the
+ * offer is still open.
  */
 import { Box3, Object3D, Plane, RepeatWrapping, Vector3, type Material } from 'three';
 import Kestrum from '../../lib/kestrum';
@@ -224,7 +230,6 @@ export function videoButton(settings: VideoButtonSettings): VideoButton {
   return button;
 }
 
-/** Stops the ring for good: it never lapses after this. */
 /**
  * A plane that keeps what lies on one side of a screen line: `axis` 'x'
  * is a vertical line at x = at, 'y' a horizontal one; `keep` 'less' keeps the
@@ -261,6 +266,7 @@ export function clipTree(entity: Entity, planes: Plane[]): void {
   visit(entity);
 }
 
+/** Stops the ring for good: it never lapses after this. */
 export function dropRing(button: VideoButton): void {
   if (!button.ring) return;
   button.ring.active = false;
@@ -279,6 +285,8 @@ export interface VideoRequest {
   tag: string;
   /** Made inactive for the request and active again at its completion. */
   holdButton?: IconButtonEntity;
+  /** The offer's ring as it is now (none once dropped): it stands still until the video answers. */
+  ring?: () => ButtonUrgencyEntity | null;
   onReward: () => void;
   onComplete?: () => void;
 }
@@ -290,16 +298,16 @@ export function requestVideo(request: VideoRequest): void {
   designEvent(`Ads:rv:${request.video}`);
   const button = request.holdButton;
   if (button) button.active = false;
+  // The facade always completes a request, so the hold always ends; a ring the reward removed just stays gone.
+  const release = request.ring?.()?.hold() ?? null;
   WatchAd.showRewarded({
     tag: request.tag,
     onReward: () => request.onReward(),
-    onComplete:
-      button || request.onComplete
-        ? () => {
-            if (button && button.isInGame()) button.active = true;
-            request.onComplete?.();
-          }
-        : undefined,
+    onComplete: () => {
+      release?.();
+      if (button && button.isInGame()) button.active = true;
+      request.onComplete?.();
+    },
   });
 }
 

@@ -267,9 +267,9 @@ export default function SkinSelectPopup(_settings: SkinSelectPopupSettings = {})
     name: 'board',
     components: [
       anchored(0.5, 0.5, 0, 64),
-      // In front of the board: its art is tall enough that tabs behind it would be hidden.
-      SpriteContainer({ imageName: 'gui/skins/backboard-skins', width: 320 }),
+      // Behind the board: the tabs stand up from its top edge, their open lower ends tucked under it.
       tabRow,
+      SpriteContainer({ imageName: 'gui/skins/backboard-skins', width: 320 }),
       view,
       dots,
       arrow(-1),

@@ -77,6 +77,7 @@ export default function UnlockPopup(settings: UnlockPopupSettings = {}): UnlockP
         video: 'unlockCharacter',
         tag: 'unlockCharacter',
         holdButton: button,
+        ring: () => button.ring,
         onReward,
       }),
   });

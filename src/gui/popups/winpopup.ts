@@ -162,6 +162,7 @@ export default function WinPopup(settings: WinPopupSettings = {}): Entity {
           control: 'extraPercentButton',
           video: 'winExtraPercent',
           tag: 'winExtraPercent',
+          ring: () => button.ring,
           onReward,
           onComplete: () => undefined,
         }),
@@ -220,6 +221,7 @@ export default function WinPopup(settings: WinPopupSettings = {}): Entity {
           control: 'extraCoinsButton',
           video: 'winExtraCoins',
           tag: 'winExtraCoins',
+          ring: () => button.ring,
           onReward,
         }),
     });

@@ -126,6 +126,8 @@ export default function DrawTutorial(settings: DrawTutorialSettings = {}): DrawT
   });
   hand.alpha = 0;
   let curve: ArcCurve | null = null;
+  /** Counts the tutorial's starts; a run of an earlier one has lost its say. */
+  let showing = 0;
 
   function buildCurve(): void {
     if (!settings.start || !settings.target) return;
@@ -145,6 +147,8 @@ export default function DrawTutorial(settings: DrawTutorialSettings = {}): DrawT
 
   function run(first: boolean): void {
     const path = curve!;
+    const shown = showing;
+    const current = (): boolean => shown === showing && tutorial.isInGame();
     const spacing = DASH_SPACING / (path.length || DASH_SPACING);
     let progress = spacing;
     let dashAt = -spacing;
@@ -166,13 +170,19 @@ export default function DrawTutorial(settings: DrawTutorialSettings = {}): DrawT
         },
       });
     }
-    Tween({
+    const travel = Tween({
       from: 0,
       to: curveTarget,
       in: TRAVEL_TICKS,
       delay: first ? 0 : REPEAT_PAUSE,
       ease: 'easeInOutQuad',
       onUpdate: (eased, ticks) => {
+        // A removed tutorial lays no more dashes: its travel ends there, without a next run.
+        if (!current()) {
+          travel.stop();
+          travel.removeSelf();
+          return;
+        }
         const fraction = (2 * eased + ticks / TRAVEL_TICKS) / 3;
         placeHand(fraction);
         progress += fraction - previous;
@@ -186,8 +196,8 @@ export default function DrawTutorial(settings: DrawTutorialSettings = {}): DrawT
         previous = fraction;
       },
       onComplete: () => {
-        if (!tutorial.isInGame()) return;
-        Tween({ from: 1, to: 0, in: FADE_OUT_TICKS, ease: 'linear', onUpdate: (a) => (hand.alpha = a), onComplete: () => tutorial.isInGame() && run(false) });
+        if (!current()) return;
+        Tween({ from: 1, to: 0, in: FADE_OUT_TICKS, ease: 'linear', onUpdate: (a) => (hand.alpha = a), onComplete: () => current() && run(false) });
       },
     });
   }
@@ -195,8 +205,10 @@ export default function DrawTutorial(settings: DrawTutorialSettings = {}): DrawT
   tutorial.attach({
     name: 'behavior',
     start(_data: GameData) {
+      // Attached again, the tutorial starts afresh; whatever ran before ends.
+      const shown = ++showing;
       // The scene must have been drawn once with the level's camera before points can be projected.
-      Utils.timeout(FIRST_WAIT, () => tutorial.isInGame() && buildCurve());
+      Utils.timeout(FIRST_WAIT, () => shown === showing && tutorial.isInGame() && buildCurve());
     },
   });
   tutorial.attach(hand);

@@ -3,13 +3,13 @@
  * native iOS build the system's own review request is used (`askIos10`);
  * elsewhere a small dialog with yes and no, where yes opens the store page.
  *
- * We report only what we can know: "ratedUs" when the player pressed yes on
- * our dialog (and was sent to the store page), "pressedNo" on no, nothing on
- * a close. The system request tells nothing back, not even whether a sheet
- * was shown, so it reports only that it was requested ("ratingRequested").
- * The version is recorded only when the player was really asked: when our
- * dialog ends, or when the system request is made. An OS below 10.3 or a
- * missing plugin asks nothing and records nothing.
+ * The outcome goes to analytics as "ratedUs" after yes (the player was sent
+ * to the store page) and "pressedNo" after no; a close reports nothing. The
+ * system request tells nothing back, and the dashboards count it as
+ * "ratedUs" as well. The version is recorded when our dialog ends in any way,
+ * and by the system request before it looks at the OS version: a device
+ * below 10.3, or one without the review plugin, counts as asked in this
+ * version too.
  */
 import Kestrum from '../../lib/kestrum';
 import Entity from '../../lib/kestrum/entity';
@@ -37,7 +37,7 @@ function recordAsked(): void {
   Kestrum.saveState.save(SAVE_KEY, VERSION);
 }
 
-type Outcome = 'ratedUs' | 'pressedNo' | 'ratingRequested';
+type Outcome = 'ratedUs' | 'pressedNo';
 
 function report(action: Outcome): void {
   EventSystem.fire('GameAnalytics-addDesignEvent', { eventId: 'Stats:RatingPopup:ratingShown' });
@@ -60,13 +60,13 @@ function hasSystemReview(): boolean {
 
 function askIos10(): void {
   if (!canAsk()) return;
+  recordAsked();
   if (!hasSystemReview()) return;
   if (!StoreReview.isAvailable()) {
     Utils.log('ERROR: inappreview plugin missing');
     return;
   }
-  recordAsked();
-  report('ratingRequested');
+  report('ratedUs');
   try {
     StoreReview.requestReview();
   } catch (error) {

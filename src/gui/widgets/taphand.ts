@@ -6,7 +6,7 @@
  */
 import Entity, { type Child } from '../../lib/kestrum/entity';
 import Vector2 from '../../lib/kestrum/math/vector2';
-import Tween from '../../lib/kestrum/tween';
+import Tween, { type TweenBehavior } from '../../lib/kestrum/tween';
 import SpriteContainer, { type SpriteContainerEntity } from '../../lib/kestrum/components/spritecontainer';
 
 export interface TapHandSettings {
@@ -42,14 +42,18 @@ export default function TapHand(settings: TapHandSettings = {}): TapHandEntity {
   const hand = new Entity({ name: 'tutorialhand', components: [image] });
   hand.updateWhenPaused = 0;
 
+  /** The vertical tween of the step under way; the loop runs while it is in the game. */
+  let step: TweenBehavior | null = null;
+
   /** Two tweens moving the hand from one offset to another; the vertical one ends the step. */
   function move(from: Vector2, to: Vector2, ticks: number, delay: number, ease: string, next: () => void): void {
-    Tween({ from: from.y, to: to.y, in: ticks, delay, ease, ignoreGameSpeed: true, onUpdate: (y) => (hand.position.y = y), onComplete: next });
+    step = Tween({ from: from.y, to: to.y, in: ticks, delay, ease, ignoreGameSpeed: true, onUpdate: (y) => (hand.position.y = y), onComplete: next });
     Tween({ from: from.x, to: to.x, in: ticks, delay, ease, ignoreGameSpeed: true, onUpdate: (x) => (hand.position.x = x) });
   }
 
   // The tweens are root objects: the loop ends with the hand, not at the next screen change.
   const shown = (): boolean => hand.isInGame();
+  const looping = (): boolean => step?.isAdded === true;
   const zero = new Vector2(0, 0);
   const rise = (): void => move(zero, up, f(24), f(12), 'easeInOutQuad', () => shown() && fall());
   const fall = (): void =>
@@ -74,15 +78,15 @@ export default function TapHand(settings: TapHandSettings = {}): TapHandEntity {
     });
   }
 
-  let looping = false;
   hand.attach({
     name: 'behaviorComponent',
     start() {
-      // The hand art is drawn upside down.
+      // The hand art is drawn upside down (the image sizes itself afresh on each start).
       image.scale.y = -image.scale.y;
       hand.rotation = -Math.PI / 10;
-      if (looping) return;
-      looping = true;
+      // A hand attached again while its loop still runs goes on with it; one whose loop ended with
+      // its removal starts a new one, so it moves again.
+      if (looping()) return;
       if (settings.startInUpPosition) {
         hand.position.x = up.x;
         hand.position.y = up.y;

@@ -8,6 +8,11 @@
  * at once that nothing was shown; a video whose close never reaches us (the
  * SDK lost the event, the app was killed behind it) is closed by a time-out,
  * so the busy mark cannot lock out every later video of the run.
+ *
+ * A reward counts only while its show is on: one that comes after the show
+ * closed, failed or timed out, or a second one for the same show, pays
+ * nothing and is logged. Every call into the plugin is guarded: a method
+ * that throws or is missing is logged once and answers "no video ready".
  */
 import EventSystem from '../../lib/kestrum/eventsystem';
 import Utils from '../../lib/kestrum/utils';
@@ -15,6 +20,7 @@ import hostPlugin from '../hostplugins';
 import HostEvents from '../hostevents';
 import HostDevice from '../hostdevice';
 import AdSound from './adsound';
+import PluginGuard from './pluginguard';
 import SHOW_TIMEOUT_MS from './showtimeout';
 
 /** The host's AppLovin MAX plugin, as this wrapper uses it. */
@@ -74,6 +80,15 @@ const SHOW_TIMED_OUT = 'Ad did not close';
 
 const doNothing = (): void => {};
 
+/** The show on screen: its request, and whether its reward has come. */
+interface LiveShow {
+  tag: string;
+  muteAudio: boolean;
+  onReward?: ApplovinShowSettings['onReward'];
+  onComplete?: ApplovinShowSettings['onComplete'];
+  rewarded: boolean;
+}
+
 const defaultHost: ApplovinHost = {
   plugin: () => hostPlugin<AppLovinMaxPlugin>(APPLOVIN_PLUGIN),
   isIos: () => HostDevice.isIosPlatform(),
@@ -89,13 +104,11 @@ export default class ApplovinBackend {
   static readonly showTimeoutMs = SHOW_TIMEOUT_MS;
 
   private readonly host: ApplovinHost;
-  private sdk: AppLovinMaxPlugin | null = null;
+  private sdk: PluginGuard<AppLovinMaxPlugin> | null = null;
   private disabled = false;
   private unitId = '';
-  private busy = false;
   private retryCount = 0;
-  private pendingReward: (adInfo: AdInfo) => void = doNothing;
-  private pendingCompletion: (error: string | null, adInfo: AdInfo) => void = doNothing;
+  private live: LiveShow | null = null;
   private showTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly stopListening: (() => void)[] = [];
 
@@ -116,9 +129,9 @@ export default class ApplovinBackend {
       Utils.log('WARNING: AppLovin plugin not available; rewarded videos are off.');
       return;
     }
-    this.sdk = sdk;
+    this.sdk = new PluginGuard('AppLovin plugin', sdk);
     this.unitId = (this.host.isIos() ? settings.ios_rewarded : settings.android_rewarded) ?? '';
-    sdk.initialize(settings.sdkKey, () => {
+    this.sdk.run('initialize', settings.sdkKey, () => {
       if (this.unitId) {
         this.listenToRewardedEvents();
         this.load();
@@ -138,7 +151,7 @@ export default class ApplovinBackend {
   showRewarded(settings: ApplovinShowSettings): void {
     if (this.disabled) return;
     const { tag, muteAudio = false, onReward, onComplete } = settings;
-    if (this.busy) {
+    if (this.live) {
       // The video on screen keeps its own hooks; this request learns at once that it got none.
       onComplete?.(ALREADY_SHOWING);
       return;
@@ -148,25 +161,14 @@ export default class ApplovinBackend {
       return;
     }
     if (muteAudio) this.host.sound.mute();
-    this.busy = true;
-    this.pendingReward = (adInfo) => {
-      this.pendingReward = doNothing;
-      onReward?.(null, adInfo);
-      EventSystem.fire('onRewardedAdComplete', { tag });
-    };
-    this.pendingCompletion = (error, adInfo) => {
-      this.pendingCompletion = doNothing;
-      this.clearShowTimer();
-      if (muteAudio) this.host.sound.restore();
-      this.busy = false;
-      onComplete?.(error, adInfo);
-    };
+    this.live = { tag, muteAudio, onReward, onComplete, rewarded: false };
     this.showTimer = setTimeout(() => this.closeUnreported(), SHOW_TIMEOUT_MS);
-    this.sdk!.showRewardedAd(this.unitId, tag);
+    // A plugin that cannot show ends the show at once, as if no video had been ready.
+    if (!this.sdk!.run('showRewardedAd', this.unitId, tag)) this.endShow(NOT_READY, {});
   }
 
   setUserId(userId: string): void {
-    this.sdk?.setUserId(userId);
+    this.sdk?.run('setUserId', userId);
   }
 
   /** True once `init` found no plugin: every member does nothing from then on. */
@@ -176,7 +178,7 @@ export default class ApplovinBackend {
 
   /** Whether a rewarded video is on screen now. */
   isShowing(): boolean {
-    return this.busy;
+    return this.live !== null;
   }
 
   /** Lets go of the host events and timers (a test's clean-up). */
@@ -186,11 +188,11 @@ export default class ApplovinBackend {
   }
 
   private isReady(): boolean {
-    return Boolean(this.sdk && this.unitId && this.sdk.isRewardedAdReady(this.unitId));
+    return Boolean(this.sdk && this.unitId && this.sdk.ask('isRewardedAdReady', false, this.unitId));
   }
 
   private load(): void {
-    this.sdk?.loadRewardedAd(this.unitId);
+    this.sdk?.run('loadRewardedAd', this.unitId);
   }
 
   private listen(name: string, handler: (adInfo: AdInfo) => void): void {
@@ -206,7 +208,7 @@ export default class ApplovinBackend {
     this.listen(ApplovinEvents.displayed, () => Utils.log('Rewarded ad displayed'));
     this.listen(ApplovinEvents.failedToDisplay, (adInfo) => this.finishShow(SHOW_ERROR, adInfo));
     this.listen(ApplovinEvents.hidden, (adInfo) => this.finishShow(null, adInfo));
-    this.listen(ApplovinEvents.reward, (adInfo) => this.pendingReward(adInfo));
+    this.listen(ApplovinEvents.reward, (adInfo) => this.reward(adInfo));
   }
 
   private retryLoad(): void {
@@ -216,8 +218,30 @@ export default class ApplovinBackend {
     setTimeout(() => this.load(), seconds * 1000);
   }
 
+  /** The reward of the show on screen, once; any other reward event pays nothing. */
+  private reward(adInfo: AdInfo): void {
+    const show = this.live;
+    if (!show || show.rewarded) {
+      Utils.log(`WARNING: AppLovin ${show ? 'sent a second reward for one video' : 'sent a reward with no video showing'}; nothing paid.`);
+      return;
+    }
+    show.rewarded = true;
+    show.onReward?.(null, adInfo);
+    EventSystem.fire('onRewardedAdComplete', { tag: show.tag });
+  }
+
+  /** The show's one completion: sound back, busy mark off, the caller told. Later ends find no show. */
+  private endShow(error: string | null, adInfo: AdInfo): void {
+    const show = this.live;
+    if (!show) return;
+    this.live = null;
+    this.clearShowTimer();
+    if (show.muteAudio) this.host.sound.restore();
+    show.onComplete?.(error, adInfo);
+  }
+
   private finishShow(error: string | null, adInfo: AdInfo): void {
-    this.pendingCompletion(error, adInfo);
+    this.endShow(error, adInfo);
     this.load();
   }
 

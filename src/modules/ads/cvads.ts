@@ -10,6 +10,7 @@ import type FenwixBackend from './fenwixbackend';
 import type { FenwixOptions } from './fenwixbackend';
 import type { FenwixAccount } from './adaccounts';
 import PublisherAds, { type PublisherAdsOptions } from './publisherads';
+import PluginGuard from './pluginguard';
 
 export type FenwixLike = Pick<FenwixBackend, 'initialize' | 'canShowRewarded' | 'showRewarded' | 'hasPlugin' | 'enableDebugLog'>;
 
@@ -19,19 +20,19 @@ export interface CVAdsOptions extends PublisherAdsOptions {
 }
 
 export default class CVAds extends PublisherAds {
-  private readonly fenwix: FenwixLike;
+  private readonly fenwix: PluginGuard<FenwixLike>;
   private readonly account: FenwixAccount;
 
   constructor(options: CVAdsOptions) {
-    super(options.fenwix, options);
-    this.fenwix = options.fenwix;
+    super('Fenwix wrapper', options.fenwix, options);
+    this.fenwix = new PluginGuard('Fenwix wrapper', options.fenwix);
     this.account = options.account;
   }
 
   init(): void {
-    if (!this.fenwix.hasPlugin()) return;
-    this.fenwix.enableDebugLog?.();
-    this.fenwix.initialize(this.initOptions());
+    if (!this.fenwix.ask('hasPlugin', false)) return;
+    if (this.fenwix.has('enableDebugLog')) this.fenwix.run('enableDebugLog');
+    this.fenwix.run('initialize', this.initOptions());
   }
 
   private initOptions(): FenwixOptions {

@@ -117,18 +117,19 @@ export default class FenwixBackend extends RewardedPluginBackend<FenwixPlugin> {
     const sdk = this.sdk;
     if (!sdk) return undefined;
     const toConsole = (...lines: unknown[]): void => Utils.log(...lines);
-    return () => sdk.enableDebugLog(true, 'en', toConsole, toConsole);
+    return () => void sdk.run('enableDebugLog', true, 'en', toConsole, toConsole);
   }
 
   initialize(options: FenwixOptions, success?: FenwixCallback, failure?: FenwixCallback): void {
     const { appID, appName, appChannel, debug } = options;
-    this.startSdk(options, (sdk, started, failed) => sdk.initSDK({ appID, appName, appChannel, debug }, started, failed), success, failure);
+    this.startSdk(options, (sdk, started, failed) => sdk.run('initSDK', { appID, appName, appChannel, debug }, started, failed), success, failure);
   }
 
   prepareRewarded(success?: FenwixCallback, failure?: FenwixCallback): void {
     this.loadVideo(success, failure, (sdk) => {
       const size = this.host.videoSize();
-      sdk.loadRewardVideoAd(
+      sdk.run(
+        'loadRewardVideoAd',
         {
           codeID: this.rewardedCodeID,
           imageWidth: usable(size.width, FALLBACK_SIZE.width),

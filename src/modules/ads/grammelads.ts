@@ -8,6 +8,7 @@
 import type GrammelBackend from './grammelbackend';
 import type { GrammelAccount } from './adaccounts';
 import PublisherAds, { type PublisherAdsOptions } from './publisherads';
+import PluginGuard from './pluginguard';
 
 export type GrammelLike = Pick<GrammelBackend, 'initialize' | 'canShowRewarded' | 'showRewarded' | 'hasPlugin'>;
 
@@ -17,18 +18,18 @@ export interface GrammelAdsOptions extends PublisherAdsOptions {
 }
 
 export default class GrammelAds extends PublisherAds {
-  private readonly grammel: GrammelLike;
+  private readonly grammel: PluginGuard<GrammelLike>;
   private readonly account: GrammelAccount;
 
   constructor(options: GrammelAdsOptions) {
-    super(options.grammel, options);
-    this.grammel = options.grammel;
+    super('Grammel wrapper', options.grammel, options);
+    this.grammel = new PluginGuard('Grammel wrapper', options.grammel);
     this.account = options.account;
   }
 
   init(): void {
     const ios = this.isIos();
-    this.grammel.initialize({
+    this.grammel.run('initialize', {
       appID: ios ? this.account.appID.ios : this.account.appID.android,
       appName: this.account.appName,
       autoLoadRewardedAds: true,

@@ -102,13 +102,14 @@ export default class GrammelBackend extends RewardedPluginBackend<GrammelPlugin>
       showPageOnScreenLock: true,
       titleBarTheme: 1,
     };
-    this.startSdk(options, (sdk, started, failed) => sdk.initSDK(init, started, failed), success, failure);
+    this.startSdk(options, (sdk, started, failed) => sdk.run('initSDK', init, started, failed), success, failure);
   }
 
   prepareRewarded(success?: GrammelCallback, failure?: GrammelCallback): void {
     this.loadVideo(success, failure, (sdk) => {
       const screen = this.host.screenSize();
-      sdk.loadRewardVideoAd(
+      sdk.run(
+        'loadRewardVideoAd',
         { codeID: this.rewardedCodeID, imageWidth: screen.width, imageHeight: screen.height, rewardName: '', amount: 0, autoShow: false },
         () => {},
         (error) => this.logError(error),

@@ -8,12 +8,19 @@
  * stub: queries answer false and the rest does nothing, without calling
  * back. The A/B tests still ask it for segments, the ad spinner still hears
  * its availability event, and the older facade still runs on it.
+ *
+ * A reward counts only while its request is on: one that comes after the
+ * close or the failure, or a second one, pays nothing and is logged. Every
+ * call into the plugin is guarded: a method that throws or is missing is
+ * logged once and answers as if no video were there; a caller that waits for
+ * an answer (start-up, consent, a segment) still gets one.
  */
 import EventSystem from '../../lib/kestrum/eventsystem';
 import Utils from '../../lib/kestrum/utils';
 import hostPlugin from '../hostplugins';
 import HostEvents from '../hostevents';
 import AdSound from './adsound';
+import PluginGuard from './pluginguard';
 import SHOW_TIMEOUT_MS from './showtimeout';
 
 type Answer = (result?: unknown) => void;
@@ -68,7 +75,8 @@ const NOT_READY = 'Rewarded ad not ready';
 const ALREADY_SHOWING = 'Already showing ad';
 const FAILED_TO_SHOW = 'Failed to show rewarded ad';
 const BRIDGE_FAILED = 'The host bridge failed to show the rewarded ad';
-const SHOW_TIMED_OUT = 'Rewarded ad did not close';
+const NOT_STARTED = 'The ironSource plugin could not be started';
+const CONSENT_NOT_SET = 'The ironSource plugin could not take the consent';
 
 const defaultHost: IronSourceHost = {
   plugin: () => hostPlugin<IronSourcePlugin>(IRONSOURCE_PLUGIN),
@@ -97,7 +105,7 @@ export default class IronSourceBackend {
   readonly version = 2;
 
   private readonly host: IronSourceHost;
-  private readonly sdk: IronSourcePlugin | undefined;
+  private readonly sdk: PluginGuard<IronSourcePlugin> | undefined;
   private rewardedAvailable = false;
   private processingRewarded = false;
   private rewardHook: (() => void) | null = null;
@@ -109,7 +117,8 @@ export default class IronSourceBackend {
   /** Plugin presence is decided here, once. */
   constructor(host: IronSourceHost = defaultHost) {
     this.host = host;
-    this.sdk = host.plugin();
+    const plugin = host.plugin();
+    this.sdk = plugin ? new PluginGuard('ironSource plugin', plugin) : undefined;
     if (this.sdk) this.listenToHostEvents();
     else Utils.log('WARNING: IronSource not found!');
   }
@@ -122,7 +131,11 @@ export default class IronSourceBackend {
   /** Present only with the plugin: asks it directly whether a rewarded video is there. */
   get hasRewardedVideo(): ((success: Answer, failure: Answer) => void) | undefined {
     const sdk = this.sdk;
-    return sdk ? (success, failure) => sdk.hasRewardedVideo(success, failure) : undefined;
+    return sdk
+      ? (success, failure) => {
+          if (!sdk.run('hasRewardedVideo', success, failure)) success(false);
+        }
+      : undefined;
   }
 
   /** Same as `init`. */
@@ -140,15 +153,17 @@ export default class IronSourceBackend {
       return;
     }
     const start = (): void => {
-      sdk.initSdk(
+      const asked = sdk.run(
+        'initSdk',
         { appKey, userId, clientCallback: options.clientCallback ?? false },
         () => {
-          if (options.validateIntegration === true) sdk.validateIntegration();
+          if (options.validateIntegration === true) sdk.run('validateIntegration');
           options.onComplete?.();
           Utils.log('Iron Source Initialized!');
         },
         (error) => options.onComplete?.(error),
       );
+      if (!asked) options.onComplete?.(NOT_STARTED);
     };
     // Consent is the player's to give: only a caller that holds it passes true here.
     if (options.userConsent === true) this.setUserConsent(true, start);
@@ -158,7 +173,8 @@ export default class IronSourceBackend {
   setUserConsent(consent: boolean, onComplete?: (error?: unknown) => void): void {
     const sdk = this.sdk;
     if (!sdk) return;
-    sdk.setUserConsent(
+    const asked = sdk.run(
+      'setUserConsent',
       consent,
       () => {
         Utils.log('IronSource: User Consent has been set to ' + String(consent));
@@ -169,6 +185,7 @@ export default class IronSourceBackend {
         if (!isEmptyError(error)) Utils.log('Iron Source Error: ', error);
       },
     );
+    if (!asked) onComplete?.(CONSENT_NOT_SET);
   }
 
   canShowRewarded(callback?: (available: boolean) => void): boolean {
@@ -203,6 +220,8 @@ export default class IronSourceBackend {
     };
     this.completionHook = () => {
       endRequest();
+      // The close ends the request: a reward after it is not this request's.
+      this.rewardHook = null;
       onComplete();
     };
     this.failureHook = (error?: unknown) => {
@@ -221,25 +240,25 @@ export default class IronSourceBackend {
       Utils.log('WARNING: IronSource rewarded video sent no close; counting it as closed.');
       this.completionHook?.();
     }, SHOW_TIMEOUT_MS);
-    sdk.showRewardedVideo(
-      placement,
-      () => {},
-      (error) => this.failureHook?.(isEmptyError(error) ? BRIDGE_FAILED : error),
-    );
+    const asked = sdk.run('showRewardedVideo', placement, () => {}, (error) => this.failureHook?.(isEmptyError(error) ? BRIDGE_FAILED : error));
+    if (!asked) this.failureHook?.(NOT_READY);
   }
 
   hasSegments(): boolean {
-    return typeof this.sdk?.setUserSegment === 'function';
+    return this.sdk?.has('setUserSegment') === true;
   }
 
   setSegment(segment: string, callback: () => void): void {
     const sdk = this.sdk;
     if (!sdk) return;
-    if (typeof sdk.setUserSegment !== 'function') {
+    // Whatever the plugin does, the caller hears back once: the A/B tests wait for it.
+    let answered = false;
+    const answer = (): void => {
+      if (answered) return;
+      answered = true;
       callback();
-      return;
-    }
-    sdk.setUserSegment(segment, () => callback(), () => callback());
+    };
+    if (!sdk.has('setUserSegment') || !sdk.run('setUserSegment', segment, answer, answer)) answer();
   }
 
   /** Lets go of the host events and the show timer (a test's clean-up). */
@@ -249,11 +268,16 @@ export default class IronSourceBackend {
     this.showTimer = null;
   }
 
+  private reward(): void {
+    if (this.rewardHook) this.rewardHook();
+    else Utils.log('WARNING: ironSource sent a reward with no video waiting for one; nothing paid.');
+  }
+
   private listenToHostEvents(): void {
     const actions: Partial<Record<(typeof IronSourceEvents)[number], (record: Record<string, unknown>) => void>> = {
       rewardedVideoDidClose: () => this.completionHook?.(),
       rewardedVideoDidFailToShowWithError: (record) => this.failureHook?.(record),
-      didReceiveRewardForPlacement: () => this.rewardHook?.(),
+      didReceiveRewardForPlacement: () => this.reward(),
       rewardedVideoHasChangedAvailability: (record) => {
         this.rewardedAvailable = availabilityOf(record);
       },

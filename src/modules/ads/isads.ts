@@ -15,6 +15,7 @@ import type { IronSourceAccount } from './adaccounts';
 import type { RewardedFacade, RewardedRequest } from './rewardedrequest';
 import rewardRelays from './rewardrelay';
 import DevReward, { type AlertBox } from './devreward';
+import PluginGuard from './pluginguard';
 
 export type IronSourceLike = Pick<IronSourceBackend, 'init' | 'canShowRewarded' | 'showRewarded' | 'doesPluginExist'>;
 
@@ -28,6 +29,7 @@ export interface ISAdsOptions {
 
 export default class ISAds implements RewardedFacade {
   private readonly ironSource: IronSourceLike;
+  private readonly wrapper: PluginGuard<IronSourceLike>;
   private readonly account: IronSourceAccount;
   private readonly isDev: () => boolean;
   private readonly isIos: () => boolean;
@@ -35,6 +37,7 @@ export default class ISAds implements RewardedFacade {
 
   constructor(options: ISAdsOptions) {
     this.ironSource = options.ironSource;
+    this.wrapper = new PluginGuard('ironSource wrapper', options.ironSource);
     this.account = options.account;
     this.isDev = options.isDev ?? (() => Kestrum.isDev());
     this.isIos = options.isIos ?? (() => HostDevice.isIosPlatform());
@@ -42,7 +45,7 @@ export default class ISAds implements RewardedFacade {
   }
 
   init(): void {
-    this.ironSource.init({
+    this.wrapper.run('init', {
       appKey: this.isIos() ? this.account.appKey.ios : this.account.appKey.android,
       clientCallback: false,
       validateIntegration: true,
@@ -53,7 +56,7 @@ export default class ISAds implements RewardedFacade {
   }
 
   canShowRewarded(): boolean {
-    return this.ironSource.canShowRewarded();
+    return Boolean(this.wrapper.ask('canShowRewarded', false));
   }
 
   showRewarded(request: RewardedRequest): void {
@@ -67,6 +70,7 @@ export default class ISAds implements RewardedFacade {
       return;
     }
     const relays = rewardRelays(request);
-    this.ironSource.showRewarded({ tag: request.tag, muteAudio: true, onComplete: relays.complete, onReward: relays.reward });
+    const asked = this.wrapper.run('showRewarded', { tag: request.tag, muteAudio: true, onComplete: relays.complete, onReward: relays.reward });
+    if (!asked) relays.complete();
   }
 }

@@ -5,12 +5,15 @@
  * `onComplete()` alone, each once; and a request the wrapper cannot take (no
  * video cached, one already showing, no plugin) is answered with
  * `onComplete()` at once, so a caller that made its button inactive gets it
- * back. Each backend starts its own SDK.
+ * back. Each backend starts its own SDK. The wrapper is called through a
+ * guard: should it ever throw, the caller is answered as if no video were
+ * ready.
  */
 import Kestrum from '../../lib/kestrum';
 import HostDevice from '../hostdevice';
 import type { RewardedFacade, RewardedRequest } from './rewardedrequest';
 import DevReward, { type AlertBox } from './devreward';
+import PluginGuard from './pluginguard';
 
 /** The part of a publisher wrapper that shows a video. */
 export interface PublisherVideos {
@@ -29,11 +32,11 @@ export default abstract class PublisherAds implements RewardedFacade {
   protected readonly isDev: () => boolean;
   protected readonly isIos: () => boolean;
   private readonly alertBox: AlertBox;
+  private readonly videos: PluginGuard<PublisherVideos>;
 
-  constructor(
-    private readonly videos: PublisherVideos,
-    options: PublisherAdsOptions,
-  ) {
+  /** `label` names the wrapper in the log ("Fenwix wrapper"). */
+  constructor(label: string, videos: PublisherVideos, options: PublisherAdsOptions) {
+    this.videos = new PluginGuard(label, videos);
     this.isDev = options.isDev ?? (() => Kestrum.isDev());
     this.isIos = options.isIos ?? (() => HostDevice.isIosPlatform());
     this.alertBox = options.alert ?? DevReward.hostAlert;
@@ -42,7 +45,7 @@ export default abstract class PublisherAds implements RewardedFacade {
   abstract init(): void;
 
   canShowRewarded(): boolean {
-    return this.videos.canShowRewarded();
+    return Boolean(this.videos.ask('canShowRewarded', false));
   }
 
   showRewarded(request: RewardedRequest): void {
@@ -50,7 +53,7 @@ export default abstract class PublisherAds implements RewardedFacade {
       DevReward.simulate(request, this.alertBox);
       return;
     }
-    if (!this.videos.hasPlugin() || !this.videos.canShowRewarded()) {
+    if (!this.videos.ask('hasPlugin', false) || !this.canShowRewarded()) {
       request.onComplete?.();
       return;
     }
@@ -61,9 +64,11 @@ export default abstract class PublisherAds implements RewardedFacade {
       request.onComplete?.();
       if (rewarded) request.onReward?.();
     };
-    this.videos.showRewarded(
+    const asked = this.videos.run(
+      'showRewarded',
       () => finish(true),
       () => finish(false),
     );
+    if (!asked) finish(false);
   }
 }

@@ -8,9 +8,16 @@
  * Without the plugin every call does nothing and `canShowRewarded` gives the
  * development-build flag, so a development build can still walk through
  * every video offer.
+ *
+ * Every call into the plugin is guarded: a method that throws or is missing
+ * is logged once and counts as a refusal (a start that fails, a load that is
+ * only logged, a show that ends at once with the failure callback). A
+ * completion event with no show on, one after the close, or a second one,
+ * pays nothing and is logged.
  */
 import Utils from '../../lib/kestrum/utils';
 import HostEvents from '../hostevents';
+import PluginGuard from './pluginguard';
 
 type Answer = (result?: unknown) => void;
 
@@ -34,6 +41,9 @@ export type HostRecord = Record<string, unknown>;
 /** The SDK's error code of a failed load; every other code is not ours to act on. */
 const LOAD_FAILED = '20001';
 
+const NOT_STARTED = 'the plugin could not be started';
+const NOT_SHOWN = 'the plugin could not show the video';
+
 export default abstract class RewardedPluginBackend<Plugin extends RewardedPlugin> {
   static readonly loadFailedCode = LOAD_FAILED;
 
@@ -42,7 +52,7 @@ export default abstract class RewardedPluginBackend<Plugin extends RewardedPlugi
   rewardedCodeID = '';
   autoLoadRewardedAds = true;
 
-  protected readonly sdk: Plugin | undefined;
+  protected readonly sdk: PluginGuard<Plugin> | undefined;
   protected rewardedLoadCallback: RewardedCallback | null = null;
   protected rewardedLoadFailedCallback: RewardedCallback | null = null;
   protected rewardedCompleteCallback: RewardedCallback | null = null;
@@ -55,7 +65,7 @@ export default abstract class RewardedPluginBackend<Plugin extends RewardedPlugi
     sdk: Plugin | undefined,
     private readonly devBuild: () => boolean,
   ) {
-    this.sdk = sdk;
+    this.sdk = sdk ? new PluginGuard(`${label} plugin`, sdk) : undefined;
   }
 
   hasPlugin(): boolean {
@@ -82,7 +92,7 @@ export default abstract class RewardedPluginBackend<Plugin extends RewardedPlugi
    */
   protected startSdk(
     options: RewardedPluginOptions,
-    start: (sdk: Plugin, started: Answer, failed: Answer) => void,
+    start: (sdk: PluginGuard<Plugin>, started: Answer, failed: Answer) => boolean,
     success?: RewardedCallback,
     failure?: RewardedCallback,
   ): void {
@@ -98,22 +108,24 @@ export default abstract class RewardedPluginBackend<Plugin extends RewardedPlugi
       return;
     }
     this.rewardedCodeID = options.rewardedCodeID ?? '';
-    start(
+    const failed = (error: unknown): void => {
+      Utils.log(`${this.label} Ads Initialization failed! Error: `, error);
+      failure?.(error);
+    };
+    const asked = start(
       sdk,
       () => {
         Utils.log(`${this.label} Ads Initialized!`);
         success?.();
         if (this.autoLoadRewardedAds) this.preloadStep();
       },
-      (error) => {
-        Utils.log(`${this.label} Ads Initialization failed! Error: `, error);
-        failure?.(error);
-      },
+      failed,
     );
+    if (!asked) failed(NOT_STARTED);
   }
 
   /** Keeps the load's callbacks and hands the SDK to `load`; nothing without the plugin. */
-  protected loadVideo(success: RewardedCallback | undefined, failure: RewardedCallback | undefined, load: (sdk: Plugin) => void): void {
+  protected loadVideo(success: RewardedCallback | undefined, failure: RewardedCallback | undefined, load: (sdk: PluginGuard<Plugin>) => void): void {
     const sdk = this.sdk;
     if (!sdk) return;
     Utils.log(`${this.label} Ads: Preparing Rewarded Ad!`);
@@ -134,15 +146,15 @@ export default abstract class RewardedPluginBackend<Plugin extends RewardedPlugi
     this.rewardedCompleteCallback = onComplete ?? null;
     this.rewardedFailureCallback = failure ?? null;
     starting();
-    sdk.showRewardVideoAd(
-      () => {},
-      (error) => {
-        if (!this.isProcessingRewarded) return;
-        this.endShow();
-        if (failure) failure(error);
-        else this.logError(error);
-      },
-    );
+    const refused = (error: unknown): void => {
+      if (!this.isProcessingRewarded) return;
+      this.endShow();
+      if (failure) failure(error);
+      else this.logError(error);
+    };
+    // Seen as the shared shape, where the method's name is known.
+    const shared = sdk as unknown as PluginGuard<RewardedPlugin>;
+    if (!shared.run('showRewardVideoAd', () => {}, refused)) refused(NOT_SHOWN);
   }
 
   /** Ends the show in progress: its callbacks are spent, whichever way it ended. */
@@ -180,7 +192,10 @@ export default abstract class RewardedPluginBackend<Plugin extends RewardedPlugi
       this.rewardedLoadFailedCallback?.(record);
     });
     this.listen(events.complete, () => {
-      if (!this.isProcessingRewarded) return;
+      if (!this.isProcessingRewarded) {
+        Utils.log(`WARNING: ${this.label} sent a completion with no video showing; nothing paid.`);
+        return;
+      }
       const complete = this.rewardedCompleteCallback;
       this.endShow();
       complete?.();

@@ -3,12 +3,11 @@
  * games. `CrossPromo(settings)` builds a tile (an entity the caller attaches
  * and may size with `setSize`); on the same object sit the run's operations:
  * `init` (once, at start-up: fetches and verifies the document), `canShow`,
- * `shuffleApp`, `openCrossPromo`, the `onReady` hook and `mayStart`, the
- * device gate the start-up applies before `init`.
+ * `shuffleApp`, `openCrossPromo` and the `onReady` hook. The device gate the
+ * start-up applies before `init` is `./startgate`.
  */
 import CrossPromoService, { type CrossPromoInitSettings } from './service';
 import makeCrossPromoTile, { type CrossPromoTileSettings } from './tile';
-import crossPromoMayStart, { type DeviceModel } from './startgate';
 import type { PolaroidEntity } from './polaroid';
 
 export type { CrossPromoInitSettings } from './service';
@@ -23,7 +22,6 @@ export interface CrossPromoFactory {
   shuffleApp(): void;
   openCrossPromo(): void;
   onReady: (() => void) | null;
-  mayStart(device: DeviceModel | null): boolean;
   /** The run itself, for the debug tools. */
   readonly service: CrossPromoService;
 }
@@ -44,7 +42,6 @@ Object.assign(CrossPromo, {
   canShow: () => service.canShow(),
   shuffleApp: () => service.shuffleApp(),
   openCrossPromo: () => service.openCrossPromo(),
-  mayStart: crossPromoMayStart,
   service,
 });
 

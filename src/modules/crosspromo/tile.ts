@@ -7,7 +7,7 @@
  * A tile made before the choice is hidden: no video, no impression, no tap.
  */
 import Utils from '../../lib/kestrum/utils';
-import Clickable from '../../lib/kestrum/components/clickable';
+import SortedClickable from '../../components/sortedclickable';
 import CrosspromoPolaroid, { type PolaroidEntity, type PolaroidSettings } from './polaroid';
 import type CrossPromoService from './service';
 
@@ -24,11 +24,13 @@ export default function makeCrossPromoTile(service: CrossPromoService, settings:
     },
     destroy: () => service.onClose(shownGame),
   });
+  // A whole press and release on the tile opens the game; touch-down alone
+  // (the start of a scroll, a finger on its way elsewhere) never does, and
+  // the press takes the one-button lock from the buttons beneath.
   tile.attach(
-    new Clickable({
-      sort: true,
+    SortedClickable({
       onClick: () => {
-        if (ready && tile.visible) service.click();
+        if (ready) service.click();
       },
     }),
   );

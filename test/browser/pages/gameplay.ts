@@ -15,7 +15,7 @@ import SaveValues from '@/managers/savevalues';
 import Globals from '@/globals';
 import Localization from '@/modules/localization';
 
-const WATCHED = ['UserStats-levelStart', 'drawStart', 'pathDrawingStarted', 'releasedBall', 'dunkedBall', 'subLevel', 'gameOver', 'caughtBall'];
+const WATCHED = ['UserStats-levelStart', 'drawStart', 'pathDrawingStarted', 'releasedBall', 'dunkedBall', 'subLevel', 'gameOver', 'caughtBall', 'touchcancel'];
 const events: string[] = [];
 for (const name of WATCHED) EventSystem.on(name, () => events.push(name));
 
@@ -54,6 +54,8 @@ const gameplay = {
       stage: hoop.stage,
     })),
   level: () => SaveValues.currentLevel,
+  /** What the game reads for a progress value (not what is stored). */
+  progress: (name: string) => (SaveValues as unknown as Record<string, unknown>)[name],
   puzzle: () => Globals.currentPuzzle,
   /** Where the screen put the camera, and which scenes the renderer draws, front first. */
   view: () => {
@@ -71,6 +73,9 @@ const gameplay = {
   ready: false,
 };
 (window as unknown as { gameplay: typeof gameplay }).gameplay = gameplay;
+
+/** What the tests read of the page, as `window.gameplay`. */
+export type Gameplay = typeof gameplay;
 
 Kestrum.saveState.setId('Tamberlo/');
 // One fixed step per frame: a busy test machine's slow frames must not turn into longer physics steps,

@@ -4,6 +4,8 @@
  * (`save-level`, `keys`, `meter`, `coins`) and the language (`lang`); the
  * test reads through `window.popups` where an entity lies on the page, which
  * popups are open and what was sent, and presses with real pointer events.
+ * With `ads=throwing` the host offers an AppLovin plugin every method of
+ * which throws, started before the level as the start-up starts it.
  * The main loop runs on the test's game clock, held from the moment the first
  * level starts: the test moves game time on, frame by frame. Every popup's
  * code is loaded before that, so no wait on game time also waits on the
@@ -19,6 +21,8 @@ import Utils from '@/utils';
 import Tavosh from '@/tavosh/tavosh';
 import SaveValues from '@/managers/savevalues';
 import Localization from '@/modules/localization';
+import Applovin from '@/modules/applovin';
+import installHostPlugin from '@/modules/standins/installplugin';
 import gameClock from './gameclock';
 
 const designEvents: string[] = [];
@@ -99,6 +103,15 @@ SaveValues.currentLevel = numberParameter('save-level', 1);
 SaveValues.keys = numberParameter('keys', 0);
 SaveValues.unlockProgress = numberParameter('meter', 0);
 SaveValues.coins = numberParameter('coins', 0);
+
+if (Utils.getHashParameter('ads', '') === 'throwing') {
+  const broken = (): never => {
+    throw new Error('plugin bridge gone');
+  };
+  installHostPlugin('applovin', { initialize: broken, loadRewardedAd: broken, isRewardedAdReady: broken, showRewardedAd: broken, setUserId: broken });
+  // Unit ids of the right form, so the wrapper does ask the plugin whether a video is ready.
+  Applovin.init({ sdkKey: 'k'.repeat(86), ios_rewarded: '0123456789abcdef', android_rewarded: 'fedcba9876543210' });
+}
 
 const popupIds = Modules.ids().filter((id) => id.startsWith('gui/popups/'));
 

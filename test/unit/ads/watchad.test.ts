@@ -70,12 +70,14 @@ describe('WatchAd', () => {
 describe('ALAds relays', () => {
   const cases: { name: string; events: ApplovinOutcome[]; seen: string[] }[] = [
     { name: 'reward, then close', events: ['reward', 'hidden'], seen: ['event doubleBattery', 'complete', 'reward'] },
-    { name: 'close, then reward', events: ['hidden', 'reward'], seen: ['complete', 'reward', 'event doubleBattery'] },
+    // A reward that comes once the video has closed or failed pays nothing.
+    { name: 'close, then reward', events: ['hidden', 'reward'], seen: ['complete'] },
+    { name: 'failure to display, then reward', events: ['failedToDisplay', 'reward'], seen: ['complete'] },
     { name: 'close without reward', events: ['hidden'], seen: ['complete'] },
     { name: 'failure to display', events: ['failedToDisplay'], seen: ['complete'] },
     { name: 'reward twice, close twice', events: ['reward', 'reward', 'hidden', 'hidden'], seen: ['event doubleBattery', 'complete', 'reward'] },
     { name: 'reward, then failure to display', events: ['reward', 'failedToDisplay'], seen: ['event doubleBattery', 'complete', 'reward'] },
-    { name: 'close, failure, reward', events: ['hidden', 'failedToDisplay', 'reward'], seen: ['complete', 'reward', 'event doubleBattery'] },
+    { name: 'close, failure, reward', events: ['hidden', 'failedToDisplay', 'reward'], seen: ['complete'] },
   ];
 
   it.each(cases)('$name: one onComplete without arguments, at most one onReward after it', async ({ events, seen }) => {

@@ -337,14 +337,13 @@ describe('a direct progress entry', () => {
 });
 
 describe('buttons', () => {
-  it('"Reset save file" empties the whole save, leaves no developer mark, and the rebuilt game starts at level 1', () => {
+  it('"Reset save file" empties the whole save but for the developer mark, and the rebuilt game starts at level 1', () => {
     SaveValues.currentLevel = 30;
     SaveState.save('cheat-hideKeys', true);
-    SaveState.save('isDev', true);
     open();
     pressRow('resetSaveFile');
-    expect(SaveState.getKeys()).toEqual([]);
-    expect(SaveState.load('isDev', false)).toBe(false);
+    expect(SaveState.getKeys()).toEqual(['isDev']);
+    expect(SaveState.load('isDev', false)).toBe(true);
     expect(SaveValues.currentLevel).toBe(1);
     expect(core.state.shown).toEqual(['screens/main']);
     expect(document.querySelector('#cheatContainer')).toBeNull();

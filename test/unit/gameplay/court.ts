@@ -65,6 +65,8 @@ export interface Court {
   press(x: number, y: number, id?: number): void;
   move(x: number, y: number, id?: number): void;
   release(x: number, y: number, id?: number): void;
+  /** The system takes the touch of this pointer away, as the input manager reports it (its touch identifier is id - 1). */
+  cancel(id?: number): void;
   /** Draws a stroke through the points: press at the first, a move to each next, release at the last. */
   stroke(points: Array<[number, number]>): void;
   tap(id?: number): void;
@@ -183,6 +185,9 @@ export function buildCourt(core: Core, casters: FakeCaster[], settings: CourtSet
     },
     release(x, y, id) {
       cast('pointerUpCast', x, y, id ?? currentPointer);
+    },
+    cancel(id) {
+      EventSystem.fire('touchcancel', { type: 'touchcancel', changedTouches: [{ identifier: (id ?? currentPointer) - 1 }] });
     },
     stroke(points) {
       const [first, ...rest] = points;

@@ -7,6 +7,7 @@ import Vector2 from '@/lib/kestrum/math/vector2';
 import SaveValues from '@/managers/savevalues';
 import Globals from '@/globals';
 import GameController from '@/entities/gamecontroller';
+import Utils from '@/utils';
 
 const TODAY = 20_000;
 import { bindCore, createRuntime, type CoreLink, type TestRuntime } from '../kestrum/runtimefixture';
@@ -121,6 +122,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  Utils.isDebug = false;
   for (const [name, recorder] of recorders) EventSystem.off(name, recorder);
   rt.objects.removeAll(true);
   vi.restoreAllMocks();
@@ -138,7 +140,11 @@ async function tick(count = 1): Promise<void> {
 
 async function startLevel(level = 1, options: { skipTutorials?: boolean } = { skipTutorials: true }) {
   SaveValues.currentLevel = level;
-  if (options.skipTutorials) SaveState.save('cheat-skipTutorials', true);
+  if (options.skipTutorials) {
+    // The switch is a developer's: honoured only with the debug flag on.
+    Utils.isDebug = true;
+    SaveState.save('cheat-skipTutorials', true);
+  }
   const controller = new GameController({});
   rt.objects.attach(controller);
   await flush();
@@ -433,12 +439,17 @@ describe('the level start', () => {
     expect(made).toHaveLength(2);
   });
 
-  it('"cheat-skipTutorials" keeps the draw tutorial away', async () => {
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])('"cheat-skipTutorials" with the debug flag %s: %i draw tutorials', async (debug, tutorials) => {
     rt.objects.attach(new Entity({ name: 'ball' }));
     rt.objects.attach(new Entity({ name: 'basketHoop' }));
-    await startLevel(1, { skipTutorials: true });
+    Utils.isDebug = debug;
+    SaveState.save('cheat-skipTutorials', true);
+    await startLevel(1, {});
     await tick(10);
-    expect(made).toEqual([]);
+    expect(madeIds().filter((id) => id === 'gui/tutorials/drawtutorial')).toHaveLength(tutorials);
   });
 
   it('the daily gift comes from level 3 when the day changed, the first after launch without its pop-in', async () => {

@@ -84,6 +84,17 @@ describe('level choice', () => {
   });
 
   it.each([
+    ['yes', 8, 'level-sub-a-7'],
+    ['no', 8, Globals.hardPuzzles[7]],
+    [null, 8, Globals.hardPuzzles[7]],
+  ])('the stored sub-level option %s decides from the first choice of a run: level %i plays %s', (option, level, expected) => {
+    if (option) SaveState.save('abTest-B135_Sublevels', option);
+    SaveValues.currentLevel = level;
+    // No context given: the choice reads the stored option itself, as the main screen's does.
+    expect(GameController.getPuzzle()).toBe(expected);
+  });
+
+  it.each([
     [international, 10, 'pause-tutorial'],
     [subLevels, 6, 'level-sub-a-7'],
     [china, 4, 'level-sub-b-5'],

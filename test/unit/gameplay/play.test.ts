@@ -185,6 +185,43 @@ describe('drawing a stroke', () => {
     expect(c.controller.drawPlane.points).toHaveLength(2);
   });
 
+  it('a stroke whose touch the system cancels is dropped: nothing thrown, the ink back, and a new touch draws and throws', () => {
+    const c = open({ ...LEVEL_ONE, maxDistance: 10 });
+    const plane = c.controller.drawPlane;
+    const h = hand(c);
+    c.press(h.x, h.y, 4);
+    c.move(h.x + 3, h.y + 3, 4);
+    // Out of ink: the plane takes no more points until the finger lifts, which it never will.
+    c.move(h.x + 3, h.y + 30, 4);
+    expect(plane.active).toBe(false);
+    c.cancel(4);
+    expect([plane.points.length, plane.length, plane.active]).toEqual([0, 0, true]);
+    expect([hoisted.lines[0]!.points, hoisted.meters[0]!.visible]).toEqual([0, false]);
+    c.tick(5);
+    expect(c.ball().body.parent).toBeFalsy();
+    // A late release of the cancelled touch is no stroke end.
+    c.release(h.x + 3, h.y + 3, 4);
+    expect(c.events()).not.toContain('releasedBall');
+    c.stroke([[h.x, h.y], [h.x + 2, h.y + 6]]);
+    expect(c.events().filter((name) => name === 'drawStart')).toHaveLength(2);
+    expect(c.ball().body.parent).toBeTruthy();
+    c.tick(60);
+    expect(c.events()).toContain('releasedBall');
+  });
+
+  it('a cancelled touch that does not draw leaves the stroke alone', () => {
+    const c = open();
+    const h = hand(c);
+    c.press(h.x, h.y, 1);
+    c.press(100, 100, 2);
+    c.move(h.x + 2, h.y, 1);
+    c.cancel(2);
+    expect(c.controller.drawPlane.points).toHaveLength(2);
+    c.move(h.x + 4, h.y, 1);
+    c.release(h.x + 4, h.y, 1);
+    expect(c.ball().body.parent).toBeTruthy();
+  });
+
   it('the angle of the path\'s end is taken over its last ten units', () => {
     const bent = [new Vector3(0, 0, 0), new Vector3(30, 0, 0), new Vector3(30, 11, 0)];
     expect(DrawPlane.endAngle(bent)).toBeCloseTo(Math.PI / 2, 9);
@@ -303,6 +340,27 @@ describe('the travel along the path', () => {
     c.release(100, 100, 8);
     expect(c.events().filter((name) => name === 'resumeBall')).toHaveLength(2);
   });
+
+  it('"tapAndHold": a cancelled hold acts as its release, whether it held the ball or drew the stroke', () => {
+    Globals.tapStyle = 'tapAndHold';
+    const c = open();
+    const h = hand(c);
+    // The drawing finger is held too; cancelled, it frees the hold for the next finger.
+    c.press(h.x, h.y, 7);
+    c.move(-5.65, 20, 7);
+    c.cancel(7);
+    c.stroke([[h.x, h.y], [-5.65, 30]]);
+    expect(c.controller.isTravelling).toBe(true);
+    c.tick(5);
+    c.press(100, 100, 20);
+    expect([c.controller.moving, c.events().filter((name) => name === 'pauseBall').length]).toEqual([false, 1]);
+    c.cancel(20);
+    expect(c.controller.moving).toBe(true);
+    expect(c.events().filter((name) => name === 'resumeBall')).toHaveLength(2);
+    // And the next hold stops the ball again.
+    c.press(100, 100, 21);
+    expect(c.events().filter((name) => name === 'pauseBall')).toHaveLength(2);
+  });
 });
 
 describe('scoring', () => {
@@ -397,11 +455,18 @@ describe('a level played through', () => {
     expect(runs[1]).toEqual(runs[0]);
   });
 
-  it('three stages: each dunk opens the next hoop with a new ball in the hand; the third wins', async () => {
-    // The game controller makes the next ball, the draw tutorial and, after the win, the popups through the
+  // The first load of the modules below transforms them, which a busy machine makes slow.
+  it('three stages: each dunk opens the next hoop with a new ball in the hand; the third wins', { timeout: 60_000 }, async () => {
+    // The game controller makes the next ball, the draw tutorial and, after the win, its popups through the
     // registry; the screen has them loaded by then. (Loaded on demand, they would land after the test ended.)
-    await Modules.loadAll(['entities/basketball', 'gui/tutorials/drawtutorial', 'gui/widgets/askrating', 'modules/notifications']);
-    await Modules.loadAll(Modules.ids().filter((id) => id.startsWith('gui/popups/')));
+    await Modules.loadAll([
+      'entities/basketball',
+      'gui/tutorials/drawtutorial',
+      'gui/popups/winpopup',
+      'gui/popups/dailygiftpopup',
+      'gui/widgets/askrating',
+      'modules/notifications',
+    ]);
     const stages: CourtSettings = {
       players: [{ x: -6, y: 0 }],
       hoops: [

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import SaveState from '@/lib/kestrum/managers/savestate';
 import SaveValues from '@/managers/savevalues';
 import Globals, { type MaterialLayer, type MaterialSwapperSettings } from '@/globals';
+import Utils from '@/utils';
 
 beforeEach(() => {
   SaveState.setStorage(SaveState.createMemoryStorage());
@@ -9,7 +10,9 @@ beforeEach(() => {
   SaveValues.clear();
   Globals.materialLayer = null;
 });
+const debugAtStart = Utils.isDebug;
 afterEach(() => {
+  Utils.isDebug = debugAtStart;
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
@@ -133,6 +136,7 @@ describe('looks of the level being played', () => {
   });
 
   it('follows the developer looks', () => {
+    Utils.isDebug = true;
     SaveState.save('cheat-background', 'bg-desert');
     SaveState.save('cheat-court', 'court5');
     SaveState.save('cheat-setWallColor', 'other');
@@ -141,6 +145,12 @@ describe('looks of the level being played', () => {
     SaveState.save('cheat-background', 'Gradient...');
     expect(Globals.getBackground()).toBeUndefined();
     expect(Globals.getLineColor()).toBe('#b95b01');
+  });
+
+  it("keeps the level's own court without the debug flag, whatever court the save names", () => {
+    Utils.isDebug = false;
+    SaveState.save('cheat-court', 'court5');
+    expect(look(5)[1]).toBe('court2');
   });
 
   it.each([

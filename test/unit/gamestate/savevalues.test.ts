@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import SaveState, { type SaveStorage } from '@/lib/kestrum/managers/savestate';
 import EventSystem from '@/lib/kestrum/eventsystem';
-import SaveValues, { PROGRESS_NAMES, type ProgressName } from '@/managers/savevalues';
+import { fullStore } from '../../support/fullstore';
+import SaveValues, { MAX_COINS, MAX_LEVEL, PROGRESS_NAMES, type ProgressName } from '@/managers/savevalues';
 
 const PREFIX = 'Tamberlo/';
 let storage: SaveStorage;
@@ -152,5 +153,86 @@ describe('SaveValues', () => {
     storage.setItem(PREFIX + 'keys', '{oops');
     expect(SaveValues.keys).toBe(0);
     expect(logged().some((line) => line.startsWith('ERROR: save file corrupted. '))).toBe(true);
+  });
+
+  describe('values that parse but are out of range', () => {
+    const OUT_OF_RANGE: Array<[ProgressName, string, unknown]> = [
+      ['currentLevel', '-1e308', 1],
+      ['currentLevel', '0', 1],
+      ['currentLevel', '7.5', 1],
+      ['currentLevel', String(MAX_LEVEL + 1), 1],
+      ['coins', '-40', 0],
+      ['coins', '1e308', 0],
+      ['coins', '12.25', 0],
+      ['coins', String(MAX_COINS + 1), 0],
+      ['keys', '4', 0],
+      ['keys', '-1', 0],
+      ['dailyBonusKey', '-3', 0],
+      ['dailyBonusKey', '1e300', 0],
+      ['dailyBonusDay', '2.5', 0],
+      ['unlockProgress', '1.5', 0],
+      ['unlockProgress', '-0.1', 0],
+      ['levelsUntilBonus', '-1', 10],
+      ['bonusLevelsCleared', '1e20', 0],
+    ];
+
+    it.each(OUT_OF_RANGE)('a stored %s of %s is backed up, logged and read as the default', async (name, text, fallback) => {
+      storage.setItem(PREFIX + name, text);
+      expect(SaveValues[name]).toEqual(fallback);
+      expect(logged().some((line) => line.startsWith(`WARNING: saved "${name}"`))).toBe(true);
+      expect(SaveState.getCorruptBackup(name)).toBe(text);
+      // The next assignment replaces the stored text; the backup keeps it.
+      (SaveValues as unknown as Record<string, unknown>)[name] = fallback;
+      const run = await restart();
+      expect(run[name]).toEqual(fallback);
+      expect(SaveState.getCorruptBackup(name)).toBe(text);
+    });
+
+    it.each<[ProgressName, string, unknown]>([
+      ['currentLevel', '1', 1],
+      ['currentLevel', String(MAX_LEVEL), MAX_LEVEL],
+      ['coins', '0', 0],
+      ['coins', String(MAX_COINS), MAX_COINS],
+      ['keys', '3', 3],
+      ['unlockProgress', '0.35', 0.35],
+      ['unlockProgress', '1', 1],
+      ['dailyBonusKey', '20452', 20452],
+    ])('a stored %s of %s at the edge of its range is used as it is', (name, text, value) => {
+      storage.setItem(PREFIX + name, text);
+      expect(SaveValues[name]).toEqual(value);
+      expect(SaveState.getCorruptBackup(name)).toBeNull();
+      expect(logged()).toEqual([]);
+    });
+
+    it('backs up a list whose entries are not all texts before the readable ones replace it', () => {
+      storage.setItem(PREFIX + 'unlockedBalls', '["default", 4, "golf"]');
+      expect(SaveValues.unlockedBalls).toEqual(['default', 'golf']);
+      SaveValues.unlockedBalls = SaveValues.unlockedBalls;
+      expect(SaveState.getCorruptBackup('unlockedBalls')).toBe('["default", 4, "golf"]');
+    });
+  });
+
+  describe('a store too full for a backup', () => {
+    it.each<[ProgressName, string, unknown, unknown]>([
+      ['currentLevel', '-1e308', 1, 2],
+      ['coins', '1e308', 0, 25],
+      ['coins', '{"broken', 0, 25],
+    ])('a bad %s of %s is left stored as it is while the game runs on the default in memory', async (name, text, fallback, next) => {
+      storage = SaveState.createMemoryStorage();
+      storage.setItem(PREFIX + name, text);
+      storage.setItem(PREFIX + 'keys', '2');
+      storage = fullStore(storage);
+      SaveState.setStorage(storage);
+      expect(SaveValues[name]).toEqual(fallback);
+      expect(logged().some((line) => line.startsWith('ERROR: ') && line.includes('could not be backed up'))).toBe(true);
+      (SaveValues as unknown as Record<string, unknown>)[name] = next;
+      expect(SaveValues[name]).toEqual(next);
+      SaveValues.keys = 3; // a good key is still written through
+      expect(storage.getItem(PREFIX + name)).toBe(text);
+      expect(storage.getItem(PREFIX + 'keys')).toBe('3');
+      const run = await restart();
+      expect(run[name]).toEqual(fallback);
+      expect(storage.getItem(PREFIX + name)).toBe(text);
+    });
   });
 });

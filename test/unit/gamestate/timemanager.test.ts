@@ -87,6 +87,8 @@ describe('TimeManager: the reading', () => {
     expect(clock.getTime()).toBe(0);
     measure(1000);
     expect(clock.getTime()).toBe(1000);
+    // The next save replaces it; the player's text is backed up first.
+    expect(stored('_corrupt/lastKnownTime/1')).toBe('"soon"');
   });
 
   it('advances by measured wall time every 60 updates and saves at every second measurement', async () => {

@@ -97,6 +97,25 @@ describe('urgency ring', () => {
     expect(completions.length).toBe(1);
   });
 
+  it('stands still while held, whatever active says, until every hold is released; a release counts once', () => {
+    const { ring, completions } = offer({ active: true });
+    rig.ticks(100);
+    const first = ring.hold();
+    const second = ring.hold();
+    const at = ring.cutAngle;
+    ring.active = true;
+    rig.ticks(400);
+    first();
+    first();
+    rig.ticks(400);
+    expect([ring.cutAngle, completions.length, ring.held]).toEqual([at, 0, true]);
+    second();
+    rig.ticks(199);
+    expect(completions.length).toBe(0);
+    rig.tick();
+    expect(completions.length).toBe(1);
+  });
+
   it('removed by its owner before it runs out: calls nothing', () => {
     const { ring, button, completions } = offer({ active: true });
     rig.ticks(100);

@@ -207,15 +207,13 @@ describe('the hardware back button', () => {
     expect(fired).toEqual(['backButton']);
   });
 
-  it('China edition: nothing catches the press, so "exitApp" follows and the host is asked to leave', () => {
+  it('China edition: nothing catches the press, so "exitApp" follows, and nothing listens: the game stays open', () => {
     (globalThis as { ISCHINA?: boolean }).ISCHINA = true;
     hud();
     fired.length = 0;
-    const log = vi.spyOn(Utils, 'log').mockImplementation(() => undefined);
     HardwareBack.simulatePress();
     expect(fired).toEqual(['backButton', 'exitApp']);
-    expect(log).toHaveBeenCalledWith('Leaving the app on a back press that nothing handled');
-    expect(host.app.exits).toBe(1);
+    expect(host.app.exits).toBe(0);
     expect(root('settings')).toBeNull();
   });
 

@@ -13,6 +13,7 @@ import Key from '@/entities/key';
 import Magnet from '@/entities/magnet';
 import Star from '@/entities/star';
 import Box2D from '@/modules/box2d';
+import PathFollower from '@/components/pathfollower';
 import type { PhysicsHarness } from '../physics/harness';
 import { ball, bodyOf, count, installObjectWorld } from './objectworld';
 
@@ -188,6 +189,29 @@ describe('power-ups', () => {
     h.tick(60);
     expect(near.isAdded).toBe(false);
     expect(far.isAdded).toBe(true);
+  });
+
+  it("magnet: a marked coin on its path leans towards the ball by one tick's pull, and is not reeled in", () => {
+    h.add(Magnet({ position: at(0, 0) }));
+    const b = ball(h, -3, 0, 30, 0);
+    h.tick(12);
+    bodyOf(b).setLinearVelocity(new Vector2(0, 0));
+    // The real follower on a path that holds its coin on the start point, putting it back there every tick.
+    Globals.paths = { still: { name: 'still', points: [{ x: 0, y: 0 }, { x: 0, y: 100 }], pixelsPerSecond: 0 } };
+    const coin = h.add(Coin({ position: at(b.position.x + 8, b.position.y) }));
+    coin.attach(PathFollower({ pathName: 'still' }));
+    const gaps: number[] = [];
+    for (let tick = 0; tick < 40; tick++) {
+      h.tick();
+      gaps.push(coin.position.x - b.position.x);
+    }
+    expect(coin.getComponent('magnet')).not.toBeNull();
+    expect(coin.isAdded).toBe(true);
+    // 8 units out the pull closes about 7 % of the distance: the coin leans in by about half a unit
+    // and settles there (about 7.35 units away), tick after tick.
+    const settled = gaps.slice(5);
+    expect(Math.min(...settled)).toBeGreaterThan(7.3);
+    expect(Math.max(...settled)).toBeLessThan(7.5);
   });
 
   it.each([

@@ -6,7 +6,7 @@
  */
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { Box3, Mesh, MeshLambertMaterial, MeshPhongMaterial, Scene } from 'three';
+import { Box3, Mesh, MeshLambertMaterial, MeshPhongMaterial, Scene, LinearSRGBColorSpace } from 'three';
 import Kestrum from '@/lib/kestrum';
 import Modules from '@/lib/kestrum/modules';
 import EventSystem from '@/lib/kestrum/eventsystem';
@@ -185,7 +185,8 @@ describe('the merged wall', () => {
     expect(box.min.z).toBeCloseTo(-2 - 0.25, 9);
     expect(box.max.z).toBeCloseTo(2 + 0.25, 9);
     expect(wall.object3D.material).toBeInstanceOf(MeshPhongMaterial);
-    expect((wall.object3D.material as MeshPhongMaterial).color.getHexString()).toBe(new MeshPhongMaterial({ color: Globals.getWallColor() }).color.getHexString());
+    // The wall colour as written, not read as sRGB and darkened.
+    expect('#' + (wall.object3D.material as MeshPhongMaterial).color.getHexString(LinearSRGBColorSpace)).toBe(Globals.getWallColor().toLowerCase());
     expect(wall.object3D.matrixAutoUpdate).toBe(false);
     expect(rim.object3D.position.z).toBe(-2);
   });

@@ -118,11 +118,24 @@ describe('chest room', () => {
     expect(SaveValues.coins).toBe(1001);
   });
 
+  it('the ring stands still while the key video is out; the reward that ends it refills the keys', () => {
+    const room = openRoom();
+    const chests = slots(room);
+    for (let i = 0; i < 3; i++) rig.press(chests[i]!);
+    rig.press(child(room, 'button'));
+    rig.ticks(600);
+    expect([completions, room.isAdded]).toEqual([0, true]);
+    ads.last().onComplete?.();
+    ads.last().onReward?.();
+    expect(SaveValues.keys).toBe(3);
+  });
+
   it('the ring runs out: the button shrinks and the room closes once; a late key reward changes nothing', () => {
     const room = openRoom();
     const chests = slots(room);
     for (let i = 0; i < 3; i++) rig.press(chests[i]!);
     rig.press(child(room, 'button'));
+    ads.last().onComplete?.(); // closed at once without a reward
     rig.ticks(300 + 10);
     expect(completions).toBe(0);
     rig.ticks(10);

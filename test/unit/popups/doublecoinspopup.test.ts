@@ -104,7 +104,9 @@ describe('double coins popup', () => {
   it.each([
     { name: 'reward, then a press on the link', steps: ['video', 'reward', 'link'], coins: 160 },
     { name: 'link pressed while the video shows, then a late reward', steps: ['video', 'link', 'reward', 'close'], coins: 112 },
-    { name: 'the ring lapses while the video shows, then the reward', steps: ['video', 'lapse', 'reward', 'close'], coins: 112 },
+    // The game loop runs on under the video: the ring stands still until the video answers.
+    { name: 'the video outlasts the ring, then the reward', steps: ['video', 'lapse', 'close', 'reward'], coins: 160 },
+    { name: 'the video outlasts the ring and closes without reward: the ring goes on and declines', steps: ['video', 'lapse', 'close', 'lapse'], coins: 112 },
     { name: 'a press on the link during the lapse, then the lapse ends', steps: ['ringOut', 'link', 'lapseEnd'], coins: 112 },
     { name: 'reward, close, then the ring would have run out', steps: ['video', 'reward', 'close', 'lapse'], coins: 160 },
   ])('$name', ({ steps, coins }) => {

@@ -156,7 +156,9 @@ describe('fail popup', () => {
   // One outcome, whatever comes first.
   it.each([
     { name: 'after the reward, a press on the link and the ring both do nothing', steps: ['video', 'reward', 'link', 'wait'], replays: 1, doubled: true },
-    { name: 'the ring lapses while the video shows, then a late reward', steps: ['video', 'lapse', 'reward', 'wait'], replays: 1, doubled: false },
+    // The game loop runs on under the video: the ring stands still until the video answers.
+    { name: 'the video outlasts the ring, then the reward', steps: ['video', 'lapse', 'close', 'reward', 'wait'], replays: 1, doubled: true },
+    { name: 'the video outlasts the ring and closes without reward: the ring goes on and declines', steps: ['video', 'lapse', 'close', 'lapse', 'reward', 'wait'], replays: 1, doubled: false },
     { name: 'the link, then a late reward', steps: ['video', 'link', 'reward', 'wait'], replays: 1, doubled: false },
   ])('$name', ({ steps, replays: expected, doubled }) => {
     const popup = openPopup();
@@ -164,6 +166,7 @@ describe('fail popup', () => {
     for (const step of steps) {
       if (step === 'video') rig.press(button(popup));
       if (step === 'reward') ads.last().onReward?.();
+      if (step === 'close') ads.last().onComplete?.();
       if (step === 'link' && hasChild(popup, 'container', 'loseIt')) rig.press(child(popup, 'container', 'loseIt'));
       if (step === 'lapse') rig.ticks(250);
       if (step === 'wait') rig.ticks(600);

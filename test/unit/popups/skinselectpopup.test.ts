@@ -51,6 +51,13 @@ describe('skin shop', () => {
     expect(rig.runtime.objects.isPaused()).toBe(1);
   });
 
+  it('draws its tabs behind the board image, which they stand up from', () => {
+    const shop = openShop();
+    const order = board(shop).components.map((part) => (part as Entity | null)?.name);
+    expect(order.indexOf('tabs')).toBeLessThan(order.indexOf('spriteContainer'));
+    expect(order.indexOf('spriteContainer')).toBeLessThan(order.indexOf('pages'));
+  });
+
   it('the character tab: pages of 9, 9 and 1, price 500, and the tab is remembered', () => {
     const shop = openShop();
     rig.press(child(board(shop), 'tabs', 'tab-players'));

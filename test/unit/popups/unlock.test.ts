@@ -147,6 +147,7 @@ describe('unlock popup', () => {
     const { popup, results } = openUnlock();
     rig.ticks(30);
     rig.press(child(popup, 'container', 'button'));
+    ads.last().onComplete?.(); // closed at once without a reward
     rig.ticks(310);
     expect(results).toEqual([]);
     rig.ticks(10);
@@ -156,6 +157,18 @@ describe('unlock popup', () => {
     ads.last().onReward?.();
     expect([SaveValues.unlockedPlayers, results]).toEqual([['default'], [false]]);
     expect(hasChild(popup, 'container', 'button')).toBe(false);
+  });
+
+  it('the ring stands still while the video is out, and the reward that ends it unlocks', () => {
+    const { popup, results } = openUnlock();
+    rig.ticks(30);
+    rig.press(child(popup, 'container', 'button'));
+    rig.ticks(600);
+    expect([results, hasChild(popup, 'container', 'button')]).toEqual([[], true]);
+    ads.last().onComplete?.();
+    ads.last().onReward?.();
+    rig.ticks(60);
+    expect([results, SaveValues.currentPlayer]).toEqual([[true], 'robot']);
   });
 
   it('an owned character is only chosen again', () => {

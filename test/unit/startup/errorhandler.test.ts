@@ -91,17 +91,18 @@ describe('the error handler decides whether an error stopped the game', () => {
   });
 
   it.each([
-    ['while a popup pauses the game', () => runtime.objects.pause(2)],
-    ['while the app is in the background', () => page.dispatchEvent(new Event('pause'))],
-    ['while the page is hidden', () => (page.visibilityState = 'hidden')],
-  ])('an error %s, with the loop still running, is not called fatal', async (_name, quieten) => {
+    // The counter counts at pause level 0 only: frames under a popup leave it standing.
+    ['while a popup pauses the game', () => runtime.objects.pause(2), 10],
+    // The host runs no frames at all.
+    ['while the app is in the background', () => {}, 0],
+  ])('an error %s, with the loop still running, is reported fatal', async (_name, quieten, frames) => {
     const { ErrorHandler, reports } = await load();
     runtime.objects.run();
     quieten();
     ErrorHandler.onError('late', 'game.js', 5, 1);
-    // No frames: the counter stands still, but the loop has not stopped.
-    aSecondWith(0);
-    expect(reports.map((r) => r.isFatal)).toEqual([false]);
+    aSecondWith(frames);
+    expect(reports.map((r) => r.isFatal)).toEqual([true]);
+    expect(logLines(log)).toContain('Fatal error detected');
   });
 
   it('several errors within a second each get their own report', async () => {

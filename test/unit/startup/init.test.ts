@@ -173,25 +173,47 @@ describe('the start-up sequence, in order', () => {
 });
 
 describe('no native answer holds the start for good', () => {
-  it('a tracking prompt that never answers: after the time-out the start goes on without consent', async () => {
+  /** A tracking prompt held open on iOS 15 (an open gate), with the advertiser flags recorded. */
+  async function heldPrompt() {
     const tenjin = new FakeTenjinPlugin();
     tenjin.prompt = 'hold';
+    const bridge = new FakeBridge();
     const flags: string[] = [];
-    const { settle } = await startUp(false, {
-      bridge: new FakeBridge(),
+    const started = await startUp(false, {
+      bridge,
       userAgent: IPHONE,
       device: { platform: 'iOS', model: 'iPhone12,1', version: '15.0' },
-      plugins: { tenjin, adTracking: { setAdvertiserTrackingEnabled: (flag: boolean, done: () => void) => (flags.push(`tracking ${flag}`), done()) } },
+      plugins: {
+        tenjin,
+        facebook: { setAutoLogAppEventsEnabled: (_flag: boolean, ok: () => void) => ok() },
+        adTracking: { setAdvertiserTrackingEnabled: (flag: boolean, done: () => void) => (flags.push(`tracking ${flag}`), done()) },
+      },
     }, { tenjin: true });
+    const collection = () => bridge.calls.filter((call) => call.startsWith('FacebookConnectPlugin'));
+    return { ...started, tenjin, flags, collection };
+  }
+
+  it('a tracking prompt that never answers: after the time-out the start goes on without consent', async () => {
+    const { tenjin, flags, collection, settle } = await heldPrompt();
     expect(tenjin.calls).toEqual(['requestTrackingAuthorization']);
     vi.advanceTimersByTime(30_000);
     await settle();
     expect(events.slice(-3)).toEqual(PRELOADER);
-    // The gate is open on iOS 15: the flag follows the consent, which the time-out left at none.
-    expect(flags).toEqual(['tracking false']);
-    tenjin.heldPrompt!.grant();
+    // The gate is open on iOS 15: the flags follow the consent, which the time-out left at none.
+    expect([flags, collection()]).toEqual([['tracking false'], []]);
+  });
+
+  it.each([
+    ['a consent given after the time-out is applied when it comes', 'grant', ['tracking false', 'tracking true'], ['FacebookConnectPlugin.setAdvertiserIDCollectionEnabled [true]']],
+    ['a refusal after the time-out leaves the flags as they were', 'other', ['tracking false'], []],
+  ] as const)('%s; the start does not run again', async (_case, answer, expectedFlags, expectedCollection) => {
+    const { tenjin, flags, collection, settle } = await heldPrompt();
+    vi.advanceTimersByTime(30_000);
     await settle();
-    expect(flags).toEqual(['tracking false']);
+    tenjin.heldPrompt![answer]();
+    await settle();
+    expect([flags, collection()]).toEqual([expectedFlags, expectedCollection]);
+    expect(events.filter((event) => event === 'screens.show screens/preloader' || event === 'SKAdNetwork.init')).toEqual(['SKAdNetwork.init', 'screens.show screens/preloader']);
   });
 
   it('an attribution chain that never ends: after the time-out the start goes on without consent', async () => {

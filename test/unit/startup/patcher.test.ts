@@ -116,6 +116,37 @@ describe('the patch step', () => {
     expect(second.logs).toContain('Apply current 4');
   });
 
+  it('a verified patch too big for the store still runs in this start, and the failure to keep it is logged', async () => {
+    const run = new Run().answer('settings.json', settings(2)).answer('v1.4.0-2.json', file(await sign(2)));
+    const platform = run.platform();
+    platform.store = {
+      getItem: () => null,
+      setItem: () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      },
+    };
+    Patcher.createPatcher(platform)(BASE, VERSION, (message, error) => run.reports.push(error === undefined ? { message } : { message, error }));
+    await run.settle();
+    expect(run.reports).toEqual([{ message: 'Success' }]);
+    expect(run.ran).toEqual([CODE]);
+    expect(run.patchVersion).toBe(2);
+    expect(run.logs.some((line) => line.startsWith('ERROR: patch v1.4.0-2 verified but could not be kept') && line.includes('quota'))).toBe(true);
+  });
+
+  it.each([
+    ['a number without its patch', { version: 1e9 }],
+    ['a number that is not whole', { version: 1.5, data: 'cmFuKCk=', signature: 'x' }],
+    ['a negative number', { version: -2, data: 'cmFuKCk=', signature: 'x' }],
+    ['data that is not a text', { version: 3, data: 42, signature: 'x' }],
+    ['a list', [1, 2]],
+  ])('a kept record of the wrong shape (%s) is dropped, logged, and blocks no newer patch', async (_name, record) => {
+    const run = await new Run().keep(record).answer('settings.json', settings(1)).answer('v1.4.0-1.json', file(await sign(1))).start().settle();
+    expect(run.logs).toContain(`WARNING: the kept patch under "patch_${VERSION}" is not a patch record; it is dropped.`);
+    expect(run.requests).toEqual(['settings.json', 'v1.4.0-1.json']);
+    expect(run.reports).toEqual([{ message: 'Success' }]);
+    expect(JSON.parse(run.store.get(`patch_${VERSION}`)!)).toMatchObject({ version: 1 });
+  });
+
   it('a wipe leaves the JSON text null, so the next start has no kept patch', async () => {
     const run = await new Run().keep(kept(1, await sign(1))).answer('settings.json', settings(-1)).start().settle();
     expect(run.store.get(`patch_${VERSION}`)).toBe('null');

@@ -9,9 +9,9 @@ vi.mock('@/lib/kestrum', () => ({ default: core }));
 vi.mock('@/lib/kestrum/gui/text', () => ({ default: Object.assign(class {}, { defaultSharpness: 4 }) }));
 
 /**
- * The development build's notch preview, which the preloader loads by id: a stand-in where a test waits for
- * more than the screen's start, so the real one, with sprites this file has no images for, does not arrive
- * from the module loader while the test runs on or after it ended.
+ * The development build's notch preview, which the preloader loads by id: a stand-in unless a test brings
+ * its own, so the real one, with sprites this file has no images for, does not arrive from the module
+ * loader after the test has ended.
  */
 const notchPreview = () => ({ name: 'iphonexOverlay' });
 
@@ -46,7 +46,7 @@ async function show(options: { china?: boolean; host?: Parameters<typeof install
   });
   const Modules = (await import('@/lib/kestrum/modules')).default;
   Modules.define('screens/main', {});
-  if (options.overlay) Modules.define('gui/iphonexoverlay', options.overlay);
+  Modules.define('gui/iphonexoverlay', options.overlay ?? notchPreview);
   const bus = (await import('@/lib/kestrum/eventsystem')).default;
   const Globals = (await import('@/globals')).default;
   const Text = (await import('@/lib/kestrum/gui/text')).default;
@@ -92,7 +92,8 @@ describe('the loading bar', () => {
   it('loads every group but "preloader" and shows the main screen when they are in', async () => {
     const { bar, tick } = await show();
     expect(loadAll!.exceptions).toEqual(['preloader']);
-    expect(runtime.objects.getObjects().map((object) => object?.name)).toEqual(['background', 'loadDisplay', 'merrowinLogo']);
+    // A development build lays the notch preview over them (a stand-in here).
+    expect(runtime.objects.getObjects().map((object) => object?.name)).toEqual(['background', 'loadDisplay', 'merrowinLogo', 'iphonexOverlay']);
     tick(2);
     loadAll!.onReady!(null);
     expect(shown).toEqual(['screens/main']);

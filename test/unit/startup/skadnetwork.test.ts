@@ -39,6 +39,11 @@ describe('conversion values of a revenue', () => {
     [0.001694263808080542, 1],
     [0.0017, 2],
     [0.5, 37],
+    // On a boundary of the table: the lower value, to the last digit the table gives.
+    [0.06148899873668566, 12],
+    [0.22427690592366764, 24],
+    [0.8552494456485207, 48],
+    [0.962751956115773, 51],
     [1, 52],
     [1.2, 53],
     [12.553283885819754, 62],

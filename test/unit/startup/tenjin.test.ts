@@ -67,17 +67,16 @@ describe('attribution events', () => {
     expect(logLines(log)).toContain('Tenjin Sent: debug :: 0');
   });
 
-  it.each<[string, () => [unknown, unknown?]]>([
-    ['an event without a name', () => ['']],
-    ['a value event without a name', () => [undefined, 3]],
-    ['a value that is a text', () => ['level', '12']],
-    ['a value that is not a number at all', () => ['level', NaN]],
-  ])('refuses %s with a log line and sends nothing', async (_name, args) => {
+  it.each<[string, unknown, unknown, string, string | null]>([
+    ['a value given as the text of a whole number', 'level', '12', 'Tenjin.sendEventAndValue ["level",12]', 'WARNING: expecting "integerValue" to be an integer'],
+    ['a text that starts with a number', 'level', '7 coins', 'Tenjin.sendEventAndValue ["level",7]', 'WARNING: expecting "integerValue" to be an integer'],
+    ['a text without a number', 'level', 'many', 'Tenjin.sendEventAndValue ["level",null]', 'WARNING: expecting "integerValue" to be an integer'],
+    ['a number that is not whole', 'level', 2.5, 'Tenjin.sendEventAndValue ["level",2.5]', null],
+    ['no name', undefined, 3, 'Tenjin.sendEventAndValue ["",3]', 'WARNING: "eventName" is required'],
+  ])('sends a value event with %s, after any warning', async (_name, eventName, value, call, warning) => {
     const { tenjin, bridge } = await load();
-    const [name, value] = args();
-    if (value === undefined && args().length === 1) tenjin.sendEvent(name as string);
-    else tenjin.sendEventAndValue(name as string, value as number);
-    expect(bridge.calls).toEqual([]);
-    expect(logLines(log).some((line) => line.startsWith('WARNING: '))).toBe(true);
+    tenjin.sendEventAndValue(eventName as string, value as number);
+    expect(bridge.calls).toEqual([call]);
+    expect(logLines(log).filter((line) => line.startsWith('WARNING: '))).toEqual(warning ? [warning] : []);
   });
 });

@@ -155,6 +155,24 @@ describe('Animator', () => {
     expect(onFinish.mock.calls[0]![0].getClip().name).toBe('jump');
   });
 
+  it('starts afresh when its entity is removed and attached again: the default clip from 0, the finished notices', () => {
+    const model = rig2([['jump', 0.1], ['idle', 1]]);
+    const onFinish = vi.fn();
+    const animator = Animator({ defaultAnimation: 'idle', onFinish });
+    const entity = run(model, [animator]);
+    animator.play('jump');
+    for (let i = 0; i < 12; i++) rig.tick();
+    rig.runtime.objects.remove(entity as never);
+    rig.tick();
+    rig.runtime.objects.attach(entity as never);
+    rig.tick();
+    expect(animator.getCurrentAnimation()).toBe('idle');
+    expect(animator.getCurrentTime()).toBeCloseTo(1 / 60, 10);
+    animator.play('jump');
+    for (let i = 0; i < 12; i++) rig.tick();
+    expect(onFinish).toHaveBeenCalledTimes(2);
+  });
+
   it('cross-fades over the fade time, warping both speeds', () => {
     const model = rig2([['a', 1], ['b', 2]]);
     const animator = Animator({ defaultAnimation: 'a' });

@@ -213,6 +213,26 @@ describe('draw tutorial', () => {
     expect(dashes[0]!.isAdded || dashes[0]!.parent).toBeFalsy();
   });
 
+  it('removed, it stops laying dashes and leaves no tween behind; attached again, it draws afresh', () => {
+    vi.spyOn(Tavosh, 'projectToKestrum').mockImplementation((point) => new Vector2(point.x * 10, point.y * 10));
+    const tutorial = DrawTutorial({ start: { x: 0, y: 20, z: 0 }, target: { x: 20, y: 20, z: 0 } });
+    const dashes = () => tutorial.components.filter((child) => child?.name === 'dot').length;
+    rig.runtime.objects.attach(tutorial);
+    rig.ticks(25);
+    tutorial.removeSelf();
+    const laid = dashes();
+    rig.ticks(120);
+    expect(dashes()).toBe(laid);
+    expect(names()).toEqual([]);
+    rig.runtime.objects.attach(tutorial);
+    rig.ticks(5);
+    const hand = tutorial.hand.position.clone();
+    rig.ticks(30);
+    expect(dashes()).toBeGreaterThan(laid);
+    expect(tutorial.hand.alpha).toBe(1);
+    expect(tutorial.hand.position.distance(hand)).toBeGreaterThan(20);
+  });
+
   it('shows nothing without both points, and a curve shorter than 20 px gets one dash at its start', () => {
     const empty = DrawTutorial({ start: { x: 0, y: 0 } });
     rig.runtime.objects.attach(empty);
@@ -273,26 +293,35 @@ describe('rating prompt', () => {
     { version: '10.3', requested: true },
     { version: '11.0', requested: true },
     { version: '11', requested: false },
-  ])('on iOS $version the system request is made: $requested, and only then recorded', ({ version, requested }) => {
+  ])('on iOS $version the system request is made: $requested; the version is recorded either way', ({ version, requested }) => {
     const requestReview = vi.fn();
     (globalThis as { hostPlugins?: unknown }).hostPlugins = { storeReview: { requestReview } };
     (globalThis as { device?: unknown }).device = { platform: 'iOS', version };
     const fired = firedDuring(analytics, () => AskRating.askIos10());
     expect(requestReview).toHaveBeenCalledTimes(requested ? 1 : 0);
-    expect(SaveState.load('askedRatingVersion', '')).toBe(requested ? '1.4.0' : '');
-    expect(fired.some(([, data]) => JSON.stringify(data).includes('ratedUs'))).toBe(false);
+    expect(SaveState.load('askedRatingVersion', '')).toBe('1.4.0');
+    expect(fired.map(([, data]) => (data as { eventId?: string; properties?: { action: string } }).eventId ?? data)).toEqual(
+      requested
+        ? [
+            'Stats:RatingPopup:ratingShown',
+            'Stats:RatingPopup:ratedUs',
+            { name: 'ratingPopup', properties: { name: 'ratingShown', action: 'ratedUs' } },
+          ]
+        : [],
+    );
     AskRating.askIos10();
     expect(requestReview).toHaveBeenCalledTimes(requested ? 1 : 0);
     delete (globalThis as { hostPlugins?: unknown }).hostPlugins;
     delete (globalThis as { device?: unknown }).device;
   });
 
-  it('logs a missing review plugin and records nothing', () => {
+  it('logs a missing review plugin, reports nothing and still records the version', () => {
     (globalThis as { device?: unknown }).device = { platform: 'iOS', version: '12.1' };
     const log = vi.spyOn(Utils, 'log').mockImplementation(() => undefined);
-    AskRating.askIos10();
+    const fired = firedDuring(analytics, () => AskRating.askIos10());
     expect(log).toHaveBeenCalledWith('ERROR: inappreview plugin missing');
-    expect(SaveState.load('askedRatingVersion', '')).toBe('');
+    expect(fired).toEqual([]);
+    expect(SaveState.load('askedRatingVersion', '')).toBe('1.4.0');
     delete (globalThis as { device?: unknown }).device;
   });
 });

@@ -177,6 +177,31 @@ describe('tap hand', () => {
     rig.ticks(200);
     expect(rig.runtime.objects.getObjects().filter(Boolean).map((o) => o!.name)).toEqual([]);
   });
+
+  it.each([
+    ['after its loop ended', 200],
+    ['while its loop still runs', 1],
+  ])('attached again %s, taps on the same beat, the right way up', (_when, away) => {
+    const taps: number[] = [];
+    let update = 0;
+    const hand = TapHand({ onTap: () => taps.push(update) });
+    const image = hand.hand.getComponent('spriteContainer') as unknown as { scale: Vector2 } | null;
+    rig.runtime.objects.attach(hand);
+    rig.ticks(100);
+    const upright = image?.scale.y;
+    hand.removeSelf();
+    rig.ticks(away);
+    taps.length = 0;
+    rig.runtime.objects.attach(hand);
+    for (update = 1; update <= 200; update++) rig.tick();
+    // One loop, not two: three or four taps in 200 updates, all a beat apart.
+    const beats = taps.slice(1).map((tap, i) => tap - taps[i]!);
+    expect(taps.length).toBeGreaterThanOrEqual(3);
+    expect(new Set(beats).size).toBe(1);
+    expect(Math.abs(beats[0]! - 62)).toBeLessThanOrEqual(2);
+    expect(image).not.toBeNull();
+    expect(image?.scale.y).toBe(upright);
+  });
 });
 
 describe('small motion', () => {
@@ -256,7 +281,7 @@ describe('sorted clickable', () => {
     return entity;
   }
 
-  it('press, slide off and release outside gives no click; a later release over it that began elsewhere does', () => {
+  it('press, slide off and release outside gives no click; nor does a later release over it that began elsewhere', () => {
     const events: string[] = [];
     tile('tile', new Rectangle(10, 10, 100, 100), events);
     rig.mouse.down(50, 50);
@@ -265,7 +290,10 @@ describe('sorted clickable', () => {
     expect(events).toEqual(['tile pressed', 'tile released']);
     rig.mouse.down(300, 300);
     rig.mouse.up(50, 50);
-    expect(events.at(-1)).toBe('tile click');
+    expect(events).toEqual(['tile pressed', 'tile released']);
+    rig.mouse.down(50, 50);
+    rig.mouse.up(50, 50);
+    expect(events.slice(2)).toEqual(['tile pressed', 'tile released', 'tile click']);
   });
 
   it('gives an overlapped press to the upper one only, and a hidden owner ignores presses', () => {

@@ -223,18 +223,21 @@ function panels(): void {
 }
 
 function hud(): void {
-  // Coin box: the count is right-aligned a little right of the centre; the coin sits on the right end.
-  // A light fill, so the dark blue count the HUD writes on it reads at a glance.
+  // Coin box: the HUD right-aligns the count 8 px right of the box's centre (32 px of art at the box's
+  // 32 px height), so the coin on the right end starts clear of that line, and every digit of a long
+  // count, scaled into the text's 32 px, stays on the light fill, where the dark blue count reads.
   region('gui/top/currency-box', 264, 128, (ctx, w, h) => {
     const fill = ctx.createLinearGradient(0, 22, 0, h - 22);
     fill.addColorStop(0, '#ffffff');
     fill.addColorStop(1, '#d9e6ff');
     panel(ctx, 6, 22, w - 50, h - 44, (h - 44) / 2, fill, INK, 7);
-    coin(ctx, w - 56, h / 2, 52);
+    coin(ctx, w - 44, h / 2, 42);
   });
   region('gui/top/currency-coins', 64, 64, (ctx, w) => coin(ctx, w / 2, w / 2, 31));
   region('gui/icons/big-coin', 96, 96, (ctx, w) => coin(ctx, w / 2, w / 2, 46));
-  region('gui/icons/coin-small', 48, 48, (ctx, w) => coin(ctx, w / 2, w / 2, 23));
+  // The daily gift lays this coin over the last 3 px of its amount (7 px of art at its 20 px width):
+  // the coin keeps to the right, so that strip is clear and no digit hides under it.
+  region('gui/icons/coin-small', 48, 48, (ctx, w) => coin(ctx, w - 20, w / 2, 19));
   region('gui/icons/icon-currency', 56, 56, (ctx, w) => coin(ctx, w / 2, w / 2, 27));
   region('gui/icons/triple-coin', 160, 140, (ctx, w, h) => coinPile(ctx, w / 2, h / 2 + 4, 150));
   region('gui/chests/key', 80, 80, (ctx) => {
@@ -622,8 +625,17 @@ function daily(): void {
   });
 }
 
+/** Art pixels of clear space above the shop and chest board's panel (59 px at its 320 px width). */
+const BOARD_TOP = 118;
+
 function shop(): void {
-  region('gui/skins/backboard-skins', 640, 900, (ctx, w, h) => board(ctx, w, h, 60));
+  // The panel starts below the top of its image: the shop's tabs (centred 184 px above the board's
+  // centre, 48 px high, drawn behind it) stand up from its top edge, and the chest room's top-prize
+  // box sits on that edge.
+  region('gui/skins/backboard-skins', 640, 900, (ctx, w, h) => {
+    ctx.translate(0, BOARD_TOP);
+    board(ctx, w, h - BOARD_TOP, 60);
+  });
   region('gui/skins/tab-on', 224, 96, (ctx, w, h) => {
     candyBox(ctx, 0, 0, w, h + 30, 34, BLUE, { lip: 0, outline: 7 });
   });

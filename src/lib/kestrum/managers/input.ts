@@ -131,6 +131,19 @@ export default class InputManager {
     return typeof (globalThis as { tvOS?: unknown }).tvOS !== 'undefined';
   }
 
+  /**
+   * The pointer ids that a host touch-cancel event (the data of
+   * "touchcancel") takes away: each changed touch's identifier + 1, as its
+   * press was reported.
+   */
+  static cancelledPointerIds(event: unknown): number[] {
+    const touches = (event as Partial<TouchLikeEvent> | null | undefined)?.changedTouches;
+    if (!touches) return [];
+    const ids: number[] = [];
+    for (let i = 0; i < touches.length; i++) ids.push(touches[i]!.identifier + 1);
+    return ids;
+  }
+
   private readonly canvas: HTMLCanvasElement;
   private readonly canvasScale: Vector2;
   private readonly viewport: Rectangle;
@@ -274,13 +287,9 @@ export default class InputManager {
    * Without this a drag would wait for a release that never comes.
    */
   private readonly onTouchCancel = (event: Event): void => {
-    const touches = (event as TouchLikeEvent).changedTouches;
-    if (touches) {
-      for (let i = 0; i < touches.length; i++) {
-        const id = touches[i]!.identifier + 1;
-        this.startPositions.delete(id);
-        this.removeEntry(id);
-      }
+    for (const id of InputManager.cancelledPointerIds(event)) {
+      this.startPositions.delete(id);
+      this.removeEntry(id);
     }
     EventSystem.fire('touchcancel', event);
   };

@@ -14,6 +14,9 @@
  * copied under a backup name first (one per distinct corrupt text, the first
  * never overwritten), so a player's progress can still be recovered by hand.
  * Backups live under a reserved name space and are not listed as saved names.
+ * When a backup cannot be written (a full store), the stored text stays the
+ * only copy, so it is held: until the store changes, that key lives in memory
+ * for this run, and nothing the game saves under it reaches the store.
  */
 import Utils from '../utils';
 
@@ -133,6 +136,12 @@ class SaveState {
 
   private prefix: string;
   private storage: SaveStorage;
+  /**
+   * Keys (with their prefix) whose stored text could not be backed up, and
+   * what this run has saved under them since. Reads and writes of these keys
+   * stay here, so the stored text is never overwritten.
+   */
+  private readonly held = new Map<string, string | null>();
 
   constructor() {
     this.prefix = pageAddress();
@@ -191,11 +200,13 @@ class SaveState {
   remove(key: string): void {
     const name = textKey(key);
     if (name === null) return;
+    this.held.delete(this.prefix + name);
     this.guard(`remove "${name}"`, () => this.storage.removeItem(this.prefix + name), undefined);
   }
 
   /** Empties the whole store, whatever the prefix of its keys. */
   clear(): void {
+    this.held.clear();
     this.guard('clear the store', () => this.storage.clear(), undefined);
   }
 
@@ -233,6 +244,26 @@ class SaveState {
     return texts;
   }
 
+  /**
+   * Backs up the text stored under this key, as for a text that does not
+   * parse: for a value that parses but that its reader cannot use (out of
+   * range, of the wrong kind), which the reader then replaces. Returns false
+   * when no backup could be written; the key is then held (see `held`), so
+   * the reader's replacement never overwrites the only copy.
+   */
+  keepAside(key: string): boolean {
+    const name = textKey(key);
+    if (name === null) return false;
+    const text = this.read(this.prefix + name);
+    if (text === null || text === undefined) return true;
+    return this.keepCorruptText(name, String(text));
+  }
+
+  /** Whether this key is held in memory because its stored text could not be backed up. */
+  isHeld(key: string): boolean {
+    return this.held.has(this.prefix + key);
+  }
+
   /** The first corrupt text found under this key, or null. */
   getCorruptBackup(key: string): string | null {
     return this.getCorruptBackups(key)[0] ?? null;
@@ -250,6 +281,7 @@ class SaveState {
   /** Replaces the store; nothing is copied over from the old one. */
   setStorage(storage: SaveStorage): void {
     this.storage = storage;
+    this.held.clear();
   }
 
   getStorage(): SaveStorage {
@@ -294,6 +326,7 @@ class SaveState {
 
   /** A store that fails a read is logged, and the read finds nothing. */
   private read(key: string): string | null {
+    if (this.held.has(key)) return this.held.get(key) ?? null;
     return this.guard(`read "${key}"`, () => this.storage.getItem(key), null);
   }
 
@@ -328,6 +361,10 @@ class SaveState {
 
   /** A full store (or a refused write) is logged rather than thrown into game code. */
   private write(key: string, text: string): boolean {
+    if (this.held.has(key)) {
+      this.held.set(key, text);
+      return true;
+    }
     try {
       this.storage.setItem(key, text);
       return true;
@@ -337,18 +374,27 @@ class SaveState {
     }
   }
 
-  /** Keeps a corrupt text in the first free backup slot of its key, unless a slot holds it already. */
-  private keepCorruptText(key: string, text: string): void {
+  /**
+   * Keeps a corrupt text in the first free backup slot of its key, unless a
+   * slot holds it already. Returns whether a copy of the text now exists
+   * apart from the key itself (or the slots are full of earlier copies).
+   */
+  private keepCorruptText(key: string, text: string): boolean {
     const kept = this.getCorruptBackups(key);
-    if (kept.includes(text)) return;
+    if (kept.includes(text)) return true;
     if (kept.length >= BACKUPS_PER_KEY) {
       Utils.log(`WARNING: "${key}" already has ${BACKUPS_PER_KEY} backups of corrupt texts; this one is not kept.`);
-      return;
+      return true;
     }
     const name = backupName(key, kept.length);
     if (this.write(this.prefix + name, text)) {
       Utils.log(`WARNING: the corrupt text of "${key}" is kept under "${name}".`);
+      return true;
     }
+    // Overwriting the key now would destroy the only copy: hold it, and run on the default in memory.
+    this.held.set(this.prefix + key, null);
+    Utils.log(`ERROR: the corrupt text of "${key}" could not be backed up; it stays stored as it is, and this run keeps "${key}" in memory only.`);
+    return false;
   }
 
   private loadKeyList(): string[] {
