@@ -39,13 +39,13 @@ const PORTRAIT = { viewport: { width: 390, height: 844 } };
 afterAll(closeBrowser);
 
 /*
- * The page holds the game's clock from the moment its level starts: every wait below runs game frames until
- * the state it waits for (test/support/gameclock.ts), so a busy machine makes the walk slower, never a wait
- * too short.
+ * Asked with `clock=held`, the page holds the game's clock from the moment its level starts: every
+ * wait below runs game frames until the state it waits for (test/support/gameclock.ts), so a busy
+ * machine makes the walk slower, never a wait too short.
  */
 
 async function openGame(hash: string): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openPage('/test/browser/pages/popups.html' + hash, PORTRAIT);
+  const opened = await openPage('/test/browser/pages/popups.html' + hash + '&clock=held', PORTRAIT);
   // The development build's rewarded video is a blocking notice; the player dismisses it.
   opened.page.on('dialog', (dialog) => void dialog.accept());
   // Loading is the one wait on the machine (the server, the decoders): only the test's own time limit bounds it.

@@ -28,7 +28,7 @@ afterAll(closeBrowser);
 const PHONE = { viewport: { width: 390, height: 844 } };
 
 async function openLevel(level: string, levelNumber = 1): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openPage(`/test/browser/pages/widgetsgame.html?n=${levelNumber}#level=${level}`, PHONE);
+  const opened = await openPage(`/test/browser/pages/widgetsgame.html?n=${levelNumber}#level=${level}&clock=held`, PHONE);
   // Loading waits on the machine; from the level's start on, the page holds the game's clock and every wait runs game frames.
   await opened.page.waitForFunction(() => typeof widgets !== 'undefined' && widgets.ready, null, { timeout: 0 });
   await runUntil(opened.page, 'widgets.hand() !== null');

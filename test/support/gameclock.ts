@@ -2,7 +2,8 @@
  * The test side of a page's held game clock (test/browser/pages/gameclock.ts):
  * waits counted in game frames, so a busy machine makes a test slower, never
  * a wait too short. A page that takes the clock holds it once its level has
- * started; from then on nothing moves unless the test runs frames.
+ * started, when its address has `clock=held`; from then on nothing moves
+ * unless the test runs frames.
  */
 import type { Page } from 'playwright-core';
 import type { GameClock } from '../browser/pages/gameclock';

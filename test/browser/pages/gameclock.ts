@@ -2,10 +2,12 @@
  * The game's clock in the hands of a browser test, so that no wait of the
  * test depends on how fast the machine draws.
  *
- * The page hands `gameClock.loop` to the engine as its frame loop. Until the
- * test calls `hold()`, frames follow the display, one game frame each, as the
- * game runs with its throttle off (loading and the first screen). From then
- * on game time moves only when the test asks: `frames(n)` runs n frames and
+ * The page hands `gameClock.loop` to the engine as its frame loop. Until it
+ * is held, frames follow the display, one game frame each, as the game runs
+ * with its throttle off (loading and the first screen). A page holds it at the
+ * moment it names (`holdIfAsked()`, when the address has `clock=held`), so a
+ * test that does not ask keeps a game that runs on its own. From then on game
+ * time moves only when the test asks: `frames(n)` runs n frames and
  * `until(condition, seconds)` runs frames until the condition holds, failing
  * after that much game time. A wait is a count of game frames: the same on a
  * busy machine as on an idle one.
@@ -56,6 +58,10 @@ const gameClock = {
   /** From now on frames run only when the test asks. */
   hold(): void {
     held = true;
+  },
+  /** Holds the clock when the page's address asks for it with `clock=held`. */
+  holdIfAsked(): void {
+    if (new URLSearchParams(location.hash.slice(1)).get('clock') === 'held') held = true;
   },
   /** Runs n game frames; the last one is drawn. */
   async frames(n: number): Promise<void> {

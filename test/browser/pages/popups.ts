@@ -6,8 +6,9 @@
  * popups are open and what was sent, and presses with real pointer events.
  * With `ads=throwing` the host offers an AppLovin plugin every method of
  * which throws, started before the level as the start-up starts it.
- * The main loop runs on the test's game clock, held from the moment the first
- * level starts: the test moves game time on, frame by frame. Every popup's
+ * The main loop runs on the test's game clock; with `clock=held` it is held
+ * from the moment the first level starts, and the test moves game time on,
+ * frame by frame. Every popup's
  * code is loaded before that, so no wait on game time also waits on the
  * server to send a module.
  */
@@ -121,7 +122,7 @@ Kestrum.setup({ ...settings, autoThrottle: false, frameLoop: gameClock.loop }, (
       Localization.setLanguage(Utils.getHashParameter('lang', 'en'));
       // The main screen builds its level once the level's parts have loaded; the level's start is the cue.
       EventSystem.on('UserStats-levelStart', () => {
-        gameClock.hold();
+        gameClock.holdIfAsked();
         popups.levelsStarted += 1;
         popups.ready = true;
       });

@@ -5,8 +5,9 @@
  * (`#level=<name>`), played as level number `?n=` (1 by default; the first
  * levels bring their own draw tutorial). `window.widgets` tells the test what
  * is on screen and where a level point lies on the page. The main loop runs
- * on the test's game clock, held from the moment the level starts, and the
- * modules the level opens by id (its tutorials) are loaded before that.
+ * on the test's game clock, held from the moment the level starts when the
+ * address has `clock=held`, and the modules the level opens by id (its
+ * tutorials) are loaded before that.
  */
 import { Vector3 } from 'three';
 import Kestrum from '@/lib/kestrum';
@@ -72,7 +73,7 @@ Kestrum.setup({ ...settings, autoThrottle: false, frameLoop: gameClock.loop }, (
       if (levelNumber > 0) SaveValues.currentLevel = levelNumber;
       // The main screen builds its level once the level's parts have loaded; the level's start is the cue.
       EventSystem.on('UserStats-levelStart', () => {
-        gameClock.hold();
+        gameClock.holdIfAsked();
         widgets.ready = true;
       });
       void Modules.loadAll(['screens/main', ...openedById]).then(() => Kestrum.screens.show('screens/main'));
