@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
-import viteConfig from './vite.config';
+import viteConfig from './vite.config.ts';
 
 export default defineConfig((env) =>
   mergeConfig(viteConfig(env), {
@@ -12,7 +12,7 @@ export default defineConfig((env) =>
             name: 'unit',
             include: ['test/unit/**/*.test.ts'],
             environment: 'node',
-            setupFiles: ['test/support/corelink.ts'],
+            setupFiles: ['test/support/corelink.ts', 'test/support/startuplines.ts'],
           },
         },
         {

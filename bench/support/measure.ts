@@ -32,6 +32,33 @@ export function measure(name: string, run: (ops: number) => void, options: Measu
   return { name, nsPerOp: median(samples), ops: options.ops };
 }
 
+/** One form of the work a benchmark compares. */
+export interface Form {
+  name: string;
+  run: (ops: number) => void;
+}
+
+/**
+ * Measures several forms of the same work in alternating rounds (a, b, c,
+ * a, b, c, ...), each warmed up first. A change of the machine's load or
+ * clock speed during the run then falls on every form alike, so the ratios
+ * between them hold from run to run even where the times themselves drift.
+ */
+export function measureTogether(forms: readonly Form[], options: MeasureOptions): Measurement[] {
+  const rounds = options.rounds ?? 15;
+  const warmup = options.warmupRounds ?? 3;
+  for (const form of forms) for (let i = 0; i < warmup; i++) form.run(options.ops);
+  const samples = forms.map((): number[] => []);
+  for (let i = 0; i < rounds; i++) {
+    forms.forEach((form, f) => {
+      const start = performance.now();
+      form.run(options.ops);
+      samples[f]!.push(((performance.now() - start) * 1e6) / options.ops);
+    });
+  }
+  return forms.map((form, f) => ({ name: form.name, nsPerOp: median(samples[f]!), ops: options.ops }));
+}
+
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;

@@ -25,6 +25,7 @@ import ScreenManager from './kestrum/managers/screen';
 import SaveState from './kestrum/managers/savestate';
 import Runtime, { type RunningCore } from './kestrum/runtime';
 import type { GameData } from './kestrum/gamedata';
+import type { FrameLoop } from './loop';
 
 export interface ResponsiveResize {
   lockedRotation?: LockedRotation;
@@ -62,6 +63,8 @@ export interface KestrumSettings extends ObjectManagerSettings, AssetManagerSett
   screenshot?: string;
   /** Development build flag; release builds ignore it. */
   dev?: boolean;
+  /** The main loop's frames and clock: the display's unless given (a test page steps a manual one). */
+  frameLoop?: FrameLoop;
 }
 
 class KestrumCore implements RunningCore {
@@ -109,7 +112,7 @@ class KestrumCore implements RunningCore {
     this.sizeCanvas();
 
     // 4. The managers, in the order their constructors need each other.
-    this.objects = new ObjectManager(() => this.getGameData(), settings);
+    this.objects = new ObjectManager(() => this.getGameData(), settings, settings.frameLoop);
     this.assets = new AssetManager(settings);
     // The asset manager's audio records and the audio manager's audio objects
     // are one thing typed twice; the cast bridges the two declarations.

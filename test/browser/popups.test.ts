@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { closeBrowser, openPage, screenshotPath } from '../support/browser';
+import { WAIT_SECONDS, framesOf, runFrames, runUntil, settleAndShoot } from '../support/gameclock';
+import type { GameClock } from './pages/gameclock';
 
 type Point = [number, number];
 const strokeBook = JSON.parse(readFileSync(resolve(process.cwd(), 'tools/levels/strokes.json'), 'utf8')) as Record<
@@ -16,6 +18,7 @@ interface PagePoint {
 }
 interface Popups {
   ready: boolean;
+  levelsStarted: number;
   designEvents: string[];
   gameEvents: string[];
   roots(): string[];
@@ -29,46 +32,53 @@ interface Popups {
   paused(): number;
 }
 declare const popups: Popups;
+declare const gameClock: GameClock;
 
 const PORTRAIT = { viewport: { width: 390, height: 844 } };
-/** Every step waits on the game itself; a machine busy with other browsers may draw only a few frames a second. */
-const WAIT = 120_000;
 
 afterAll(closeBrowser);
 
+/*
+ * Asked with `clock=held`, the page holds the game's clock from the moment its level starts: every
+ * wait below runs game frames until the state it waits for (test/support/gameclock.ts), so a busy
+ * machine makes the walk slower, never a wait too short.
+ */
+
 async function openGame(hash: string): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openPage('/test/browser/pages/popups.html' + hash, PORTRAIT);
+  const opened = await openPage('/test/browser/pages/popups.html' + hash + '&clock=held', PORTRAIT);
   // The development build's rewarded video is a blocking notice; the player dismisses it.
   opened.page.on('dialog', (dialog) => void dialog.accept());
-  await opened.page.waitForFunction(() => typeof popups !== 'undefined' && popups.ready && popups.hand() !== null, null, {
-    timeout: 150_000,
-  });
+  // Loading is the one wait on the machine (the server, the decoders): only the test's own time limit bounds it.
+  await opened.page.waitForFunction(() => typeof popups !== 'undefined' && popups.ready, null, { timeout: 0 });
   // A boss level (every fifth) opens with its intro, which holds the ball and slides the HUD buttons in after it.
-  await opened.page.waitForFunction(() => !popups.roots().includes('BossOverlay'), null, { timeout: WAIT });
-  await opened.page.waitForTimeout(1500);
+  await runUntil(opened.page, "popups.hand() !== null && !popups.roots().includes('BossOverlay')");
+  await runFrames(opened.page, framesOf(1500));
   return opened;
 }
 
-async function waitForRoot(page: Page, name: string, timeout = WAIT): Promise<void> {
-  await page.waitForFunction((root) => popups.roots().includes(root), name, { timeout });
+async function waitForRoot(page: Page, name: string): Promise<void> {
+  await runUntil(page, `popups.roots().includes(${JSON.stringify(name)})`);
 }
 
-async function waitGone(page: Page, name: string, timeout = WAIT): Promise<void> {
-  await page.waitForFunction((root) => !popups.roots().includes(root), name, { timeout });
+async function waitGone(page: Page, name: string): Promise<void> {
+  await runUntil(page, `!popups.roots().includes(${JSON.stringify(name)})`);
 }
 
-/** Waits until the entity is on the page, then presses and releases on it. */
+/** Runs the game until the entity is on the page, lets it settle as a player's eye would, then presses and releases on it. */
 async function press(page: Page, root: string, ...path: string[]): Promise<void> {
-  const handle = await page.waitForFunction(
-    ([r, p]) => {
-      const at = popups.at(r as string, ...(p as string[]));
-      // The shop button peeks in from the right edge: its centre lies a little past it.
-      return at && at.x > 0 && at.x < innerWidth + 24 && at.y > 0 && at.y < innerHeight ? at : null;
+  const at = await page.evaluate(
+    async ([r, p, seconds]) => {
+      const onPage = (): PagePoint | null => {
+        const at = popups.at(r, ...p);
+        // The shop button peeks in from the right edge: its centre lies a little past it.
+        return at && at.x > 0 && at.x < innerWidth + 24 && at.y > 0 && at.y < innerHeight ? at : null;
+      };
+      await gameClock.until(onPage, seconds, `${[r, ...p].join(' > ')} is on the page`);
+      await gameClock.frames(20);
+      return onPage() ?? popups.at(r, ...p)!;
     },
-    [root, path] as const,
-    { timeout: WAIT },
+    [root, path, WAIT_SECONDS] as const,
   );
-  const at = (await handle.jsonValue()) as PagePoint;
   const width = page.viewportSize()!.width;
   await page.mouse.click(Math.min(at.x, width - 16), at.y);
 }
@@ -81,9 +91,9 @@ async function stroke(page: Page, points: Point[]): Promise<void> {
   await page.mouse.up();
 }
 
+/** Runs `settle` milliseconds of game time, then takes the screenshot. */
 async function shot(page: Page, name: string, settle = 900): Promise<void> {
-  await page.waitForTimeout(settle);
-  await page.screenshot({ path: screenshotPath(name) });
+  await settleAndShoot(page, screenshotPath(name), settle);
 }
 
 describe.each(['en', 'ja'])('the popup chain in a portrait phone view (%s)', { timeout: 900_000 }, (lang) => {
@@ -95,7 +105,7 @@ describe.each(['en', 'ja'])('the popup chain in a portrait phone view (%s)', { t
     await shot(page, `popups-${lang}-shop`);
     await press(page, 'skinSelectPopup', 'board', 'unlockButton');
     await shot(page, `popups-${lang}-shop-hopping`, 600);
-    await page.waitForFunction(() => popups.save().balls.length === 2, null, { timeout: WAIT });
+    await runUntil(page, 'popups.save().balls.length === 2');
     await shot(page, `popups-${lang}-shop-unlocked`, 400);
     // Back to the basketball: a won skin may fly differently from the one the recorded stroke was made with.
     const basketball = (await page.evaluate(() => popups.shopSlot(0)))!;
@@ -104,6 +114,8 @@ describe.each(['en', 'ja'])('the popup chain in a portrait phone view (%s)', { t
     await waitGone(page, 'skinSelectPopup');
     expect((await page.evaluate(() => popups.save())).balls).toHaveLength(2);
     expect((await page.evaluate(() => popups.save())).ball).toBe('default');
+    // A moment back on the level before the stroke, as a player's: the shop's close button holds off strokes for a few frames.
+    await runFrames(page, framesOf(1000));
 
     const hand = (await page.evaluate(() => popups.hand()))!;
     const [winning] = strokeBook['level-1']!.stages[0]!;
@@ -118,7 +130,7 @@ describe.each(['en', 'ja'])('the popup chain in a portrait phone view (%s)', { t
     await waitGone(page, 'unlockPopup');
 
     // The unlock popup was shown, so the offer is the 150 coins.
-    await page.waitForFunction(() => popups.at('winPopup', 'container', 'button') !== null, null, { timeout: WAIT });
+    await runUntil(page, "popups.at('winPopup', 'container', 'button') !== null");
     await shot(page, `popups-${lang}-win-offer`, 1200);
     const coinsBefore = (await page.evaluate(() => popups.save())).coins;
     await press(page, 'winPopup', 'container', 'button');
@@ -139,7 +151,7 @@ describe.each(['en', 'ja'])('the popup chain in a portrait phone view (%s)', { t
     await shot(page, `popups-${lang}-chest-opened`, 1600);
     expect((await page.evaluate(() => popups.save())).keys).toBe(0);
     await press(page, 'chestPopup', 'buttonClose');
-    await page.waitForFunction(() => popups.save().level === 11 && popups.ready, null, { timeout: WAIT });
+    await runUntil(page, 'popups.save().level === 11 && popups.levelsStarted === 2');
 
     const events = await page.evaluate(() => popups.designEvents);
     expect(events).toEqual(
@@ -163,13 +175,13 @@ describe.each(['en', 'ja'])('the popup chain in a portrait phone view (%s)', { t
       [hand.x - 1, hand.y + 3],
       [hand.x - 2, hand.y + 5],
     ]);
-    // The lose timer counts 180 ticks of game time from the release; a busy machine draws few frames a second.
-    await page.waitForFunction(() => popups.gameEvents.includes('releasedBall'), null, { timeout: WAIT });
-    await waitForRoot(page, 'failPopup', 90_000);
+    // The lose timer counts 180 ticks of game time from the release.
+    await runUntil(page, "popups.gameEvents.includes('releasedBall')");
+    await waitForRoot(page, 'failPopup');
     await shot(page, `popups-${lang}-fail`, 1500);
     await press(page, 'failPopup', 'container', 'loseIt');
-    await page.waitForFunction(() => !popups.roots().includes('failPopup') && popups.ready, null, { timeout: WAIT });
-    await page.waitForTimeout(1500);
+    await runUntil(page, "!popups.roots().includes('failPopup') && popups.levelsStarted === 2");
+    await runFrames(page, framesOf(1500));
 
     await page.evaluate(() => popups.open('gui/popups/dailygiftpopup', { dayKey: 5, animate: true }));
     await shot(page, `popups-${lang}-dailygift`, 1200);
@@ -180,7 +192,7 @@ describe.each(['en', 'ja'])('the popup chain in a portrait phone view (%s)', { t
       popups.open('gui/popups/receivepopup', { skinName: 'soccer', mesh: 'balls/ball-soccer.gltf', texture: 'textures/balls/ball-soccer' }),
     );
     await shot(page, `popups-${lang}-receive`, 1300);
-    await page.waitForFunction(() => !popups.roots().includes('unlockPopup'), null, { timeout: WAIT });
+    await waitGone(page, 'unlockPopup');
 
     await page.evaluate(() => popups.open('gui/popups/doublecoinspopup', {}));
     await shot(page, `popups-${lang}-doublecoins`, 1200);

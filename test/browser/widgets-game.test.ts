@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openPage, screenshotPath } from '../support/browser';
+import { framesOf, runFrames, runUntil, settleAndShoot } from '../support/gameclock';
 
 type Point = [number, number];
 const strokeBook = JSON.parse(readFileSync(resolve(process.cwd(), 'tools/levels/strokes.json'), 'utf8')) as Record<string, { stages: Point[][][] }>;
@@ -19,7 +20,6 @@ interface Widgets {
   toPage(x: number, y: number): { x: number; y: number };
   hand(): { x: number; y: number } | null;
   celebrate(): void;
-  step(count: number): void;
 }
 declare const widgets: Widgets;
 
@@ -28,9 +28,11 @@ afterAll(closeBrowser);
 const PHONE = { viewport: { width: 390, height: 844 } };
 
 async function openLevel(level: string, levelNumber = 1): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openPage(`/test/browser/pages/widgetsgame.html?n=${levelNumber}#level=${level}`, PHONE);
-  await opened.page.waitForFunction(() => typeof widgets !== 'undefined' && widgets.ready && widgets.hand() !== null, null, { timeout: 30_000 });
-  await opened.page.waitForTimeout(1200);
+  const opened = await openPage(`/test/browser/pages/widgetsgame.html?n=${levelNumber}#level=${level}&clock=held`, PHONE);
+  // Loading waits on the machine; from the level's start on, the page holds the game's clock and every wait runs game frames.
+  await opened.page.waitForFunction(() => typeof widgets !== 'undefined' && widgets.ready, null, { timeout: 0 });
+  await runUntil(opened.page, 'widgets.hand() !== null');
+  await runFrames(opened.page, framesOf(1200));
   return opened;
 }
 
@@ -44,14 +46,14 @@ async function drawKeptStroke(page: Page, level: string): Promise<void> {
   await page.mouse.up();
 }
 
-const hasRoot = (page: Page, name: string) => page.waitForFunction((n) => widgets.names().includes(n), name, { timeout: 20_000 });
+const hasRoot = (page: Page, name: string) => runUntil(page, `widgets.names().includes(${JSON.stringify(name)})`);
+const shoot = (page: Page, name: string, settle: number) => settleAndShoot(page, screenshotPath(name), settle);
 
 describe('tutorials on their levels', () => {
   it('level 1 shows the draw tutorial, and a stroke takes it away', async () => {
     const { page, errors } = await openLevel('level-1');
     await hasRoot(page, 'drawTutorial');
-    await page.waitForTimeout(900);
-    await page.screenshot({ path: screenshotPath('tutorial-draw') });
+    await shoot(page, 'tutorial-draw', 900);
     await drawKeptStroke(page, 'level-1');
     expect(await page.evaluate(() => widgets.names().includes('drawTutorial'))).toBe(false);
     expect(errors).toEqual([]);
@@ -62,8 +64,7 @@ describe('tutorials on their levels', () => {
     const { page, errors } = await openLevel('pause-tutorial', 12);
     await drawKeptStroke(page, 'pause-tutorial');
     await hasRoot(page, 'tutorial1');
-    await page.waitForTimeout(700);
-    await page.screenshot({ path: screenshotPath('tutorial-pause') });
+    await shoot(page, 'tutorial-pause', 700);
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -71,8 +72,7 @@ describe('tutorials on their levels', () => {
   it('the pass tutorial hints the throw to the other character', async () => {
     const { page, errors } = await openLevel('level-17-2p', 17);
     await hasRoot(page, 'drawTutorial');
-    await page.waitForTimeout(900);
-    await page.screenshot({ path: screenshotPath('tutorial-pass') });
+    await shoot(page, 'tutorial-pass', 900);
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -80,10 +80,9 @@ describe('tutorials on their levels', () => {
   it('the sub-level tutorial dims all but the next hoop when the first stage is scored', async () => {
     const { page, errors } = await openLevel('level-3b', 3);
     await drawKeptStroke(page, 'level-3b');
-    await page.waitForFunction(() => widgets.events.includes('subLevel'), null, { timeout: 20_000 });
+    await runUntil(page, "widgets.events.includes('subLevel')");
     await hasRoot(page, 'subTutorial');
-    await page.waitForTimeout(1500);
-    await page.screenshot({ path: screenshotPath('tutorial-sublevel') });
+    await shoot(page, 'tutorial-sublevel', 1500);
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -92,12 +91,10 @@ describe('tutorials on their levels', () => {
 describe('popup effects', () => {
   it('coins fly to the coin box and confetti falls, then the rain reports its end', async () => {
     const { page, errors } = await openLevel('level-4', 4);
-    await page.evaluate(() => {
-      widgets.celebrate();
-      widgets.step(30);
-    });
-    await page.screenshot({ path: screenshotPath('widgets-coinrain') });
-    await page.waitForFunction(() => widgets.events.includes('rainDone'), null, { timeout: 20_000 });
+    await page.evaluate(() => widgets.celebrate());
+    // Half a second in: a moment mid-animation.
+    await shoot(page, 'widgets-coinrain', 500);
+    await runUntil(page, "widgets.events.includes('rainDone')");
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -69,6 +69,20 @@ describe('Kestrum core', { timeout: 30_000 }, () => {
     Kestrum.objects.stop();
   });
 
+  it('runs the main loop on the frame loop it is given: a manual one moves only when stepped', async () => {
+    const loop = (await import('@/lib/loop')).default.manual();
+    const { Kestrum } = await bootEngine({ frameLoop: loop });
+    let updates = 0;
+    Kestrum.objects.attach({ name: 'counter', update: () => void updates++ });
+    const before = updates;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(updates).toBe(before);
+    loop.step(1000 / 60);
+    loop.step(1000 / 60);
+    expect(updates).toBe(before + 2);
+    Kestrum.objects.stop();
+  });
+
   it('makes a new record at every call, sharing the live viewport and canvas scale, with no entity', async () => {
     const { Kestrum } = await bootEngine();
     Kestrum.objects.stop();

@@ -291,6 +291,18 @@ describe('start-up probe', () => {
     expect(lines).toEqual([]);
   });
 
+  it.each([
+    ['outside a page, with no local store: quietly', undefined, []],
+    ['in a page without a local store: with the warning', {}, ['Warning: you have disabled cookies on your browser. You cannot save progress in your game.']],
+  ])('keeps values in memory %s', async (_, page, warnings) => {
+    vi.stubGlobal('localStorage', undefined);
+    vi.stubGlobal('window', page);
+    const { saveState, lines } = await freshSaveState();
+    expect(lines).toEqual(warnings);
+    saveState.save('coins', 7);
+    expect(saveState.load('coins', 0)).toBe(7);
+  });
+
   it('warns once and keeps values in memory when the local store refuses writes', async () => {
     vi.stubGlobal('localStorage', {
       ...SaveState.createMemoryStorage(),

@@ -6,6 +6,11 @@
  * popups are open and what was sent, and presses with real pointer events.
  * With `ads=throwing` the host offers an AppLovin plugin every method of
  * which throws, started before the level as the start-up starts it.
+ * The main loop runs on the test's game clock; with `clock=held` it is held
+ * from the moment the first level starts, and the test moves game time on,
+ * frame by frame. Every popup's
+ * code is loaded before that, so no wait on game time also waits on the
+ * server to send a module.
  */
 import { Vector3 } from 'three';
 import Kestrum from '@/lib/kestrum';
@@ -19,6 +24,7 @@ import SaveValues from '@/managers/savevalues';
 import Localization from '@/modules/localization';
 import Applovin from '@/modules/applovin';
 import installHostPlugin from '@/modules/standins/installplugin';
+import gameClock from './gameclock';
 
 const designEvents: string[] = [];
 EventSystem.on('GameAnalytics-addDesignEvent', (record) => designEvents.push((record as { eventId: string }).eventId));
@@ -42,7 +48,9 @@ function find(root: string, path: string[]): Entity | null {
 }
 
 const popups = {
+  /** A level has started; from then on the test holds the game's clock. */
   ready: false,
+  levelsStarted: 0,
   designEvents,
   gameEvents,
   roots: () =>
@@ -106,14 +114,19 @@ if (Utils.getHashParameter('ads', '') === 'throwing') {
   Applovin.init({ sdkKey: 'k'.repeat(86), ios_rewarded: '0123456789abcdef', android_rewarded: 'fedcba9876543210' });
 }
 
-Kestrum.setup({ ...settings, autoThrottle: false }, () => {
+const popupIds = Modules.ids().filter((id) => id.startsWith('gui/popups/'));
+
+Kestrum.setup({ ...settings, autoThrottle: false, frameLoop: gameClock.loop }, () => {
   Kestrum.assets.loadAllAssets({
     onReady: () => {
       Localization.setLanguage(Utils.getHashParameter('lang', 'en'));
-      EventSystem.on('screenShown', () => {
+      // The main screen builds its level once the level's parts have loaded; the level's start is the cue.
+      EventSystem.on('UserStats-levelStart', () => {
+        gameClock.holdIfAsked();
+        popups.levelsStarted += 1;
         popups.ready = true;
       });
-      void Modules.loadAll(['screens/main']).then(() => Kestrum.screens.show('screens/main'));
+      void Modules.loadAll(['screens/main', ...popupIds]).then(() => Kestrum.screens.show('screens/main'));
     },
   });
 });

@@ -4,7 +4,10 @@
  * group, then the main screen on the level the address names
  * (`#level=<name>`), played as level number `?n=` (1 by default; the first
  * levels bring their own draw tutorial). `window.widgets` tells the test what
- * is on screen and where a level point lies on the page.
+ * is on screen and where a level point lies on the page. The main loop runs
+ * on the test's game clock, held from the moment the level starts when the
+ * address has `clock=held`, and the modules the level opens by id (its
+ * tutorials) are loaded before that.
  */
 import { Vector3 } from 'three';
 import Kestrum from '@/lib/kestrum';
@@ -19,6 +22,7 @@ import Localization from '@/modules/localization';
 import SaveValues from '@/managers/savevalues';
 import CoinRain from '@/gui/widgets/coinrain2';
 import Confetti from '@/gui/widgets/confetti';
+import gameClock from './gameclock';
 
 interface Positioned {
   position: { x: number; y: number };
@@ -54,24 +58,25 @@ const widgets = {
     Kestrum.objects.attach(holder);
     Confetti({ z: 400 });
   },
-  /** Runs the game this many updates at once, so a screenshot shows a moment mid-animation. */
-  step(count: number): void {
-    for (let i = 0; i < count; i++) Kestrum.objects.update();
-  },
 };
 (window as unknown as { widgets: typeof widgets }).widgets = widgets;
 
 Kestrum.saveState.setId('Tamberlo/');
-Kestrum.setup(settings, () => {
+const openedById = Modules.ids().filter((id) => id.startsWith('gui/tutorials/'));
+
+// One fixed step per frame, on the test's clock.
+Kestrum.setup({ ...settings, autoThrottle: false, frameLoop: gameClock.loop }, () => {
   Kestrum.assets.loadAllAssets({
     onReady: () => {
       Localization.setLanguage();
       const levelNumber = Number(new URLSearchParams(location.search).get('n'));
       if (levelNumber > 0) SaveValues.currentLevel = levelNumber;
-      EventSystem.on('screenShown', () => {
+      // The main screen builds its level once the level's parts have loaded; the level's start is the cue.
+      EventSystem.on('UserStats-levelStart', () => {
+        gameClock.holdIfAsked();
         widgets.ready = true;
       });
-      void Modules.loadAll(['screens/main']).then(() => Kestrum.screens.show('screens/main'));
+      void Modules.loadAll(['screens/main', ...openedById]).then(() => Kestrum.screens.show('screens/main'));
     },
   });
 });

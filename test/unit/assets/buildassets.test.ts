@@ -27,8 +27,8 @@ describe('npm run assets', () => {
   ])('writes the same bytes twice in a row from %s', { timeout: 60_000 }, async (_title, src) => {
     const first = join(scratch, `${src.replace(/\W/g, '_')}-1`);
     const second = join(scratch, `${src.replace(/\W/g, '_')}-2`);
-    const a = await buildAssets({ srcDir: src, outDir: first, ...quiet });
-    const b = await buildAssets({ srcDir: src, outDir: second, ...quiet });
+    // Side by side: neither build may depend on what the other does, and the image work of one fills the other's waits.
+    const [a, b] = await Promise.all([buildAssets({ srcDir: src, outDir: first, ...quiet }), buildAssets({ srcDir: src, outDir: second, ...quiet })]);
     expect(b.files).toEqual(a.files);
     expect(walk(second)).toEqual(walk(first));
     for (const file of walk(first)) expect(readFileSync(join(second, file)).equals(readFileSync(join(first, file))), file).toBe(true);

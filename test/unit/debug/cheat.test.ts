@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import EventSystem from '@/lib/kestrum/eventsystem';
 import Modules from '@/lib/kestrum/modules';
 import SaveState from '@/lib/kestrum/managers/savestate';
+import Utils from '@/lib/kestrum/utils';
 import SaveValues from '@/managers/savevalues';
 import Globals from '@/globals';
 import Localization from '@/modules/localization';
@@ -262,10 +263,12 @@ describe('progress entries', () => {
     'the level entry refuses "%s": the level stays and the entry shows it again',
     (text) => {
       SaveValues.currentLevel = 9;
+      const log = vi.spyOn(Utils, 'log').mockImplementation(() => undefined);
       const overlay = open();
       const input = enter('editLevel', text);
       expect(SaveValues.currentLevel).toBe(9);
       expect(input.value).toBe('9');
+      expect(log).toHaveBeenCalledWith(`WARNING: "${text}" is not a level number (a whole number of at least 1); the level stays 9.`);
       overlay.hide();
       expect(core.state.shown).toEqual([]);
     },
@@ -285,10 +288,12 @@ describe('progress entries', () => {
 
   it('the coins entry refuses a negative number', () => {
     SaveValues.coins = 5;
+    const log = vi.spyOn(Utils, 'log').mockImplementation(() => undefined);
     open();
     fired.length = 0;
     const input = enter('editCurrency', '-100');
     expect(SaveValues.coins).toBe(5);
+    expect(log).toHaveBeenCalledWith('WARNING: coins cannot be negative ("-100"); the coins stay 5.');
     expect(input.value).toBe('5');
     expect(fired).toEqual([]);
   });

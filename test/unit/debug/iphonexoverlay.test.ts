@@ -120,7 +120,7 @@ describe('the notch preview', () => {
   it('anchors built after it place themselves with its insets on resize', () => {
     resize(360, 640);
     attachOverlay();
-    const anchored = new Entity({ components: [Anchor({ relative: new Vector2(0.5, 0), offset: new Vector2(0, 0) })] });
+    const anchored = new Entity({ name: 'anchored', components: [Anchor({ relative: new Vector2(0.5, 0), offset: new Vector2(0, 0) })] });
     rig.runtime.objects.attach(anchored);
     expect(anchored.position.y).toBe(0);
     resize(375, 812);

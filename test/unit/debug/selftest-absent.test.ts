@@ -15,18 +15,25 @@ vi.mock('@/lib/kestrum', () => ({ default: core }));
 
 const ALL = [...PLUGIN_TESTS, 'debug/tests/example', 'debug/tests/grammel'];
 const alerts: string[] = [];
+/** What the wrappers log when they load and find no plugin. */
+const loadLines: string[] = [];
 
 beforeAll(async () => {
   SaveState.setStorage(SaveState.createMemoryStorage());
   delete (globalThis as { hostPlugins?: unknown }).hostPlugins;
   delete (globalThis as { hostBridge?: unknown }).hostBridge;
   vi.stubGlobal('alert', (text: string) => alerts.push(text));
+  const log = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void loadLines.push(args.join(' ')));
   await Modules.loadAll(ALL);
+  log.mockRestore();
 });
 afterAll(() => vi.unstubAllGlobals());
 
 describe('the self-tests without any plugin', () => {
   it('say which plugin is missing, in red, with a warning on every card', async () => {
+    expect(loadLines).toEqual(
+      expect.arrayContaining(['WARNING: Tenjin plugin does not exist.', 'WARNING: IronSource not found!', 'Warning: GameAnalytics not found!']),
+    );
     vi.useFakeTimers();
     await openOverlay(ALL);
     await settle();

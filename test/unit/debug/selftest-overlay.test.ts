@@ -50,7 +50,10 @@ const cardTitles = () => [...document.querySelectorAll('#debugContainer .card-ti
 
 describe('the self-test overlay', () => {
   it('a module that cannot load still completes the overlay, with its error card and no tests', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const overlay = await openOverlay(['debug/tests/order', 'debug/tests/missing']);
+    expect(error).toHaveBeenCalledWith('ERROR: Unknown module id "debug/tests/missing"');
+    error.mockRestore();
     expect(overlay.tests).toEqual(['debug/tests/order', 'debug/tests/missing']);
     expect(overlay.modules['debug/tests/missing']!.constructor).toBeNull();
     expect(cardTitles().sort()).toEqual(['ERROR: could not loaddebug/tests/missing', 'order']);

@@ -20,8 +20,11 @@ const ALL = [...PLUGIN_TESTS, 'debug/tests/example', 'debug/tests/grammel'];
 
 let plugins: PluginStandIns;
 const alerts: string[] = [];
+/** What the wrappers log as they talk to the stand-ins ("Tenjin Sent: debug :: …"). */
+const logged: string[] = [];
 
 beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logged.push(args.map(String).join(' ')));
   SaveState.setStorage(SaveState.createMemoryStorage());
   SaveState.setId('Tamberlo/');
   // The wrappers look for their plugins when they load: the stand-ins go in first.
@@ -32,6 +35,7 @@ beforeAll(async () => {
 });
 
 afterAll(() => {
+  vi.restoreAllMocks();
   plugins.remove();
   vi.unstubAllGlobals();
   vi.unstubAllEnvs();
@@ -40,6 +44,7 @@ afterAll(() => {
 beforeEach(() => {
   document.body.innerHTML = '';
   alerts.length = 0;
+  logged.length = 0;
   vi.useRealTimers();
 });
 
@@ -194,6 +199,7 @@ describe('the attribution round trip', () => {
     await openOverlay(['debug/tests/tenjin']);
     await settle();
     expect(plugins.hostBridge.calls.at(-1)).toEqual({ service: 'Tenjin', action: 'sendEventAndValue', args: ['debug', 1_767_000_000_000] });
+    expect(logged).toContain('Tenjin Sent: debug :: 1767000000000');
     const testArea = area('tenjin', 'Send debug event');
     expect(testArea.textContent).toBe('Sent event...');
     vi.advanceTimersByTime(29_999);

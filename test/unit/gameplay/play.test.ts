@@ -455,9 +455,18 @@ describe('a level played through', () => {
     expect(runs[1]).toEqual(runs[0]);
   });
 
-  it('three stages: each dunk opens the next hoop with a new ball in the hand; the third wins', async () => {
-    // The game controller makes the next ball through the registry; the screen has it loaded by then.
-    await Modules.load('entities/basketball');
+  // The first load of the modules below transforms them, which a busy machine makes slow.
+  it('three stages: each dunk opens the next hoop with a new ball in the hand; the third wins', { timeout: 60_000 }, async () => {
+    // The game controller makes the next ball, the draw tutorial and, after the win, its popups through the
+    // registry; the screen has them loaded by then. (Loaded on demand, they would land after the test ended.)
+    await Modules.loadAll([
+      'entities/basketball',
+      'gui/tutorials/drawtutorial',
+      'gui/popups/winpopup',
+      'gui/popups/dailygiftpopup',
+      'gui/widgets/askrating',
+      'modules/notifications',
+    ]);
     const stages: CourtSettings = {
       players: [{ x: -6, y: 0 }],
       hoops: [

@@ -21,7 +21,7 @@ import { RecordingCanvas } from '../gui/recordingcanvas';
 export interface HudCore extends GuiCore {
   assets?: { getImage(name: string): unknown };
   isDev?: () => boolean;
-  getRenderer?: () => null;
+  getRenderer?: () => { name: string } | null;
   getCanvas?: () => HTMLCanvasElement;
   createCanvas?: () => RecordingCanvas;
   getAntiAlias?: () => boolean;
@@ -61,7 +61,8 @@ export function createHudRig(core: HudCore): HudRig {
     },
   };
   core.isDev = () => rig.dev;
-  core.getRenderer = () => null;
+  // The rig draws in 2D: fills take their canvas2d class, as under the game's 2D renderer, without a warning that there is none.
+  core.getRenderer = () => ({ name: 'canvas2d' });
   gui.canvas.width = gui.runtime.viewport.width * 2;
   gui.canvas.height = gui.runtime.viewport.height * 2;
   core.getCanvas = () => gui.canvas;

@@ -496,7 +496,7 @@ describe('queries', () => {
   });
 
   it('prefers the boundingBox over the dimension; a child box stays in its parent space', () => {
-    const child = new Entity({ dimension: new Rectangle(0, 0, 100, 100), boundingBox: new Rectangle(0, 0, 5, 5) });
+    const child = new Entity({ name: 'child', dimension: new Rectangle(0, 0, 100, 100), boundingBox: new Rectangle(0, 0, 5, 5) });
     const parent = new Entity({ position: new Vector2(50, 50), components: [child] });
     parent.position.x = 500;
     const box = child.getBoundingBox();

@@ -31,7 +31,7 @@ function drawnMatrix(entity: Entity, target: Entity = entity): number[] {
 }
 
 const at = (x: number, y: number, settings: ConstructorParameters<typeof Entity>[0] = {}) =>
-  new Entity({ ...settings, position: new Vector2(x, y) });
+  new Entity({ name: 'placed', ...settings, position: new Vector2(x, y) });
 
 describe('Transform.draw', () => {
   it.each([

@@ -2,6 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type Entity from '@/lib/kestrum/entity';
 import Globals from '@/globals';
+import Utils from '@/lib/kestrum/utils';
 import SaveValues from '@/managers/savevalues';
 import DailyGiftPopup, { FIRST_BALLS, chooseDailyBall, chooseDailyCharacter, isNewDay } from '@/gui/popups/dailygiftpopup';
 import type { HudCore } from '../hud/hudrig';
@@ -99,8 +100,10 @@ describe('daily gift popup', () => {
   it('opened with a day number below the saved one it closes at once, claiming nothing', () => {
     SaveValues.dailyBonusKey = TODAY + 2;
     SaveValues.dailyBonusDay = 3;
+    const log = vi.spyOn(Utils, 'log').mockImplementation(() => undefined);
     const popup = openGift();
     expect([completions, popup.isAdded, SaveValues.dailyBonusDay, SaveValues.dailyBonusKey]).toEqual([1, false, 3, TODAY + 2]);
+    expect(log).toHaveBeenCalledWith(`Warning: the daily gift was opened for day ${TODAY}, not after the last claim (${TODAY + 2}); no gift.`);
     expect(rig.runtime.objects.isPaused()).toBe(0);
   });
 

@@ -16,6 +16,8 @@ vi.mock('@/modules/watchad', () => ({ default: ads }));
 let rig: PopupRig;
 let reports: number;
 let coinFlip: number;
+/** The rig loads no cross-promotion: every win popup logs that it shows no tile. */
+let logged: string[];
 beforeAll(() => {
   rig = createPopupRig(core);
 });
@@ -25,6 +27,8 @@ beforeEach(() => {
   rig.dev = false;
   reports = 0;
   coinFlip = 1;
+  logged = [];
+  vi.spyOn(Utils, 'log').mockImplementation((...args: unknown[]) => void logged.push(args.join(' ')));
   const draw = Utils.getRandom.bind(Utils);
   vi.spyOn(Utils, 'getRandom').mockImplementation((n: number) => (n === 2 ? coinFlip : draw(n)));
 });
@@ -72,6 +76,7 @@ describe('win popup', () => {
     expect(rootNames(rig)).not.toContain('unlockProgressPopup');
     rig.ticks(45);
     expect([hasChild(popup, 'box'), hasChild(popup, 'container', 'button')]).toEqual([true, true]);
+    expect(logged).toEqual(['WARNING: cross-promotion is not loaded; the win popup shows no tile.']);
   });
 
   it('+25 %: the reward moves the same card on, the button slides out, then one report; the ring cannot lapse into a second', () => {

@@ -29,6 +29,7 @@ describe('npm run patch:sign', () => {
     expect(patch.cmp).toBe(true);
 
     const ran: string[] = [];
+    const logged: string[] = [];
     const store = new Map<string, string>();
     const message = await new Promise<string>((done) =>
       Patcher.createPatcher({
@@ -37,10 +38,12 @@ describe('npm run patch:sign', () => {
         download: (request) => request.onSuccess(JSON.parse(readFileSync(join(out, request.src.split('/').pop()!.split('?')[0]!), 'utf8'))),
         evaluate: (code) => void ran.push(code),
         setTimer: () => 0,
+        log: (...args) => void logged.push(args.join(' ')),
       })('https://x/zorvik/data', 'v1.4.0', (report) => done(report)),
     );
     expect(message).toBe('Success');
     expect(ran).toEqual(['fixed();']);
+    expect(logged).toEqual(['Detected 3', 'Download new 3']);
   });
 
   it('refuses to work without a key, and never writes a new private key into the repository', () => {

@@ -8,6 +8,13 @@ vi.mock('@/lib/kestrum', () => ({ default: core }));
 // Texts need a drawing surface; the preloader only makes them to warm its fonts.
 vi.mock('@/lib/kestrum/gui/text', () => ({ default: Object.assign(class {}, { defaultSharpness: 4 }) }));
 
+/**
+ * The development build's notch preview, which the preloader loads by id: a stand-in unless a test brings
+ * its own, so the real one, with sprites this file has no images for, does not arrive from the module
+ * loader after the test has ended.
+ */
+const notchPreview = () => ({ name: 'iphonexOverlay' });
+
 let runtime: TestRuntime;
 let store: PageStore;
 let loadAll: LoadAllSettings | null;
@@ -39,7 +46,7 @@ async function show(options: { china?: boolean; host?: Parameters<typeof install
   });
   const Modules = (await import('@/lib/kestrum/modules')).default;
   Modules.define('screens/main', {});
-  if (options.overlay) Modules.define('gui/iphonexoverlay', options.overlay);
+  Modules.define('gui/iphonexoverlay', options.overlay ?? notchPreview);
   const bus = (await import('@/lib/kestrum/eventsystem')).default;
   const Globals = (await import('@/globals')).default;
   const Text = (await import('@/lib/kestrum/gui/text')).default;
@@ -85,7 +92,8 @@ describe('the loading bar', () => {
   it('loads every group but "preloader" and shows the main screen when they are in', async () => {
     const { bar, tick } = await show();
     expect(loadAll!.exceptions).toEqual(['preloader']);
-    expect(runtime.objects.getObjects().map((object) => object?.name)).toEqual(['background', 'loadDisplay', 'merrowinLogo']);
+    // A development build lays the notch preview over them (a stand-in here).
+    expect(runtime.objects.getObjects().map((object) => object?.name)).toEqual(['background', 'loadDisplay', 'merrowinLogo', 'iphonexOverlay']);
     tick(2);
     loadAll!.onReady!(null);
     expect(shown).toEqual(['screens/main']);
@@ -180,6 +188,7 @@ async function showListening(host: Parameters<typeof installHost>[0], scheduled:
     assets: { loadAllAssets: (settings: LoadAllSettings) => (loadAll = settings), getImage: () => undefined, getAssets: () => ({}), getAssetGroups: () => ({}) },
     screens: { show: (name: string) => shown.push(name) },
   });
+  (await import('@/lib/kestrum/modules')).default.define('gui/iphonexoverlay', notchPreview);
   const bus = (await import('@/lib/kestrum/eventsystem')).default;
   bus.on('scheduleNotification', (record) => scheduled.push(record));
   const Preloader = (await import('@/screens/preloader')).default;

@@ -14,6 +14,7 @@ import SubTutorial from '@/gui/tutorials/subtutorial';
 import DrawTutorial from '@/gui/tutorials/drawtutorial';
 import AskRating from '@/gui/widgets/askrating';
 import Utils from '@/utils';
+import EngineUtils from '@/lib/kestrum/utils';
 import Localization from '@/modules/localization';
 import { createHudRig, resetGame, resetHud, type HudCore, type HudRig } from '../hud/hudrig';
 
@@ -56,9 +57,22 @@ function firedDuring(eventNames: string[], run: () => void): [string, unknown][]
 }
 
 describe('pause tutorial', () => {
+  /** What the tutorial logs as it goes ("Start pause tutorial", "released ball"). */
+  let logged: string[];
+  beforeEach(() => {
+    logged = [];
+    vi.spyOn(EngineUtils, 'log').mockImplementation((...args: unknown[]) => void logged.push(args.join(' ')));
+  });
+  afterEach(() => vi.restoreAllMocks());
+
   function armed(): { tutorial: Entity; enter: (ball: Partial<Entity> & { isFollowingPath?: boolean }) => void } {
     const tutorial = PauseTutorial({ position: new Vector2(0, 0), dimension: new Rectangle(0, 0, 64, 64), levelScale: 1 });
+    const before = logged.length;
     rig.runtime.objects.attach(tutorial);
+    // The rig runs no physics world, so the sensor's body is not made, which it logs; the tests call its contact hook themselves.
+    for (const line of logged.slice(before)) {
+      expect(line).toBe('ERROR: Could not instantiate Body. Use Box2D.defer to instantiate a body outside the Box2D simulation step. (no physics world is running)');
+    }
     const record = (tutorial.getComponent('body') as unknown as { settings: { fixture: { onBeginContact: (other: unknown) => void } } }).settings.fixture;
     return { tutorial, enter: (ball) => record.onBeginContact({ entity: ball }) };
   }
@@ -303,7 +317,7 @@ describe('rating prompt', () => {
 
   it('logs a missing review plugin, reports nothing and still records the version', () => {
     (globalThis as { device?: unknown }).device = { platform: 'iOS', version: '12.1' };
-    const log = vi.spyOn(Utils, 'log');
+    const log = vi.spyOn(Utils, 'log').mockImplementation(() => undefined);
     const fired = firedDuring(analytics, () => AskRating.askIos10());
     expect(log).toHaveBeenCalledWith('ERROR: inappreview plugin missing');
     expect(fired).toEqual([]);

@@ -112,6 +112,8 @@ function textKey(key: unknown): string | null {
 /**
  * Picks the page's local store when it takes a write, else a memory store.
  * Merely touching `localStorage` throws in some browsers when cookies are off.
+ * Outside a page (tools, tests) there is no local store to miss: the memory
+ * store is the store, and there is nothing to warn the player about.
  */
 function probeStorage(defaultPrefix: string): SaveStorage {
   try {
@@ -120,6 +122,7 @@ function probeStorage(defaultPrefix: string): SaveStorage {
       local.setItem(defaultPrefix + 'save', '0');
       return local;
     }
+    if (typeof window === 'undefined') return new MemoryStorage();
   } catch {
     // fall through to the warning below
   }
