@@ -16,10 +16,11 @@
  * unskinned models (courts, key, coin, backboard) keep float positions, so
  * the game's measures of them stay exact.
  */
-import { Document, Format, NodeIO, type Accessor, type Material, type Node as GNode } from '@gltf-transform/core';
+import { Document, Format, type Accessor, type Material, type Node as GNode } from '@gltf-transform/core';
 import { Matrix4 } from 'three';
 import type { MeshData, RGB, Vec3 } from './mesh';
 import { srgbToLinear } from './mesh';
+import { POSITION_GRID, UV_GRID, compressionReady, markForCompression, modelIO, onGrid, slimJson } from './compress';
 
 export interface MaterialSpec {
   name: string;
@@ -78,6 +79,7 @@ export interface WrittenModel {
 }
 
 export async function encodeModel(spec: ModelSpec): Promise<WrittenModel> {
+  await compressionReady();
   const doc = new Document();
   doc.getRoot().getAsset().generator = 'tamberlo model tool';
   const baseName = spec.key.split('/').pop()!;
@@ -174,24 +176,26 @@ export async function encodeModel(spec: ModelSpec): Promise<WrittenModel> {
   }
 
   doc.getRoot().setDefaultScene(scene);
+  markForCompression(doc);
 
-  const io = new NodeIO();
+  const io = modelIO();
   const { json: json, resources } = await io.writeJSON(doc, { format: Format.GLTF, basename: baseName });
   const bin = resources[`${baseName}.bin`];
   if (!bin) throw new Error(`model ${spec.key}: no buffer written`);
-  const out = json as unknown as Record<string, unknown>;
-  out.extensionsUsed = ['KHR_mesh_quantization'];
-  out.extensionsRequired = ['KHR_mesh_quantization'];
+  const out = slimJson(json as never) as unknown as Record<string, unknown>;
+  const used = ['KHR_mesh_quantization', 'EXT_meshopt_compression'];
+  out.extensionsUsed = used;
+  out.extensionsRequired = used;
   return { key: spec.key, gltf: JSON.stringify(out), bin };
 
   function packPositions(positions: number[]): Accessor {
-    if (positionScale === null) return accessor('VEC3', new Float32Array(positions.map(round6)));
+    if (positionScale === null) return accessor('VEC3', new Float32Array(positions.map((v) => onGrid(v, POSITION_GRID))));
     return accessor('VEC3', new Int16Array(positions.map((v) => Math.round((v / positionScale) * 32767))), true);
   }
 
   function packUVs(uvs: number[]): Accessor {
     if (uvs.every((v) => v >= 0 && v <= 1)) return accessor('VEC2', new Uint16Array(uvs.map((v) => Math.round(v * 65535))), true);
-    return accessor('VEC2', new Float32Array(uvs.map(round6)));
+    return accessor('VEC2', new Float32Array(uvs.map((v) => onGrid(v, UV_GRID))));
   }
 
   function skinFor() {
