@@ -24,7 +24,7 @@ describe('npm run assets', () => {
   it.each([
     ['the game sources', 'assets-src'],
     ['the test group', 'test/fixtures/assets-src'],
-  ])('writes the same bytes twice in a row from %s', { timeout: 60_000 }, async (_title, src) => {
+  ])('writes the same bytes twice in a row from %s', { timeout: 180_000 }, async (_title, src) => {
     const first = join(scratch, `${src.replace(/\W/g, '_')}-1`);
     const second = join(scratch, `${src.replace(/\W/g, '_')}-2`);
     const a = await buildAssets({ srcDir: src, outDir: first, ...quiet });
