@@ -13,6 +13,7 @@
  *   npm run bench:load -- --dist dist      measure an existing build
  *   npm run bench:load -- --json out.json  also write the figures as JSON
  *   npm run bench:load -- --shot out.png   keep a screenshot of level 1 (first visit)
+ *   npm run bench:load -- --list 20        also list the 20 largest responses of the first visit
  *
  * The figures are printed for people; nothing here passes or fails on them.
  */
@@ -53,6 +54,8 @@ export interface VisitFigures {
   byType: Record<string, TypeFigure>;
   /** How the end was recognised: the page's ready flag, or a quiet network. */
   readyBy: 'flag' | 'quiet network';
+  /** Every response with its body bytes, largest first. */
+  files: Array<{ path: string; bytes: number }>;
 }
 
 interface Entry {
@@ -110,7 +113,7 @@ async function recordNetwork(session: CDPSession): Promise<Map<string, Entry>> {
 }
 
 function summarise(entries: Map<string, Entry>, readyBy: VisitFigures['readyBy']): VisitFigures {
-  const figures: VisitFigures = { bytes: 0, headerBytes: 0, responses: 0, fromCache: 0, revalidated: 0, byType: {}, readyBy };
+  const figures: VisitFigures = { bytes: 0, headerBytes: 0, responses: 0, fromCache: 0, revalidated: 0, byType: {}, readyBy, files: [] };
   for (const e of entries.values()) {
     if (!e.done || !e.url.startsWith('http')) continue;
     figures.responses++;
@@ -121,7 +124,9 @@ function summarise(entries: Map<string, Entry>, readyBy: VisitFigures['readyBy']
     const type = (figures.byType[fileType(e.url)] ??= { responses: 0, bytes: 0 });
     type.responses++;
     type.bytes += e.body;
+    figures.files.push({ path: new URL(e.url).pathname, bytes: e.body });
   }
+  figures.files.sort((a, b) => b.bytes - a.bytes || (a.path < b.path ? -1 : 1));
   return figures;
 }
 
@@ -213,6 +218,8 @@ async function main(): Promise<void> {
     const { first, second } = await measureFirstLoad(dist, shot && resolve(shot));
     console.log(formatVisit('first visit, until level 1', first));
     console.log(formatVisit('second visit, same profile', second));
+    const list = Number(valueOf('--list') ?? 0);
+    if (list > 0) for (const file of first.files.slice(0, list)) console.log(`  ${String(file.bytes).padStart(9)}  ${file.path}`);
     const json = valueOf('--json');
     if (json) writeFileSync(resolve(json), JSON.stringify({ first, second }, null, 2) + '\n');
   } finally {
