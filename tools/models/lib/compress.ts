@@ -83,3 +83,18 @@ export function shortestFloat32(value: number): number {
   }
   return target;
 }
+
+/**
+ * The triangles in the order the GPU's vertex cache likes, over the same
+ * vertices: the index codec then needs about half the bytes. The vertices
+ * keep the order the builders made them in, which codes their attributes
+ * smaller than any reordering (rows of a surface, one after the other).
+ * Needs compressionReady().
+ */
+export function cacheOrderedTriangles(indices: number[], vertexCount: number): number[] {
+  const reordered = new Uint32Array(indices);
+  const [remap] = MeshoptEncoder.reorderMesh(reordered, true, false);
+  const original = new Uint32Array(vertexCount);
+  for (let v = 0; v < vertexCount; v++) if (remap[v] !== 0xffffffff) original[remap[v]!] = v;
+  return Array.from(reordered, (i) => original[i]!);
+}

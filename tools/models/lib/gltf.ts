@@ -20,7 +20,7 @@ import { Document, Format, type Accessor, type Material, type Node as GNode } fr
 import { Matrix4 } from 'three';
 import type { MeshData, RGB, Vec3 } from './mesh';
 import { srgbToLinear } from './mesh';
-import { POSITION_GRID, UV_GRID, compressionReady, markForCompression, modelIO, onGrid, slimJson } from './compress';
+import { POSITION_GRID, UV_GRID, cacheOrderedTriangles, compressionReady, markForCompression, modelIO, onGrid, slimJson } from './compress';
 
 export interface MaterialSpec {
   name: string;
@@ -144,7 +144,9 @@ export async function encodeModel(spec: ModelSpec): Promise<WrittenModel> {
       prim.setAttribute('JOINTS_0', accessor('VEC4', new Uint8Array(d.joints)));
       prim.setAttribute('WEIGHTS_0', accessor('VEC4', quantizeWeights(d.weights), true));
     }
-    const indices = d.vertexCount > 65535 ? new Uint32Array(d.indices) : new Uint16Array(d.indices);
+    // A see-through mesh keeps its triangle order: it decides how its layers blend.
+    const order = m.material.transparent ? d.indices : cacheOrderedTriangles(d.indices, d.vertexCount);
+    const indices = d.vertexCount > 65535 ? new Uint32Array(order) : new Uint16Array(order);
     prim.setIndices(accessor('SCALAR', indices));
     const mesh = doc.createMesh(m.name).addPrimitive(prim);
     const node = doc.createNode(m.name).setMesh(mesh);
@@ -156,19 +158,23 @@ export async function encodeModel(spec: ModelSpec): Promise<WrittenModel> {
     for (let i = 0; i < spec.bones.length; i++) if (spec.bones[i].parent < 0) scene.addChild(boneNodes[i]);
   }
 
+  // Clips share key times and held poses (a bone at rest in many clips): one accessor serves every
+  // sampler with the same data, which keeps the character's file a few hundred accessors smaller.
+  const animationData = new Map<string, Accessor>();
+  const shared = (type: 'SCALAR' | 'VEC3' | 'VEC4', values: number[]): Accessor => {
+    const rounded = values.map(round6);
+    const key = `${type}:${rounded.join(',')}`;
+    let a = animationData.get(key);
+    if (!a) animationData.set(key, (a = accessor(type, new Float32Array(rounded))));
+    return a;
+  };
   for (const clip of spec.clips ?? []) {
     const anim = doc.createAnimation(clip.name);
-    const inputs = new Map<number[], Accessor>();
-    const inputFor = (times: number[]) => {
-      let a = inputs.get(times);
-      if (!a) inputs.set(times, (a = accessor('SCALAR', new Float32Array(times.map(round6)))));
-      return a;
-    };
     for (const track of clip.tracks) {
       const sampler = doc
         .createAnimationSampler()
-        .setInput(inputFor(track.times ?? clip.times))
-        .setOutput(accessor(track.path === 'rotation' ? 'VEC4' : 'VEC3', new Float32Array(track.values.map(round6))))
+        .setInput(shared('SCALAR', track.times ?? clip.times))
+        .setOutput(shared(track.path === 'rotation' ? 'VEC4' : 'VEC3', track.values))
         .setInterpolation('LINEAR');
       const channel = doc.createAnimationChannel().setTargetNode(boneNodes[track.bone]).setTargetPath(track.path).setSampler(sampler);
       anim.addSampler(sampler).addChannel(channel);
