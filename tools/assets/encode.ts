@@ -111,8 +111,8 @@ function raw(rgba: Uint8Array, width: number, height: number): sharp.Sharp {
  * JPEG its group asks for when that is smaller. With WebP, that choice is the
  * yardstick: the served file is the smallest of the lossless form and, for an
  * opaque image, the lossy WebPs from `webpQuality` up, that is at least as
- * close to the source as the yardstick (peak signal-to-noise ratio over the
- * colours), so no image looks worse than it did as PNG or JPEG.
+ * close to the source as the yardstick, or closer than INDISTINGUISHABLE_DB
+ * (see fidelity), so no image looks worse than it did as PNG or JPEG.
  */
 export async function encodeSingleImage(source: Buffer, encoding: ImageEncoding): Promise<EncodedImage> {
   const { data, width, height } = await decodeRgba(source);
@@ -123,7 +123,7 @@ export async function encodeSingleImage(source: Buffer, encoding: ImageEncoding)
     if (jpeg.data.length < png.data.length) yardstick = jpeg;
   }
   if (!encoding.webp) return yardstick;
-  const needed = await fidelity(data, yardstick.data);
+  const needed = Math.min(await fidelity(data, yardstick.data), INDISTINGUISHABLE_DB);
   let best = yardstick;
   const consider = async (candidate: EncodedImage): Promise<void> => {
     if (candidate.data.length < best.data.length && (await fidelity(data, candidate.data)) >= needed) best = candidate;
@@ -148,6 +148,15 @@ export async function encodeSingleImage(source: Buffer, encoding: ImageEncoding)
   }
   return best;
 }
+
+/**
+ * Above this fidelity two images cannot be told apart by eye (a common
+ * threshold for "visually lossless" is 40 dB; this keeps a wide margin, and
+ * side-by-side crops at twice the size show no difference at 48). A lossy
+ * WebP this close is good enough even where the PNG or JPEG it replaces is
+ * closer still.
+ */
+export const INDISTINGUISHABLE_DB = 48;
 
 /**
  * How close an encoded image is to the source pixels, in dB: the PSNR over

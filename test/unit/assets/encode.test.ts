@@ -5,7 +5,7 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { decodeRgba, encodeLossless, encodePng, encodeSingleImage, isOpaque, fidelity, sameVisiblePixels, type ImageEncoding } from '../../../tools/assets/encode';
+import { decodeRgba, encodeLossless, encodePng, encodeSingleImage, isOpaque, fidelity, sameVisiblePixels, INDISTINGUISHABLE_DB, type ImageEncoding } from '../../../tools/assets/encode';
 
 /** A small test card: a hard-edged disc on a two-colour ramp, opaque or with soft-edged transparency. */
 function card(width: number, height: number, transparent: boolean): Uint8Array {
@@ -86,7 +86,7 @@ describe('image encoding', () => {
   });
 
   it.each([
-    ['a smooth painted image becomes a lossy WebP, smaller than its JPEG and as close to the source', painting(128, 128), 'webp'],
+    ['a smooth painted image becomes a lossy WebP, smaller than its JPEG and as close to the source or indistinguishably close', painting(128, 128), 'webp'],
     ['an image with transparency becomes a lossless WebP', card(128, 128, true), 'webp'],
   ])('with WebP asked for, %s', async (_title, pixels, expected) => {
     const source = await png(pixels, 128, 128);
@@ -94,7 +94,7 @@ describe('image encoding', () => {
     expect(served.extension).toBe(expected);
     const before = await encodeSingleImage(source, { ...PLAIN, jpegQuality: 85 });
     expect(served.data.length).toBeLessThanOrEqual(before.data.length);
-    expect(await fidelity(pixels, served.data)).toBeGreaterThanOrEqual(await fidelity(pixels, before.data));
+    expect(await fidelity(pixels, served.data)).toBeGreaterThanOrEqual(Math.min(await fidelity(pixels, before.data), INDISTINGUISHABLE_DB));
   });
 
   it('lossless WebP holds exactly the visible pixels of the PNG it replaces, palette and transparency included', async () => {
