@@ -204,6 +204,17 @@ export function formatVisit(title: string, v: VisitFigures): string {
   return lines.join('\n');
 }
 
+/** Builds the release build into a temporary folder, measures it, removes it. */
+export async function measureFreshBuild(shot?: string): Promise<{ first: VisitFigures; second: VisitFigures }> {
+  const dist = mkdtempSync(join(tmpdir(), 'tamberlo-firstload-dist-'));
+  try {
+    await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
+    return await measureFirstLoad(dist, shot);
+  } finally {
+    rmSync(dist, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const valueOf = (name: string): string | undefined => {
@@ -211,20 +222,14 @@ async function main(): Promise<void> {
     return i >= 0 ? args[i + 1] : undefined;
   };
   const given = valueOf('--dist');
-  const dist = given ? resolve(given) : mkdtempSync(join(tmpdir(), 'tamberlo-firstload-dist-'));
-  try {
-    if (!given) await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
-    const shot = valueOf('--shot');
-    const { first, second } = await measureFirstLoad(dist, shot && resolve(shot));
-    console.log(formatVisit('first visit, until level 1', first));
-    console.log(formatVisit('second visit, same profile', second));
-    const list = Number(valueOf('--list') ?? 0);
-    if (list > 0) for (const file of first.files.slice(0, list)) console.log(`  ${String(file.bytes).padStart(9)}  ${file.path}`);
-    const json = valueOf('--json');
-    if (json) writeFileSync(resolve(json), JSON.stringify({ first, second }, null, 2) + '\n');
-  } finally {
-    if (!given) rmSync(dist, { recursive: true, force: true });
-  }
+  const shot = valueOf('--shot') && resolve(valueOf('--shot')!);
+  const { first, second } = given ? await measureFirstLoad(resolve(given), shot) : await measureFreshBuild(shot);
+  console.log(formatVisit('first visit, until level 1', first));
+  console.log(formatVisit('second visit, same profile', second));
+  const list = Number(valueOf('--list') ?? 0);
+  if (list > 0) for (const file of first.files.slice(0, list)) console.log(`  ${String(file.bytes).padStart(9)}  ${file.path}`);
+  const json = valueOf('--json');
+  if (json) writeFileSync(resolve(json), JSON.stringify({ first, second }, null, 2) + '\n');
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
