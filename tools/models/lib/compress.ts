@@ -47,7 +47,7 @@ export function onGrid(value: number, grid: number): number {
 
 /**
  * Leaves out what glTF takes as the default anyway (`byteOffset` 0, `normalized`
- * false, LINEAR interpolation) and writes the bounds of float data with the
+ * false, LINEAR interpolation, triangles) and the views' optional `target`, and writes the bounds of float data with the
  * fewest digits that read back as the same 32-bit float: the character with
  * every clip has some five hundred accessors, and the ".gltf" is not zipped
  * on the way either.
@@ -61,16 +61,22 @@ export function slimJson(json: GltfJson): GltfJson {
       if (accessor.max) accessor.max = accessor.max.map(shortestFloat32);
     }
   }
-  for (const view of json.bufferViews ?? []) if (view.byteOffset === 0) delete view.byteOffset;
+  for (const view of json.bufferViews ?? []) {
+    if (view.byteOffset === 0) delete view.byteOffset;
+    delete view.target; // a hint only: loaders know a view's use from its accessors
+  }
+  for (const mesh of json.meshes ?? []) for (const primitive of mesh.primitives ?? []) if (primitive.mode === TRIANGLES) delete primitive.mode;
   for (const animation of json.animations ?? []) for (const sampler of animation.samplers ?? []) if (sampler.interpolation === 'LINEAR') delete sampler.interpolation;
   return json;
 }
 
 const FLOAT = 5126;
+const TRIANGLES = 4;
 
 interface GltfJson {
   accessors?: Array<{ byteOffset?: number; normalized?: boolean; componentType?: number; min?: number[]; max?: number[] }>;
-  bufferViews?: Array<{ byteOffset?: number }>;
+  bufferViews?: Array<{ byteOffset?: number; target?: number }>;
+  meshes?: Array<{ primitives?: Array<{ mode?: number }> }>;
   animations?: Array<{ samplers?: Array<{ interpolation?: string }> }>;
 }
 
