@@ -1,6 +1,6 @@
 /**
  * Shared by the model page (dev/models.html) and its browser test: finds every
- * model under assets-src/3d/gltf, loads it with three's GLTFLoader, dresses it
+ * model under assets-src/3d/gltf, loads it with the game's glTF loader (three's, with the meshopt decoder), dresses it
  * the way the game does (shared Phong materials with the textures of the
  * "textures" group, where those exist) and measures it the way the game does.
  */
@@ -28,8 +28,9 @@ import {
   Vector3,
   type AnimationClip,
 } from 'three';
-import { GLTFLoader, type GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
+import type { GLTF } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { clone as skeletonClone } from 'three/examples/jsm/utils/SkeletonUtils.js';
+import GLTFLoader from '@/lib/kestrum/managers/assetloaders/gltfloader';
 
 /** Every ".gltf" file of the 3d group, by asset key ("balls/ball-default.gltf"). */
 const FILES = import.meta.glob('/assets-src/3d/gltf/**/*.gltf', { query: '?url', import: 'default', eager: true }) as Record<string, string>;

@@ -70,13 +70,18 @@ const near = (a: number, b: number, tolerance: number) => Math.abs(a - b) <= tol
 const centre = (m: ModelReport) => m.min.map((v, i) => (v + m.max[i]) / 2);
 
 describe('the model files', () => {
-  it('hold every model the game names, each with its buffer named by a bare file name', () => {
+  it('hold every model the game names, each with its buffer named by a bare file name (meshopt-compressed)', () => {
     const missing = EXPECTED.filter((key) => !reports.has(key));
     expect(missing).toEqual([]);
     for (const key of EXPECTED) {
-      const json = JSON.parse(readFileSync(resolve(GLTF_DIR, key), 'utf8')) as { buffers: Array<{ uri: string }> };
+      type Buffer = { uri?: string; extensions?: { EXT_meshopt_compression?: { fallback?: boolean } } };
+      const json = JSON.parse(readFileSync(resolve(GLTF_DIR, key), 'utf8')) as { buffers: Buffer[]; extensionsRequired?: string[] };
       const base = key.split('/').pop()!.replace('.gltf', '.bin');
-      expect(json.buffers.map((b) => b.uri), key).toEqual([base]);
+      // The compressed data sits in the file; the decoder writes into a fallback buffer that is never fetched.
+      const fetched = json.buffers.filter((b) => !b.extensions?.EXT_meshopt_compression?.fallback);
+      expect(fetched.map((b) => b.uri), key).toEqual([base]);
+      expect(json.buffers.filter((b) => b.uri === undefined).length, key).toBe(json.buffers.length - 1);
+      expect(json.extensionsRequired, key).toContain('EXT_meshopt_compression');
       expect(existsSync(resolve(GLTF_DIR, key.replace('.gltf', '.bin'))), key).toBe(true);
     }
   });

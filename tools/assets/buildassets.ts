@@ -10,8 +10,9 @@
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import LZString from 'lz-string';
+import * as woff2 from 'wawoff2';
 import { packSheets, type PackInput } from './atlas';
-import { blit, decodeRgba, encodePng, encodeSingleImage, imageSize } from './encode';
+import { blit, decodeRgba, encodeLossless, encodeSingleImage, imageSize } from './encode';
 import { compareNames, extension, subdirectories, walk, withoutExtension, writeFile } from './files';
 import { matchesAny, readGroupOptions, type GroupOptions } from './options';
 
@@ -34,7 +35,12 @@ export interface BuildReport {
   sizes: Array<{ group: string; bytes: number; files: number }>;
 }
 
-type Table = Record<string, string | string[]>;
+/** A sheet whose image is not a PNG names both its files (the engine's {json, png} form of a pack). */
+interface SheetFiles {
+  json: string;
+  png: string;
+}
+type Table = Record<string, string | string[] | SheetFiles>;
 interface GroupDescription {
   path: string;
   [kind: string]: string | Table;
@@ -50,6 +56,16 @@ const AUDIO_PREFERENCE = ['ogg', 'mp3', 'm4a', 'aac', 'wav'];
 const COMPANION_EXTENSIONS = new Set(['txt', 'md']);
 /** Table order in the description, the order the engine starts them in. */
 const KIND_ORDER = ['images', 'audio', 'json', 'fonts', 'spritesheets', 'spine', 'fbx', 'gltf', 'packed-images', 'packed-json', 'packed-spritesheets'];
+
+/** Runs `work` on every entry, `size` at a time; the results keyed by the entry's first element. */
+async function inBatches<T extends [string, ...unknown[]], R>(entries: T[], size: number, work: (entry: T) => Promise<R>): Promise<Map<string, R>> {
+  const results = new Map<string, R>();
+  for (let i = 0; i < entries.length; i += size) {
+    const batch = entries.slice(i, i + size);
+    (await Promise.all(batch.map(work))).forEach((result, k) => results.set(batch[k]![0], result));
+  }
+  return results;
+}
 
 export function compressText(text: string): string {
   return `LZS${LZString.compressToBase64(text)}`;
@@ -113,7 +129,7 @@ class GroupBuilder {
     await this.images();
     this.json();
     this.audio();
-    this.fonts();
+    await this.fonts();
     this.models('gltf');
     this.models('fbx');
     this.spriteSheets();
@@ -141,14 +157,17 @@ class GroupBuilder {
       byName.set(name, file);
     }
     const toPack: Array<PackInput & { file: string }> = [];
+    // Single PNGs are encoded a few at a time (each tries several forms); the files are written in order.
+    const singles = [...byName].filter(([name, file]) => extension(file) === 'png' && !(this.options.packImages && !matchesAny(name, this.options.singleImages)));
+    const encoded = await inBatches(singles, 4, ([, file]) => encodeSingleImage(this.read('images', file), this.options));
     for (const [name, file] of byName) {
       if (this.options.packImages && extension(file) === 'png' && !matchesAny(name, this.options.singleImages)) {
         const { width, height } = await imageSize(this.read('images', file));
         toPack.push({ name, file, width, height });
       } else if (extension(file) === 'png') {
-        const encoded = await encodeSingleImage(this.read('images', file), this.options);
-        const served = `${name}.${encoded.extension}`;
-        this.write(`images/${served}`, encoded.data);
+        const image = encoded.get(name)!;
+        const served = `${name}.${image.extension}`;
+        this.write(`images/${served}`, image.data);
         this.table('images')[name] = served;
       } else {
         this.write(`images/${file}`, this.read('images', file));
@@ -178,9 +197,12 @@ class GroupBuilder {
         });
       }
       entries.sort((a, b) => compareNames(a.assetName, b.assetName));
-      this.write(`packed-images/${base}.png`, await encodePng(pixels, sheet.width, sheet.height, this.options));
+      const image = await encodeLossless(pixels, sheet.width, sheet.height, this.options);
+      this.write(`packed-images/${base}.${image.extension}`, image.data);
       this.write(`packed-images/${base}.json`, this.jsonText(entries));
-      this.table('packed-images')[base] = base;
+      // The engine adds ".json" and ".png" to a bare base name; any other image is named outright.
+      const folder = `${this.publicPath}${this.name}/packed-images/`;
+      this.table('packed-images')[base] = image.extension === 'png' ? base : { json: `${folder}${base}.json`, png: `${folder}${base}.${image.extension}` };
     }
   }
 
@@ -226,10 +248,12 @@ class GroupBuilder {
     }
   }
 
-  private fonts(): void {
+  /** Fonts are served as they are, or a TrueType one as WOFF2 (the same font, Brotli-compressed) when the group asks. */
+  private async fonts(): Promise<void> {
     for (const file of this.filesOf('fonts', (ext) => FONT_EXTENSIONS.has(ext))) {
-      this.write(`fonts/${file}`, this.read('fonts', file));
-      this.table('fonts')[withoutExtension(file)] = file;
+      const served = this.options.woff2 && extension(file) === 'ttf' ? `${withoutExtension(file)}.woff2` : file;
+      this.write(`fonts/${served}`, served === file ? this.read('fonts', file) : await woff2.compress(this.read('fonts', file)));
+      this.table('fonts')[withoutExtension(file)] = served;
     }
   }
 

@@ -29,9 +29,15 @@ export interface GroupOptions {
   palette: boolean;
   /** JPEG quality for the group's opaque single PNG images, or false to keep them PNG. */
   jpegQuality: number | false;
+  /** Serve the group's images (sheets too) as WebP, lossless, when that is smaller than the PNG. */
+  webp: boolean;
+  /** With `webp`: lossy WebP quality for opaque single images (used when smaller), or false. */
+  webpQuality: number | false;
+  /** Serve TrueType fonts as WOFF2. */
+  woff2: boolean;
 }
 
-const KNOWN = new Set(['order', 'packImages', 'atlas', 'maxSheetSize', 'padding', 'singleImages', 'packJson', 'singleJson', 'compressJson', 'palette', 'jpegQuality', 'comment']);
+const KNOWN = new Set(['order', 'packImages', 'atlas', 'maxSheetSize', 'padding', 'singleImages', 'packJson', 'singleJson', 'compressJson', 'palette', 'jpegQuality', 'webp', 'webpQuality', 'woff2', 'comment']);
 
 export class OptionsError extends Error {}
 
@@ -49,6 +55,9 @@ export function readGroupOptions(groupDir: string, group: string): GroupOptions 
     compressJson: true,
     palette: false,
     jpegQuality: false,
+    webp: false,
+    webpQuality: false,
+    woff2: false,
   };
   if (!existsSync(file)) return defaults;
   let raw: unknown;
@@ -77,7 +86,12 @@ export function readGroupOptions(groupDir: string, group: string): GroupOptions 
   check('singleJson', isStringList, 'a list of names or patterns');
   check('compressJson', (v) => typeof v === 'boolean', 'true or false');
   check('palette', (v) => typeof v === 'boolean', 'true or false');
-  check('jpegQuality', (v) => v === false || (Number.isInteger(v) && (v as number) >= 1 && (v as number) <= 100), 'false or a whole number from 1 to 100');
+  const isQuality = (v: unknown): boolean => v === false || (Number.isInteger(v) && (v as number) >= 1 && (v as number) <= 100);
+  check('jpegQuality', isQuality, 'false or a whole number from 1 to 100');
+  check('webp', (v) => typeof v === 'boolean', 'true or false');
+  check('webpQuality', isQuality, 'false or a whole number from 1 to 100');
+  check('woff2', (v) => typeof v === 'boolean', 'true or false');
+  if (options.webpQuality !== false && !options.webp) throw new OptionsError(`${file}: "webpQuality" needs "webp": true`);
   return options;
 }
 

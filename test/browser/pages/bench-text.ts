@@ -164,7 +164,7 @@ Kestrum.setup(
     });
     const fresh = () => ({ js: [] as number[], whole: [] as number[], setText: [] as number[], flush: [] as number[], redraws: 0, frames: 0 });
 
-    document.fonts.add(new FontFace('omnes', 'url(/assets/preloader/fonts/omnes.ttf)'));
+    document.fonts.add(new FontFace('omnes', 'url(/assets/preloader/fonts/omnes.woff2)'));
     document.fonts.load('12px omnes').then(() => {
       build();
       window.runTextBench = (frames) => {

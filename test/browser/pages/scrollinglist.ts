@@ -80,7 +80,7 @@ Kestrum.setup(
   portraitPageSettings(),
   () => {
     Text.defaultSharpness = 3;
-    const face = new FontFace('font', 'url(/assets/preloader/fonts/font.ttf)');
+    const face = new FontFace('font', 'url(/assets/preloader/fonts/font.woff2)');
     face.load().then((loaded) => {
       document.fonts.add(loaded);
       build();

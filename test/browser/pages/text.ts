@@ -34,7 +34,7 @@ const FONTS = ['font', 'omnes', 'jellee'];
 async function loadFonts(): Promise<void> {
   await Promise.all(
     FONTS.map(async (family) => {
-      const face = new FontFace(family, `url(/assets/preloader/fonts/${family}.ttf)`);
+      const face = new FontFace(family, `url(/assets/preloader/fonts/${family}.woff2)`);
       document.fonts.add(await face.load());
     }),
   );

@@ -50,17 +50,19 @@ describe('counting and progress by kind', () => {
     ['audio, a single text being a list of one', { path: 'assets/p/', audio: { sfx_silence: 'sfx_silence.mp3' } }, 1, 'audio'],
     ['fonts', { path: 'assets/p/', fonts: { 'fonts/omnes': 'omnes.ttf' } }, 1, 'ttf'],
     ['packed images', { path: 'assets/gui/', 'packed-images': { 'gui-0': 'gui-0' } }, 1, 'imagePack'],
+    ['packed images whose sheet is not a PNG, both files named', { path: 'assets/gui/', 'packed-images': { 'gui-1': { json: 'assets/gui/packed-images/gui-1.json', png: 'assets/gui/packed-images/gui-1.webp' } } }, 1, 'imagePack'],
     ['packed json', { path: 'assets/main/', 'packed-json': { main: 'main.json' } }, 1, 'jsonPack'],
     ['sprite sheets', { path: 'assets/s/', spritesheets: { fire: 'fire' } }, 1, 'spriteSheet'],
     ['sprite-sheet packs', { path: 'assets/s/', 'packed-spritesheets': { fx: 'fx' } }, 1, 'spriteSheetPack'],
   ])('%s', async (_title, group, expected, kind) => {
     const net = fakeNetwork();
-    for (const url of ['assets/t/images/bg.png', 'assets/t/images/floor.png', 'assets/gui/packed-images/gui-0.png', 'assets/s/spritesheets/fire.png', 'assets/s/packed-spritesheets/fx.png']) {
+    for (const url of ['assets/t/images/bg.png', 'assets/t/images/floor.png', 'assets/gui/packed-images/gui-0.png', 'assets/gui/packed-images/gui-1.webp', 'assets/s/spritesheets/fire.png', 'assets/s/packed-spritesheets/fx.png']) {
       net.images.set(url, { width: 4, height: 4 });
     }
     net.files.set('assets/j/json/a.json', json({ a: 1 }));
     net.files.set('assets/main/packed-json/main.json', json({ 'level-1': {} }));
     net.files.set('assets/gui/packed-images/gui-0.json', json([{ assetName: 'gui/x', x: 0, y: 0, width: 2, height: 2 }]));
+    net.files.set('assets/gui/packed-images/gui-1.json', json([{ assetName: 'gui/y', x: 0, y: 0, width: 2, height: 2 }]));
     net.files.set('assets/s/spritesheets/fire.json', json({ frames: 9 }));
     net.files.set('assets/s/packed-spritesheets/fx.json', json([{ assetName: 'fx/hit', x: 0, y: 0, width: 2, height: 2, spriteSheet: {} }]));
     net.audioFiles.add('assets/p/audio/sfx_silence.mp3');

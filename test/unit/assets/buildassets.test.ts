@@ -8,6 +8,7 @@ import { packSheets } from '../../../tools/assets/atlas';
 import { OptionsError } from '../../../tools/assets/options';
 import { parseJsonText } from '@/lib/kestrum/managers/assetloaders/jsonloader';
 import { walk } from '../../../tools/assets/files';
+import { decodeRgba, sameVisiblePixels } from '../../../tools/assets/encode';
 
 const scratch = mkdtempSync(join(tmpdir(), 'assets-build-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
@@ -24,7 +25,7 @@ describe('npm run assets', () => {
   it.each([
     ['the game sources', 'assets-src'],
     ['the test group', 'test/fixtures/assets-src'],
-  ])('writes the same bytes twice in a row from %s', { timeout: 60_000 }, async (_title, src) => {
+  ])('writes the same bytes twice in a row from %s', { timeout: 180_000 }, async (_title, src) => {
     const first = join(scratch, `${src.replace(/\W/g, '_')}-1`);
     const second = join(scratch, `${src.replace(/\W/g, '_')}-2`);
     // Side by side: neither build may depend on what the other does, and the image work of one fills the other's waits.
@@ -93,6 +94,33 @@ describe('npm run assets', () => {
         const apart = a.x + a.width + 2 <= b.x || b.x + b.width + 2 <= a.x || a.y + a.height + 2 <= b.y || b.y + b.height + 2 <= a.y;
         expect(apart, `${a.name} / ${b.name}`).toBe(true);
       }
+    }
+  });
+
+  it('serves a WebP group: sheets and single images as lossless WebP with the same visible pixels, fonts as WOFF2', async () => {
+    const src = join(scratch, 'webp-src');
+    cpSync('test/fixtures/assets-src/testassets/images', join(src, 'w/images'), { recursive: true });
+    cpSync('test/fixtures/assets-src/testassets/fonts', join(src, 'w/fonts'), { recursive: true });
+    const options = { packImages: true, atlas: 'w', maxSheetSize: 256, singleImages: ['test/whole'], palette: true };
+    writeFileSync(join(src, 'w/group.json'), JSON.stringify({ ...options, webp: true, woff2: true }));
+    const out = join(scratch, 'webp-out');
+    await buildAssets({ srcDir: src, outDir: out, ...quiet });
+    const group = decoded(join(out, 'assets.json')).w;
+    // The engine adds ".png" to a bare base name, so a WebP sheet names both of its files.
+    expect(group['packed-images']).toEqual({ 'w-0': { json: 'assets/w/packed-images/w-0.json', png: 'assets/w/packed-images/w-0.webp' } });
+    expect(group.images).toEqual({ 'test/whole': 'test/whole.webp' });
+    expect(group.fonts).toEqual({ testfont: 'testfont.woff2' });
+    expect(readFileSync(join(out, 'assets/w/fonts/testfont.woff2')).toString('latin1', 0, 4)).toBe('wOF2');
+
+    const pngSrc = join(scratch, 'png-src');
+    cpSync(join(src, 'w/images'), join(pngSrc, 'w/images'), { recursive: true });
+    writeFileSync(join(pngSrc, 'w/group.json'), JSON.stringify(options));
+    const pngOut = join(scratch, 'png-out');
+    await buildAssets({ srcDir: pngSrc, outDir: pngOut, ...quiet });
+    for (const [webp, png] of [['packed-images/w-0.webp', 'packed-images/w-0.png'], ['images/test/whole.webp', 'images/test/whole.png']]) {
+      const served = (await decodeRgba(readFileSync(join(out, 'assets/w', webp!)))).data;
+      const before = (await decodeRgba(readFileSync(join(pngOut, 'assets/w', png!)))).data;
+      expect(sameVisiblePixels(before, served), webp).toBe(true);
     }
   });
 

@@ -12,7 +12,7 @@ import {
   VectorKeyframeTrack,
   type Object3D as Node,
 } from 'three';
-import { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
+import GLTFLoader from '@/lib/kestrum/managers/assetloaders/gltfloader';
 import { toGlb, unnamedJointsModel } from '../../fixtures/models/unnamedjoints';
 import { createTavoshRig, type TavoshCore, type TavoshRig } from './rig';
 

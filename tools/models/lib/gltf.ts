@@ -16,10 +16,11 @@
  * unskinned models (courts, key, coin, backboard) keep float positions, so
  * the game's measures of them stay exact.
  */
-import { Document, Format, NodeIO, type Accessor, type Material, type Node as GNode } from '@gltf-transform/core';
+import { Document, Format, type Accessor, type Material, type Node as GNode } from '@gltf-transform/core';
 import { Matrix4 } from 'three';
 import type { MeshData, RGB, Vec3 } from './mesh';
 import { srgbToLinear } from './mesh';
+import { POSITION_GRID, UV_GRID, cacheOrderedTriangles, compressionReady, markForCompression, modelIO, onGrid, slimJson } from './compress';
 
 export interface MaterialSpec {
   name: string;
@@ -78,6 +79,7 @@ export interface WrittenModel {
 }
 
 export async function encodeModel(spec: ModelSpec): Promise<WrittenModel> {
+  await compressionReady();
   const doc = new Document();
   doc.getRoot().getAsset().generator = 'tamberlo model tool';
   const baseName = spec.key.split('/').pop()!;
@@ -142,7 +144,9 @@ export async function encodeModel(spec: ModelSpec): Promise<WrittenModel> {
       prim.setAttribute('JOINTS_0', accessor('VEC4', new Uint8Array(d.joints)));
       prim.setAttribute('WEIGHTS_0', accessor('VEC4', quantizeWeights(d.weights), true));
     }
-    const indices = d.vertexCount > 65535 ? new Uint32Array(d.indices) : new Uint16Array(d.indices);
+    // A see-through mesh keeps its triangle order: it decides how its layers blend.
+    const order = m.material.transparent ? d.indices : cacheOrderedTriangles(d.indices, d.vertexCount);
+    const indices = d.vertexCount > 65535 ? new Uint32Array(order) : new Uint16Array(order);
     prim.setIndices(accessor('SCALAR', indices));
     const mesh = doc.createMesh(m.name).addPrimitive(prim);
     const node = doc.createNode(m.name).setMesh(mesh);
@@ -154,19 +158,23 @@ export async function encodeModel(spec: ModelSpec): Promise<WrittenModel> {
     for (let i = 0; i < spec.bones.length; i++) if (spec.bones[i].parent < 0) scene.addChild(boneNodes[i]);
   }
 
+  // Clips share key times and held poses (a bone at rest in many clips): one accessor serves every
+  // sampler with the same data, which keeps the character's file a few hundred accessors smaller.
+  const animationData = new Map<string, Accessor>();
+  const shared = (type: 'SCALAR' | 'VEC3' | 'VEC4', values: number[]): Accessor => {
+    const rounded = values.map(round6);
+    const key = `${type}:${rounded.join(',')}`;
+    let a = animationData.get(key);
+    if (!a) animationData.set(key, (a = accessor(type, new Float32Array(rounded))));
+    return a;
+  };
   for (const clip of spec.clips ?? []) {
     const anim = doc.createAnimation(clip.name);
-    const inputs = new Map<number[], Accessor>();
-    const inputFor = (times: number[]) => {
-      let a = inputs.get(times);
-      if (!a) inputs.set(times, (a = accessor('SCALAR', new Float32Array(times.map(round6)))));
-      return a;
-    };
     for (const track of clip.tracks) {
       const sampler = doc
         .createAnimationSampler()
-        .setInput(inputFor(track.times ?? clip.times))
-        .setOutput(accessor(track.path === 'rotation' ? 'VEC4' : 'VEC3', new Float32Array(track.values.map(round6))))
+        .setInput(shared('SCALAR', track.times ?? clip.times))
+        .setOutput(shared(track.path === 'rotation' ? 'VEC4' : 'VEC3', track.values))
         .setInterpolation('LINEAR');
       const channel = doc.createAnimationChannel().setTargetNode(boneNodes[track.bone]).setTargetPath(track.path).setSampler(sampler);
       anim.addSampler(sampler).addChannel(channel);
@@ -174,24 +182,26 @@ export async function encodeModel(spec: ModelSpec): Promise<WrittenModel> {
   }
 
   doc.getRoot().setDefaultScene(scene);
+  markForCompression(doc);
 
-  const io = new NodeIO();
+  const io = modelIO();
   const { json: json, resources } = await io.writeJSON(doc, { format: Format.GLTF, basename: baseName });
   const bin = resources[`${baseName}.bin`];
   if (!bin) throw new Error(`model ${spec.key}: no buffer written`);
-  const out = json as unknown as Record<string, unknown>;
-  out.extensionsUsed = ['KHR_mesh_quantization'];
-  out.extensionsRequired = ['KHR_mesh_quantization'];
+  const out = slimJson(json as never) as unknown as Record<string, unknown>;
+  const used = ['KHR_mesh_quantization', 'EXT_meshopt_compression'];
+  out.extensionsUsed = used;
+  out.extensionsRequired = used;
   return { key: spec.key, gltf: JSON.stringify(out), bin };
 
   function packPositions(positions: number[]): Accessor {
-    if (positionScale === null) return accessor('VEC3', new Float32Array(positions.map(round6)));
+    if (positionScale === null) return accessor('VEC3', new Float32Array(positions.map((v) => onGrid(v, POSITION_GRID))));
     return accessor('VEC3', new Int16Array(positions.map((v) => Math.round((v / positionScale) * 32767))), true);
   }
 
   function packUVs(uvs: number[]): Accessor {
     if (uvs.every((v) => v >= 0 && v <= 1)) return accessor('VEC2', new Uint16Array(uvs.map((v) => Math.round(v * 65535))), true);
-    return accessor('VEC2', new Float32Array(uvs.map(round6)));
+    return accessor('VEC2', new Float32Array(uvs.map((v) => onGrid(v, UV_GRID))));
   }
 
   function skinFor() {

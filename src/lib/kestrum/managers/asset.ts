@@ -15,7 +15,6 @@
  */
 import type { Object3D } from 'three';
 import { FBXLoader } from 'three/examples/jsm/loaders/FBXLoader.js';
-import { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import LZString from 'lz-string';
 import EventSystem from '../eventsystem';
 import PackedImage, { type ImageSource, type PackedImage as PackedRegion } from '../packedimage';
@@ -26,6 +25,7 @@ import { loadAudio } from './assetloaders/audioloader';
 import { loadBinary } from './assetloaders/binaryloader';
 import BrowserPlatform from './assetloaders/browserplatform';
 import { fontFamily, loadTTF } from './assetloaders/fontloader';
+import GLTFLoader from './assetloaders/gltfloader';
 import { loadImage } from './assetloaders/imageloader';
 import { loadJSON } from './assetloaders/jsonloader';
 import { loadModel, type ModelLoaders } from './assetloaders/modelloader';
