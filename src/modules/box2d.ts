@@ -23,6 +23,7 @@
 import * as planck from 'planck';
 import Kestrum from '../lib/kestrum';
 import Utils from '../lib/kestrum/utils';
+import EventSystem from '../lib/kestrum/eventsystem';
 import Vector2 from '../lib/kestrum/math/vector2';
 import Entity from '../lib/kestrum/entity';
 import Sprite from '../lib/kestrum/components/sprite';
@@ -147,6 +148,11 @@ let pixelsToMeters = 1;
 let canSleep = true;
 let simulating = false;
 let world: planck.World | null = null;
+/**
+ * A world whose step threw: the engine may be left mid-step (locked, bodies
+ * half moved), so it is stepped no more and the level is told to end.
+ */
+let failedWorld: planck.World | null = null;
 let deferred: DeferredEntry[] = [];
 let debugAlphaSetting: number | undefined;
 let debugLayerSetting: number | undefined;
@@ -208,6 +214,18 @@ function runDeferred(): void {
   }
   // Entries queued by a function that itself ran late were appended to `queue`, and ran above.
   if (deferred === queue) deferred = [];
+}
+
+/**
+ * The engine refused to step (a shape or a body it cannot work with): told
+ * once, the world stands still from here on and "physicsFailed" lets the
+ * level end instead of hanging with the ball in mid-air.
+ */
+function stepFailed(target: planck.World, error: unknown): void {
+  failedWorld = target;
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : `a thrown ${typeof error}`;
+  Utils.log(`ERROR: the physics step failed: ${message}; the world stops`, error);
+  EventSystem.fire('physicsFailed', error);
 }
 
 /** Between steps runs `fn` now; inside a step queues it for right after. */
@@ -917,10 +935,13 @@ class Box2DPhysics implements RootObject {
     // The object manager holds level-0 roots while paused; the step stays gated whoever raises the threshold.
     if (Kestrum.objects && Kestrum.objects.isPaused() > 0) return;
     const target = world;
+    if (target === failedWorld) return;
     simulating = true;
     try {
       target.step(STEP_SECONDS * data.speed, VELOCITY_ITERATIONS, POSITION_ITERATIONS);
       target.clearForces();
+    } catch (error) {
+      stepFailed(target, error);
     } finally {
       simulating = false;
     }

@@ -34,6 +34,8 @@ export interface SpawnedLevel extends RootObject {
   size: { width: number; height: number };
   levelScale: number;
   cameraYOffset: number;
+  /** The stroke's length budget, range-checked by the spawner. */
+  maxDistance?: number;
   json: { properties?: unknown } | null;
 }
 
@@ -218,7 +220,7 @@ function build(parts: Record<string, unknown>, name: string): void {
   const floor = construct(parts[Ids.floor], {});
   // 7, 8, 9. Rules, HUD (which reads the ink), drawing.
   const controller = new GameController({});
-  Globals.drawDistance = numberProperty(level.json, 'maxDistance', DEFAULT_INK);
+  Globals.drawDistance = level.maxDistance ?? numberProperty(level.json, 'maxDistance', DEFAULT_INK);
   const hud = construct(parts[Ids.hud], {});
   const drawController = DrawController({ drawDistanceStart: DRAW_REACH, maxDistance: Globals.drawDistance });
 

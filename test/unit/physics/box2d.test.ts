@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as planck from 'planck';
 import Kestrum from '@/lib/kestrum';
 import Vector2 from '@/lib/kestrum/math/vector2';
+import EventSystem from '@/lib/kestrum/eventsystem';
 import Box2D, { type BodyComponent, type FixtureRecord } from '@/modules/box2d';
 import { entity3DAt, entityAt, installPhysics, type PhysicsHarness } from './harness';
 
@@ -69,6 +70,28 @@ describe('the step', () => {
     h.tick(3);
     Box2D.updateWhenPaused = 0;
     expect(mover.position.x).toBeCloseTo(1.05, 9);
+  });
+
+  it('that the engine refuses is told once, stops that world for good and fires "physicsFailed"; a new world steps', () => {
+    h = installPhysics();
+    const failures = vi.fn();
+    EventSystem.on('physicsFailed', failures);
+    // A circle as wide and as far out as the numbers go: the engine's broad phase breaks on it.
+    h.add(entityAt(0, 0, { components: [Box2D.Body({ fixture: { shape: Box2D.CircleShape(1e308, { x: 1e308, y: 0 }) } })] }));
+    const faller = h.add(entityAt(3, 5, { components: [Box2D.Body({ type: 'dynamic', fixture: { density: 1 } })] }));
+    expect(() => h.tick(3)).not.toThrow();
+    EventSystem.off('physicsFailed', failures);
+    expect(failures).toHaveBeenCalledTimes(1);
+    expect(h.logs.filter((line) => line.startsWith('ERROR: the physics step failed: '))).toHaveLength(1);
+    expect(Box2D.isSimulating()).toBe(false);
+    const stoodAt = faller.position.y;
+    h.tick();
+    expect(faller.position.y).toBe(stoodAt);
+
+    h = installPhysics();
+    const next = h.add(entityAt(0, 5, { components: [Box2D.Body({ type: 'dynamic', fixture: { density: 1 } })] }));
+    h.tick();
+    expect(next.position.y).toBeLessThan(5);
   });
 
   it('clears forces after each step', () => {
