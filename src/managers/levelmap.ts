@@ -289,22 +289,21 @@ function pathSpeedOf(value: unknown, what: string, report: Report): number | und
 }
 
 /** Corners of one wall or platform outline; ours have four, a drawn curve a few dozen. */
-const MAX_OUTLINE_CORNERS = 64;
+const MAX_OUTLINE_CORNERS = 32;
 
-function orientation(a: TiledPoint, b: TiledPoint, c: TiledPoint): number {
-  return Math.sign((b.x - a.x) * (c.y - a.y) - (b.y - a.y) * (c.x - a.x));
+/** A corner as the walls' union takes it. */
+export type Corner = readonly [number, number];
+
+function orientation(a: Corner, b: Corner, c: Corner): number {
+  return Math.sign((b[0] - a[0]) * (c[1] - a[1]) - (b[1] - a[1]) * (c[0] - a[0]));
 }
 
 /** Whether segments ab and cd cross at a point inside both (touching does not count). */
-function crosses(a: TiledPoint, b: TiledPoint, c: TiledPoint, d: TiledPoint): boolean {
-  const abc = orientation(a, b, c);
-  const abd = orientation(a, b, d);
-  const cda = orientation(c, d, a);
-  const cdb = orientation(c, d, b);
-  return abc * abd < 0 && cda * cdb < 0;
+function crosses(a: Corner, b: Corner, c: Corner, d: Corner): boolean {
+  return orientation(a, b, c) * orientation(a, b, d) < 0 && orientation(c, d, a) * orientation(c, d, b) < 0;
 }
 
-function selfIntersects(points: readonly TiledPoint[]): boolean {
+function selfIntersects(points: readonly Corner[]): boolean {
   const n = points.length;
   for (let i = 0; i < n; i++) {
     const a = points[i]!;
@@ -318,6 +317,44 @@ function selfIntersects(points: readonly TiledPoint[]): boolean {
   return false;
 }
 
+interface Box {
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+}
+
+function boxOf(points: readonly Corner[]): Box {
+  const box = { minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity };
+  for (const [x, y] of points) {
+    box.minX = Math.min(box.minX, x);
+    box.minY = Math.min(box.minY, y);
+    box.maxX = Math.max(box.maxX, x);
+    box.maxY = Math.max(box.maxY, y);
+  }
+  return box;
+}
+
+/**
+ * How often the edges of one closed outline cross those of another, counted
+ * up to `limit`. The walls' union spends its time on these crossings, so
+ * the spawner keeps their sum bounded.
+ */
+function crossingsBetween(a: readonly Corner[], b: readonly Corner[], limit = Infinity): number {
+  const boxA = boxOf(a);
+  const boxB = boxOf(b);
+  if (boxA.maxX < boxB.minX || boxB.maxX < boxA.minX || boxA.maxY < boxB.minY || boxB.maxY < boxA.minY) return 0;
+  let count = 0;
+  for (let i = 0; i < a.length; i++) {
+    const p = a[i]!;
+    const q = a[(i + 1) % a.length]!;
+    for (let j = 0; j < b.length; j++) {
+      if (crosses(p, q, b[j]!, b[(j + 1) % b.length]!) && ++count >= limit) return count;
+    }
+  }
+  return count;
+}
+
 /**
  * Why an outline cannot stand as a wall or platform, or null when it can.
  * A huge or self-crossing outline would cost seconds in the convex cut and
@@ -326,7 +363,7 @@ function selfIntersects(points: readonly TiledPoint[]): boolean {
  */
 function outlineFault(points: readonly TiledPoint[]): string | null {
   if (points.length > MAX_OUTLINE_CORNERS) return `${points.length} corners, more than ${MAX_OUTLINE_CORNERS}`;
-  if (selfIntersects(points)) return 'edges that cross each other';
+  if (selfIntersects(points.map((p): Corner => [p.x, p.y]))) return 'edges that cross each other';
   return null;
 }
 
@@ -433,6 +470,7 @@ const LevelMap = {
   MAX_PATH_POINTS,
   MAX_OUTLINE_CORNERS,
   outlineFault,
+  crossingsBetween,
   propertiesOf,
   isSet,
   mapSettingsOf,

@@ -17,7 +17,7 @@
  * ball says so in `cannotGoOn`, and the game controller ends it.
  */
 import { Color, ExtrudeGeometry, Mesh, MeshBasicMaterial, MeshLambertMaterial, MeshPhongMaterial, BackSide, Shape, type Material, type Object3D } from 'three';
-import polygonClipping, { type Polygon as ClipPolygon } from 'polygon-clipping';
+import polygonClipping, { type MultiPolygon as ClipMultiPolygon } from 'polygon-clipping';
 import Kestrum from '../lib/kestrum';
 import Modules from '../lib/kestrum/modules';
 import EventSystem from '../lib/kestrum/eventsystem';
@@ -107,9 +107,14 @@ const TILE_MODULES: Readonly<Record<string, readonly string[]>> = Object.freeze(
 );
 
 /** Objects read from one map; ours have under twenty. The rest of a larger map is left out. */
-const MAX_MAP_OBJECTS = 400;
-/** Corners of all wall outlines together, which the union and the extrusion work through. */
-const MAX_WALL_CORNERS = 1600;
+const MAX_MAP_OBJECTS = 300;
+/**
+ * Corners of all wall and platform outlines together, which the convex cut,
+ * the walls' union and the extrusion work through.
+ */
+const MAX_OUTLINE_CORNERS = 600;
+/** Crossings between wall outlines, where the union does its work: overlapping walls cross a few times each. */
+const MAX_WALL_CROSSINGS = 1000;
 
 const DEFAULT_DEPTH = 2;
 const MAX_CANVAS_SIZE = 512;
@@ -213,14 +218,28 @@ function openRing(ring: readonly [number, number][]): [number, number][] {
  */
 function unitedRegions(outlines: [number, number][][]): [number, number][][] {
   if (outlines.length === 0) return [];
-  const polygons: ClipPolygon[] = outlines.map((outline) => [outline]);
   try {
-    const union = polygonClipping.union(polygons[0]!, ...polygons.slice(1));
-    return union.flatMap((polygon) => polygon.map(openRing));
+    return treeUnion(outlines.map((outline): ClipMultiPolygon => [[outline]])).flatMap((polygon) => polygon.map(openRing));
   } catch (error) {
     Utils.log('ERROR: the wall outlines could not be united; each wall is drawn on its own.', error);
     return outlines;
   }
+}
+
+/**
+ * Unites neighbours pairwise, then the results pairwise, and so on. The
+ * union is the same whatever the order; this one keeps each step small, so
+ * many walls cost little more than their corners, where uniting one by one
+ * redoes the growing result at every step.
+ */
+function treeUnion(parts: ClipMultiPolygon[]): ClipMultiPolygon {
+  let level = parts;
+  while (level.length > 1) {
+    const next: ClipMultiPolygon[] = [];
+    for (let i = 0; i < level.length; i += 2) next.push(i + 1 < level.length ? polygonClipping.union(level[i]!, level[i + 1]!) : level[i]!);
+    level = next;
+  }
+  return level[0]!;
 }
 
 // --- Objects ------------------------------------------------------------------------------
@@ -238,7 +257,8 @@ class Spawn {
   readonly outlines: [number, number][][] = [];
   /** Map objects read so far, tile objects included. */
   objectsRead = 0;
-  private wallCorners = 0;
+  private outlineCorners = 0;
+  private wallCrossings = 0;
   private hoops = 0;
   private ballHolders = 0;
   /** Set when the level's record is destroyed: late modules are then not attached. */
@@ -338,13 +358,28 @@ class Spawn {
     return fault === null;
   }
 
-  /** Whether the walls' union can take one more outline of this many corners. */
-  private fitWallCorners(object: TiledObject, corners: number): boolean {
-    if (this.wallCorners + corners > MAX_WALL_CORNERS) {
-      this.report(`the wall ${describe(object)} would bring the walls past ${MAX_WALL_CORNERS} corners; it is left out`);
+  /** Whether the walls' union can take one more outline crossing those before it so often. */
+  private fitWallCrossings(object: TiledObject, outline: [number, number][]): boolean {
+    const room = MAX_WALL_CROSSINGS - this.wallCrossings;
+    let crossings = 0;
+    for (const other of this.outlines) {
+      crossings += LevelMap.crossingsBetween(outline, other, room - crossings + 1);
+      if (crossings > room) {
+        this.report(`the wall ${describe(object)} crosses the walls before it more than the ${MAX_WALL_CROSSINGS} times the level allows; it is left out`);
+        return false;
+      }
+    }
+    this.wallCrossings += crossings;
+    return true;
+  }
+
+  /** Whether the level can take one more outline of this many corners. */
+  private fitCorners(object: TiledObject, corners: number, what: string): boolean {
+    if (this.outlineCorners + corners > MAX_OUTLINE_CORNERS) {
+      this.report(`the ${what} ${describe(object)} would bring the outlines past ${MAX_OUTLINE_CORNERS} corners; it is left out`);
       return false;
     }
-    this.wallCorners += corners;
+    this.outlineCorners += corners;
     return true;
   }
 
@@ -352,16 +387,18 @@ class Spawn {
     const s = this.scale;
     switch (rule.kind) {
       case 'solid': {
-        if (!this.fitOutline(object, rule.polygon, 'wall') || !this.fitWallCorners(object, rule.polygon?.length ?? 4)) return;
+        if (!this.fitOutline(object, rule.polygon, 'wall')) return;
+        const outline = LevelMap.wallOutline(object, this.map.width, this.map.height);
+        if (!this.fitWallCrossings(object, outline) || !this.fitCorners(object, outline.length, 'wall')) return;
         const wall = rule.polygon
           ? new PolyWall({ levelScale: s, position, path: rule.polygon, properties })
           : new Wall({ levelScale: s, position, dimension: LevelMap.dimensionOf(object) });
         this.attach(wall);
-        this.outlines.push(LevelMap.wallOutline(object, this.map.width, this.map.height));
+        this.outlines.push(outline);
         return;
       }
       case 'platform':
-        if (!this.fitOutline(object, rule.polygon, 'platform')) return;
+        if (!this.fitOutline(object, rule.polygon, 'platform') || !this.fitCorners(object, rule.polygon?.length ?? 4, 'platform')) return;
         this.make(OBJECT_IDS.platform, { levelScale: s, position, polygon: rule.polygon, dimension: LevelMap.dimensionOf(object), properties });
         return;
       case 'path': {

@@ -207,7 +207,7 @@ describe('numbers out of range or of the wrong kind', () => {
     ['a rectangle', [[0, 0], [10, 0], [10, 10], [0, 10]], null],
     ['an L drawn either way', [[0, 0], [0, 20], [10, 20], [10, 10], [20, 10], [20, 0]], null],
     ['a bow tie', [[0, 0], [10, 10], [10, 0], [0, 10]], 'edges that cross each other'],
-    ['a circle of 65 corners', Array.from({ length: 65 }, (_, i) => [Math.cos(i / 10), Math.sin(i / 10)]), '65 corners, more than 64'],
+    ['a circle of 33 corners', Array.from({ length: 33 }, (_, i) => [Math.cos(i / 6), Math.sin(i / 6)]), '33 corners, more than 32'],
   ])('outline check: %s', (_title, corners, fault) => {
     expect(LevelMap.outlineFault((corners as number[][]).map(([x, y]) => ({ x: x!, y: y! })))).toBe(fault);
   });
