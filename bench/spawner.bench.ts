@@ -123,16 +123,16 @@ const playable: Partial<TiledObject>[] = [
 const WORST: Record<string, () => Partial<TiledObject>[]> = {
   'concave wall combs up to the corner budget': () => Array.from({ length: 25 }, (_, i) => ({ type: 'Solid', x: 10 + i * 7, y: 100 + i * 20, polygon: comb(32, 400) })),
   'overlapping wall stars up to the crossing budget': () => Array.from({ length: 25 }, (_, i) => ({ type: 'Solid', x: i * 3, y: i * 11, polygon: star(32) })),
-  '150 walls apart (150 wall meshes)': () => Array.from({ length: 150 }, (_, i) => ({ type: 'Solid', x: (i % 20) * 24, y: Math.floor(i / 20) * 80, width: 12, height: 12 })),
+  '148 walls apart (148 wall meshes)': () => Array.from({ length: 148 }, (_, i) => ({ type: 'Solid', x: (i % 20) * 24, y: Math.floor(i / 20) * 80, width: 12, height: 12 })),
   'concave platform combs up to the corner budget': () => Array.from({ length: 25 }, (_, i) => ({ type: 'Platform', x: 10 + i * 7, y: 100 + i * 20, polygon: comb(32, 400) })),
-  '300 objects: walls, platforms, power-ups, guards': () => [
-    ...Array.from({ length: 75 }, (_, i) => ({ type: 'Solid', x: (i % 20) * 24, y: Math.floor(i / 20) * 80, width: 12, height: 12 })),
-    ...Array.from({ length: 75 }, (_, i) => ({ type: 'Platform', x: (i % 20) * 24, y: 500 + Math.floor(i / 20) * 60, width: 12, height: 12 })),
-    ...Array.from({ length: 148 }, (_, i) => ({ name: i % 2 ? 'Enemy' : 'Star', x: (i * 37) % 460, y: (i * 53) % 840 })),
+  '200 objects: walls, platforms, power-ups, guards': () => [
+    ...Array.from({ length: 60 }, (_, i) => ({ type: 'Solid', x: (i % 20) * 24, y: Math.floor(i / 20) * 80, width: 12, height: 12 })),
+    ...Array.from({ length: 60 }, (_, i) => ({ type: 'Platform', x: (i % 20) * 24, y: 500 + Math.floor(i / 20) * 60, width: 12, height: 12 })),
+    ...Array.from({ length: 78 }, (_, i) => ({ name: i % 2 ? 'Enemy' : 'Star', x: (i * 37) % 460, y: (i * 53) % 840 })),
   ],
   'a 1,000-corner scribble (refused)': () => [{ type: 'Solid', x: 0, y: 0, polygon: scribble(1000) }],
   'a 5,000-corner scribble (refused)': () => [{ type: 'Solid', x: 0, y: 0, polygon: scribble(5000) }],
-  '5,000 coins (300 read)': () => Array.from({ length: 5000 }, (_, i) => ({ type: 'Coin', x: (i * 37) % 460, y: (i * 53) % 840 })),
+  '5,000 coins (200 read)': () => Array.from({ length: 5000 }, (_, i) => ({ type: 'Coin', x: (i * 37) % 460, y: (i * 53) % 840 })),
 };
 
 function worstMap(objects: Partial<TiledObject>[]): TiledMap {

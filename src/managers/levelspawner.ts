@@ -107,7 +107,7 @@ const TILE_MODULES: Readonly<Record<string, readonly string[]>> = Object.freeze(
 );
 
 /** Objects read from one map; ours have under twenty. The rest of a larger map is left out. */
-const MAX_MAP_OBJECTS = 300;
+const MAX_MAP_OBJECTS = 200;
 /**
  * Corners of all wall and platform outlines together, which the convex cut,
  * the walls' union and the extrusion work through.

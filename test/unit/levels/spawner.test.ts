@@ -344,8 +344,8 @@ describe('what a map may not do', () => {
   it('reads no more than its bound of objects', () => {
     maps.many = mapOf(Array.from({ length: 450 }, (_, i) => ({ id: i + 1, type: 'Coin', x: i, y: 100 })));
     LevelSpawner({ assetName: 'many' });
-    expect(settingsOf('entities/coin')).toHaveLength(300);
-    expect(h.logs.filter((line) => line.includes('more than 300 objects'))).toHaveLength(1);
+    expect(settingsOf('entities/coin')).toHaveLength(200);
+    expect(h.logs.filter((line) => line.includes('more than 200 objects'))).toHaveLength(1);
   });
 
   it.each([
