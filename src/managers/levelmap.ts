@@ -172,6 +172,7 @@ function mapSettingsOf(map: TiledMap, report: Report = logReport): MapSettings {
   };
 }
 
+/** How log lines name a map object: its id and, when short, its name. */
 function describeObject(object: TiledObject): string {
   const id = typeof object.id === 'number' ? ` ${object.id}` : '';
   const name = isShortText(object.name) && object.name !== '' ? ` "${object.name}"` : '';
@@ -475,6 +476,7 @@ const LevelMap = {
   isSet,
   mapSettingsOf,
   checkedObject,
+  describeObject,
   levelPosition,
   hoopPosition,
   toThreeUnits,

@@ -96,14 +96,13 @@ const BUILT_IN: Record<string, unknown> = {
 };
 
 /**
- * The level objects a tile of a map may place: the level's own entities.
- * None takes a setting from the map (a tile object gets only its spawn
- * record), so a tile can neither add a component nor hand one a value.
+ * The level objects a tile of a map may place: the level's own entities
+ * (walls need an outline, which a tile does not give). None takes a setting
+ * from the map (a tile object gets only its spawn record), so a tile can
+ * neither add a component nor hand one a value.
  */
 const TILE_MODULES: Readonly<Record<string, readonly string[]>> = Object.freeze(
-  Object.fromEntries(
-    [...Object.values(OBJECT_IDS), 'entities/wall', 'entities/polywall'].map((id) => [id, Object.freeze([] as string[])]),
-  ),
+  Object.fromEntries(Object.values(OBJECT_IDS).map((id) => [id, Object.freeze([] as string[])])),
 );
 
 /** Objects read from one map; ours have under twenty. The rest of a larger map is left out. */
@@ -255,7 +254,7 @@ function levelHasKey(): boolean {
 
 class Spawn {
   readonly outlines: [number, number][][] = [];
-  /** Map objects read so far, tile objects included. */
+  /** Shapes read so far; the loader bounds the tile objects it spawns itself. */
   objectsRead = 0;
   private outlineCorners = 0;
   private wallCrossings = 0;
@@ -354,7 +353,7 @@ class Spawn {
   private fitOutline(object: TiledObject, polygon: TiledObject['polygon'], what: string): boolean {
     if (!polygon) return true;
     const fault = LevelMap.outlineFault(polygon);
-    if (fault) this.report(`the ${what} ${describe(object)} has ${fault}; it is left out`);
+    if (fault) this.report(`the ${what} ${LevelMap.describeObject(object)} has ${fault}; it is left out`);
     return fault === null;
   }
 
@@ -365,7 +364,7 @@ class Spawn {
     for (const other of this.outlines) {
       crossings += LevelMap.crossingsBetween(outline, other, room - crossings + 1);
       if (crossings > room) {
-        this.report(`the wall ${describe(object)} crosses the walls before it more than the ${MAX_WALL_CROSSINGS} times the level allows; it is left out`);
+        this.report(`the wall ${LevelMap.describeObject(object)} crosses the walls before it more than the ${MAX_WALL_CROSSINGS} times the level allows; it is left out`);
         return false;
       }
     }
@@ -376,7 +375,7 @@ class Spawn {
   /** Whether the level can take one more outline of this many corners. */
   private fitCorners(object: TiledObject, corners: number, what: string): boolean {
     if (this.outlineCorners + corners > MAX_OUTLINE_CORNERS) {
-      this.report(`the ${what} ${describe(object)} would bring the outlines past ${MAX_OUTLINE_CORNERS} corners; it is left out`);
+      this.report(`the ${what} ${LevelMap.describeObject(object)} would bring the outlines past ${MAX_OUTLINE_CORNERS} corners; it is left out`);
       return false;
     }
     this.outlineCorners += corners;
@@ -463,12 +462,6 @@ class Spawn {
     }
     this.make(tutorial, {});
   }
-}
-
-function describe(object: TiledObject): string {
-  const id = typeof object.id === 'number' ? ` ${object.id}` : '';
-  const name = typeof object.name === 'string' && object.name !== '' ? ` "${object.name.slice(0, 64)}"` : '';
-  return `object${id}${name}`.trim();
 }
 
 // --- The spawner --------------------------------------------------------------------------
