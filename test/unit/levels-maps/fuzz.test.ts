@@ -16,6 +16,7 @@
  * again; the assertion is on a bound five times higher, which only a build
  * that really runs away can pass. Speed itself is the spawner bench's.
  */
+import { core, casters } from './gamemocks';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -25,38 +26,8 @@ import Modules from '@/lib/kestrum/modules';
 import LevelSpawner from '@/managers/levelspawner';
 import { allLevelNames } from '../../../tools/levels/catalogue';
 import { rngFor, type Rng } from '../../../tools/levels/random';
-import { openLevel, type Core, type PlayedLevel } from './gamecourt';
-import type { FakeCaster } from '../gameplay/court';
+import { openLevel, type PlayedLevel } from './gamecourt';
 
-const hoisted = vi.hoisted(() => ({
-  core: { getGameData: () => ({ speed: 1 }) } as unknown as Record<string, unknown>,
-  casters: [] as unknown[],
-}));
-vi.mock('@/lib/kestrum', () => ({ default: hoisted.core }));
-vi.mock('@/managers/timemanager', () => ({ default: { getTime: () => 0 } }));
-vi.mock('@/tavosh/clickcaster', () => ({
-  default: (settings: unknown) => {
-    hoisted.casters.push(settings);
-    return { name: 'clickCaster' };
-  },
-}));
-vi.mock('@/tavosh/spriteplane', async () => {
-  const { default: Entity3D } = await import('@/tavosh/entity3d');
-  return {
-    default: () => Object.assign(new Entity3D({ name: 'sprite3D' }), { sprite: { material: { opacity: 1 }, setAnimation: () => undefined } }),
-  };
-});
-vi.mock('@/components/line', () => ({
-  default: () => ({ name: 'line', setLine: () => undefined, visibleFrom: () => undefined, reset: () => undefined }),
-}));
-vi.mock('@/components/healthbar3d', () => ({ default: () => ({ name: 'healthBar3D', setVisible: () => undefined }) }));
-vi.mock('@/components/mytrail', () => ({ default: () => ({ name: 'trail', add: () => undefined }) }));
-vi.mock('@/components/manualupdate', () => ({ default: () => ({ name: 'manualUpdate' }) }));
-vi.mock('@/tavosh/animator', () => ({ default: () => ({ name: 'animatorComponent', play: () => undefined, stop: () => undefined }) }));
-vi.mock('@/tavosh/animationmixer', () => ({ default: () => ({ name: 'mixerComponent', play: () => undefined, stop: () => undefined }) }));
-
-const core = hoisted.core as Core;
-const casters = hoisted.casters as FakeCaster[];
 const MAPS = join(__dirname, '../../../assets-src/main/json');
 
 const ON_DEMAND = Number(process.env.TAMBERLO_MAP_FUZZ ?? 0);
