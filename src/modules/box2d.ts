@@ -228,6 +228,33 @@ function stepFailed(target: planck.World, error: unknown): void {
   EventSystem.fire('physicsFailed', error);
 }
 
+/**
+ * Depth of the engine calls outside a step that report ended contacts:
+ * destroying a body or a fixture, switching a body off. The engine reports
+ * a contact's end before it frees the contact, so a handler that destroys
+ * or switches off another body in that report would have the same contact
+ * freed twice; the contact pool, shared by every world, then hands it out
+ * twice, and a later step loops for good over a contact list that runs in a
+ * circle. Such changes wait until the call that reported returns.
+ */
+let unlinkDepth = 0;
+const afterUnlink: (() => void)[] = [];
+
+function unlinking(call: () => void): void {
+  if (unlinkDepth > 0) {
+    afterUnlink.push(call);
+    return;
+  }
+  unlinkDepth = 1;
+  try {
+    call();
+    // Changes made by handlers of these calls queue behind them in turn.
+    for (let next = afterUnlink.shift(); next; next = afterUnlink.shift()) next();
+  } finally {
+    unlinkDepth = 0;
+  }
+}
+
 /** Between steps runs `fn` now; inside a step queues it for right after. */
 function now(fn: () => void): void {
   if (simulating || world?.isLocked()) defer(fn);
@@ -449,7 +476,9 @@ export class BodyComponent {
         this.b2Body = null;
         this.started = false;
       }
-      if (!owner.isLocked()) owner.destroyBody(body);
+      unlinking(() => {
+        if (!owner.isLocked()) owner.destroyBody(body);
+      });
     };
     if (simulating || owner.isLocked()) defer(release);
     else release();
@@ -538,7 +567,8 @@ export class BodyComponent {
       const body = this.body();
       const index = this.fixtures?.indexOf(record) ?? -1;
       if (!body || index === -1) return;
-      if (record.box2DFixture) body.destroyFixture(record.box2DFixture);
+      const fixture = record.box2DFixture;
+      if (fixture) unlinking(() => body.destroyFixture(fixture));
       this.fixtures!.splice(index, 1);
     });
   }
@@ -718,7 +748,7 @@ export class BodyComponent {
   }
 
   setActive(flag: boolean): void {
-    this.whenUnlocked((body) => body.setActive(flag));
+    this.whenUnlocked((body) => unlinking(() => body.setActive(flag)));
   }
 
   getFixtureList(): planck.Fixture | null {

@@ -11,6 +11,10 @@
  * cases run always; TAMBERLO_MAP_FUZZ=<count> runs that many (and prints
  * the figures), TAMBERLO_MAP_FUZZ_SEED=<n> picks another seed.
  *
+ * What one case does can reach the next: the physics engine keeps pools
+ * shared by every world, so a fault in one level can hang a later one. The
+ * cases therefore run in one sequence, as levels do in the game.
+ *
  * The build-time bound is measured on a machine shared with other work, so
  * a build over it is measured once more and counted only when it is over
  * again; the assertion is on a bound five times higher, which only a build
@@ -33,6 +37,15 @@ const MAPS = join(__dirname, '../../../assets-src/main/json');
 const ON_DEMAND = Number(process.env.TAMBERLO_MAP_FUZZ ?? 0);
 const CASES = ON_DEMAND > 0 ? ON_DEMAND : 300;
 const SEED = Number(process.env.TAMBERLO_MAP_FUZZ_SEED ?? 0x34a9);
+/** TAMBERLO_MAP_FUZZ_CASES=<i> or <from>-<to> runs only those cases (after the cases before them, left out). */
+const [FIRST_CASE, LAST_CASE] = ((): [number, number] => {
+  const text = process.env.TAMBERLO_MAP_FUZZ_CASES;
+  if (!text) return [0, CASES - 1];
+  const [from, to = from] = text.split('-').map(Number);
+  return [from!, to!];
+})();
+/** TAMBERLO_MAP_FUZZ_TRACE=1 names each case as it starts: a case that hangs is the last one named. */
+const TRACE = Boolean(process.env.TAMBERLO_MAP_FUZZ_TRACE);
 /** The build time a map may take, as the issue puts it. */
 const BOUND_MS = 100;
 /** What the test asserts on: only a build that runs away gets past this. */
@@ -299,11 +312,15 @@ describe('shipped maps, broken on purpose', () => {
     let refusedModules = 0;
     let failedInPlay = 0;
     let physicsStopped = 0;
+    let ran = 0;
     const started = performance.now();
     for (let i = 0; i < CASES; i++) {
+      if (i < FIRST_CASE || i > LAST_CASE) continue;
+      ran++;
       const name = names[i % names.length]!;
       const { map, what } = mutated(rngFor(caseSeed(i)), originals.get(name)!);
       const label = `case ${i} (${name}: ${what.join('; ')})`;
+      if (TRACE) process.stdout.write(`${label}\n`);
       quietConsole();
       try {
         let ms = await buildAndPlay(name, map);
@@ -328,7 +345,7 @@ describe('shipped maps, broken on purpose', () => {
 
     if (ON_DEMAND > 0) {
       process.stdout.write(
-        `map fuzz: ${CASES} mutations, seed ${SEED}: ${uncaught.length} uncaught, ${overBound.length} over ${BOUND_MS} ms ` +
+        `map fuzz: ${ran} mutations (cases ${FIRST_CASE} to ${LAST_CASE}), seed ${SEED}: ${uncaught.length} uncaught, ${overBound.length} over ${BOUND_MS} ms ` +
           `(${overBoundOnce} at first measure), ${runaway.length} over ${RUNAWAY_MS} ms, ${unlisted.size} unlisted modules, ` +
           `${refusedModules} modules refused, ${failedInPlay} objects failing in play, ${physicsStopped} physics worlds stopped, ` +
           `${seconds.toFixed(1)} s\n${overBound.map((line) => `  over the bound: ${line}\n`).join('')}`,

@@ -166,6 +166,39 @@ describe('contact dispatch', () => {
   });
 });
 
+describe('ended contacts reported outside a step', () => {
+  it('a handler that destroys another body there waits for the destroy that reported, so no contact is freed twice', () => {
+    h = installPhysics({ gravity: new Vector2(0, 0) });
+    const circle = () => ({ shape: Box2D.CircleShape(1), density: 1 });
+    // As the hoop does: the scoring sensor takes itself out when the ball leaves it.
+    let ended = 0;
+    const sensor = h.add(
+      entityAt(0, 0, {
+        name: 'sensor',
+        components: [Box2D.Body({ fixture: { ...circle(), isSensor: true, onEndContact: () => (ended++, h.runtime.objects.remove(sensor)) } })],
+      }),
+    );
+    const ball = h.add(entityAt(0, 0.5, { name: 'ball', components: [Box2D.Body({ type: 'dynamic', fixture: circle() })] }));
+    h.tick();
+    h.runtime.objects.remove(ball);
+    expect(ended).toBe(1);
+    expect(sensor.isAdded).toBe(false);
+    expect(Box2D.box2DWorld!.getBodyCount()).toBe(0);
+
+    // The engine's contacts come from one pool for every world: the next world's must all be distinct.
+    h = installPhysics({ gravity: new Vector2(0, 0) });
+    for (let i = 0; i < 4; i++) {
+      h.add(entityAt(i * 10, 0, { components: [Box2D.Body({ type: 'dynamic', fixture: circle() })] }));
+      h.add(entityAt(i * 10 + 0.5, 0, { components: [Box2D.Body({ type: 'dynamic', fixture: circle() })] }));
+    }
+    h.tick();
+    const contacts = new Set<planck.Contact>();
+    for (let c = Box2D.box2DWorld!.getContactList(); c && contacts.size < 50; c = c.getNext()) contacts.add(c);
+    expect(contacts.size).toBe(4);
+    expect(Box2D.box2DWorld!.getContactCount()).toBe(4);
+  });
+});
+
 describe('the deferred queue', () => {
   it('runs after the next step, in order, after forces are cleared, and empties', () => {
     h = installPhysics({ gravity: new Vector2(0, 0) });
