@@ -67,7 +67,7 @@ const MAX_TEXT_LENGTH = 128;
 export interface MapSettings {
   /** The level scale s: the map's `levelScale` over 6. */
   levelScale: number;
-  /** `cameraYOffset` as stored, 0 when absent. */
+  /** `cameraYOffset` as stored, range-checked; 0 when absent. */
   cameraYOffset: number;
   /** The named tutorial module, when there is one. */
   tutorial: string | undefined;

@@ -100,12 +100,21 @@ function nasty(rng: Rng): [string, Json] {
   return [label, make()];
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The layers that hold a list of objects, whatever earlier mutations left of the map. */
+function objectLayersOf(map: TiledMap): { objects: TiledObject[] }[] {
+  const layers: unknown[] = Array.isArray(map.layers) ? map.layers : [];
+  return layers.filter((layer): layer is { objects: TiledObject[] } => isRecord(layer) && Array.isArray(layer.objects));
+}
+
 function objectsOf(map: TiledMap): TiledObject[] {
-  return (map.layers ?? []).flatMap((layer) => (Array.isArray(layer.objects) ? layer.objects : []));
+  return objectLayersOf(map).flatMap((layer) => layer.objects.filter(isRecord) as TiledObject[]);
 }
 
 /** Sets a property in the form the map keeps them: a list of {name, type, value} or a record. */
 function setProperty(holder: { properties?: unknown }, name: string, value: Json): void {
+  if (!isRecord(holder)) return;
   const properties = holder.properties;
   if (Array.isArray(properties)) {
     const entry = properties.find((p: { name?: string }) => p?.name === name) as { value?: Json } | undefined;
@@ -176,12 +185,12 @@ const MUTATIONS: Mutation[] = [
   },
   (rng, map) => {
     const objects = objectsOf(map);
-    const layer = (map.layers ?? []).find((l) => Array.isArray(l.objects));
+    const layer = objectLayersOf(map)[0];
     if (!layer || objects.length === 0) return 'no layer to fill';
     const count = rng.pick([40, 300, 2000, 5000]);
     for (let i = 0; i < count; i++) {
       const copy = { ...rng.pick(objects), id: 10_000 + i, x: Math.floor(rng.range(0, 480)), y: Math.floor(rng.range(0, 864)) };
-      layer.objects!.push(copy);
+      layer.objects.push(copy);
     }
     return `${count} more objects`;
   },
@@ -194,8 +203,7 @@ const MUTATIONS: Mutation[] = [
       properties['componentA.amount'] = 1_000_000;
     }
     tilesets.push({ firstgid, name: 'props', tilecount: 1, tileproperties: { 0: properties } } as never);
-    const layer = (map.layers ?? []).find((l) => Array.isArray(l.objects));
-    layer?.objects!.push({ id: 20_000 + firstgid, gid: firstgid, x: 100, y: 300, width: 24, height: 24 });
+    objectLayersOf(map)[0]?.objects.push({ id: 20_000 + firstgid, gid: firstgid, x: 100, y: 300, width: 24, height: 24 });
     return `a tile naming ${String(properties.module)}${properties.componentA ? ` with ${String(properties.componentA)}` : ''}`;
   },
   (rng, map) => {
@@ -219,8 +227,8 @@ const MUTATIONS: Mutation[] = [
   },
   (rng, map) => {
     const name = rng.pick(['Ring', 'Player']);
-    for (const layer of map.layers ?? []) {
-      if (Array.isArray(layer.objects)) layer.objects = layer.objects.filter((o) => !(typeof o?.name === 'string' && o.name.startsWith(name)));
+    for (const layer of objectLayersOf(map)) {
+      layer.objects = layer.objects.filter((o) => !(typeof o?.name === 'string' && o.name.startsWith(name)));
     }
     return `every ${name} taken out`;
   },
