@@ -4,6 +4,11 @@
  * object layers becomes a level object, a wall outline or a movement path.
  * Everything here is pure reading; the level spawner builds from it.
  *
+ * A map is outside input: every number is range-checked, every position,
+ * size and point bounded, and nothing of it is turned into text unless it
+ * is a short text already. A value that does not fit is told through the
+ * caller's report and replaced by its default.
+ *
  * Frames: map pixels (origin top left, y down); the level position
  * (x − W/2, H − y), y up with the origin at the middle of the bottom edge;
  * and 3D units, the level position × level scale × the 3D layer's pixel size.

@@ -111,7 +111,7 @@ const MAX_MAP_OBJECTS = 200;
  * Corners of all wall and platform outlines together, which the convex cut,
  * the walls' union and the extrusion work through.
  */
-const MAX_OUTLINE_CORNERS = 600;
+const MAX_TOTAL_CORNERS = 600;
 /** Crossings between wall outlines, where the union does its work: overlapping walls cross a few times each. */
 const MAX_WALL_CROSSINGS = 1000;
 
@@ -374,8 +374,8 @@ class Spawn {
 
   /** Whether the level can take one more outline of this many corners. */
   private fitCorners(object: TiledObject, corners: number, what: string): boolean {
-    if (this.outlineCorners + corners > MAX_OUTLINE_CORNERS) {
-      this.report(`the ${what} ${LevelMap.describeObject(object)} would bring the outlines past ${MAX_OUTLINE_CORNERS} corners; it is left out`);
+    if (this.outlineCorners + corners > MAX_TOTAL_CORNERS) {
+      this.report(`the ${what} ${LevelMap.describeObject(object)} would bring the outlines past ${MAX_TOTAL_CORNERS} corners; it is left out`);
       return false;
     }
     this.outlineCorners += corners;
