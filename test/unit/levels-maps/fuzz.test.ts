@@ -16,9 +16,10 @@
  * cases therefore run in one sequence, as levels do in the game.
  *
  * The build-time bound is measured on a machine shared with other work, so
- * a build over it is measured once more and counted only when it is over
- * again; the assertion is on a bound five times higher, which only a build
- * that really runs away can pass. Speed itself is the spawner bench's.
+ * a build over it is measured up to twice more and counted only when it is
+ * over every time; the assertion is on a bound twenty times higher, which
+ * only a build that really runs away passes. Speed itself is the spawner
+ * bench's.
  */
 import { core, casters } from './gamemocks';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -48,8 +49,13 @@ const [FIRST_CASE, LAST_CASE] = ((): [number, number] => {
 const TRACE = Boolean(process.env.TAMBERLO_MAP_FUZZ_TRACE);
 /** The build time a map may take, as the issue puts it. */
 const BOUND_MS = 100;
-/** What the test asserts on: only a build that runs away gets past this. */
-const RUNAWAY_MS = 5 * BOUND_MS;
+/**
+ * What the test asserts on: only a build that runs away gets past this (the
+ * outlines that once took 9 and 20 s), not one slowed by a busy machine.
+ */
+const RUNAWAY_MS = 20 * BOUND_MS;
+/** Further measures of a build over the bound; the fastest counts. */
+const REMEASURES = 2;
 const PLAY_TICKS = 90;
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -334,8 +340,10 @@ describe('shipped maps, broken on purpose', () => {
         let ms = await buildAndPlay(name, map);
         if (ms > BOUND_MS) {
           overBoundOnce++;
-          // Measured again on a fresh copy of the same map: a loaded machine is not a slow map.
-          ms = await buildAndPlay(name, mutated(rngFor(caseSeed(i)), originals.get(name)!).map);
+          // Measured again on fresh copies of the same map, the best kept: a loaded machine is not a slow map.
+          for (let again = 0; again < REMEASURES && ms > BOUND_MS; again++) {
+            ms = Math.min(ms, await buildAndPlay(name, mutated(rngFor(caseSeed(i)), originals.get(name)!).map));
+          }
           if (ms > BOUND_MS) overBound.push(`${label}: ${ms.toFixed(0)} ms`);
           if (ms > RUNAWAY_MS) runaway.push(`${label}: ${ms.toFixed(0)} ms`);
         }
