@@ -2,8 +2,9 @@
  * Broken maps in the real game in the browser: level 1's map, broken as a
  * bad export or a crafted file would have it, is built again by the main
  * screen. Numbers that once hung the game give their defaults and the level
- * plays; a map without a hoop ends in the fail popup; a tile that asks for a
- * coin popup is refused and pays nothing. Screenshots land in
+ * plays; a map without a hoop, or one the spawner cannot read at all, ends
+ * in the fail popup; a tile that asks for a coin popup is refused and pays
+ * nothing. Screenshots land in
  * test-results/screenshots/brokenmap-*.png.
  */
 import { afterAll, describe, expect, it } from 'vitest';
@@ -20,11 +21,13 @@ interface Gameplay {
   puzzle(): string;
   coins(): number;
   hasFailPopup(): boolean;
-  breakMap(kind: 'numbers' | 'noHoop' | 'coinTile'): void;
+  breakMap(kind: Breakage): void;
 }
 declare const gameplay: Gameplay;
 
-async function openBroken(kind: 'numbers' | 'noHoop' | 'coinTile'): Promise<{ page: Page; errors: string[]; logs: string[]; coins: number }> {
+type Breakage = 'numbers' | 'noHoop' | 'coinTile' | 'unreadable';
+
+async function openBroken(kind: Breakage): Promise<{ page: Page; errors: string[]; logs: string[]; coins: number }> {
   const opened = await openPage('/test/browser/pages/gameplay.html#level=level-1');
   const { page } = opened;
   await page.waitForFunction(() => typeof gameplay !== 'undefined' && gameplay.ready && gameplay.hand() !== null, null, { timeout: 90_000 });
@@ -56,6 +59,17 @@ describe('a broken map in the game', () => {
     expect(logs.some((line) => line.includes('ERROR: level map "level-1" cannot be played: it has no hoop'))).toBe(true);
     await page.waitForTimeout(800);
     await page.screenshot({ path: screenshotPath('brokenmap-nohoop') });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('that the spawner cannot even read ends in the fail popup: the screen is built around an empty court', async () => {
+    const { page, errors, logs } = await openBroken('unreadable');
+    await page.waitForFunction(() => gameplay.hasFailPopup(), null, { timeout: 20_000 });
+    expect(logs.some((line) => line.includes('ERROR: the level "level-1" failed to build: the map is unreadable'))).toBe(true);
+    expect(logs.some((line) => line.includes('cannot go on (it could not be built)'))).toBe(true);
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: screenshotPath('brokenmap-unreadable') });
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -71,8 +71,18 @@ const gameplay = {
   hasFailPopup: () => Kestrum.objects.get('failPopup') !== null,
   coins: () => SaveValues.coins,
   /** Breaks the map in play as a bad export or a crafted file would, and builds the level again from it. */
-  breakMap: (kind: keyof typeof BREAKAGES) => {
-    BREAKAGES[kind](Kestrum.assets.getJson(Globals.currentPuzzle) as MapRecord);
+  breakMap: (kind: keyof typeof BREAKAGES | 'unreadable') => {
+    const name = Globals.currentPuzzle;
+    if (kind === 'unreadable') {
+      // The map cannot even be fetched: the spawner's first step throws.
+      const getJson = Kestrum.assets.getJson.bind(Kestrum.assets);
+      Kestrum.assets.getJson = ((asset: string) => {
+        if (asset === name) throw new Error('the map is unreadable');
+        return getJson(asset);
+      }) as typeof Kestrum.assets.getJson;
+    } else {
+      BREAKAGES[kind](Kestrum.assets.getJson(name) as MapRecord);
+    }
     Kestrum.screens.show('screens/main');
   },
   ready: false,
