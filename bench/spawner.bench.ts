@@ -3,8 +3,13 @@
  * platforms, a hoop and a character) and 30 wall polygons, spawned into a
  * fresh physics world each time, against parsing the same map's JSON text.
  * Target: under 50 ms a build.
+ *
+ * Then the worst maps the spawner's bounds let through (walls and platforms
+ * at the corner budget, a map at the object bound) and the outlines the
+ * bounds refuse (1,000 and 5,000 corners, which once took seconds). Target:
+ * no map over about 100 ms.
  */
-import { afterAll, it, vi } from 'vitest';
+import { afterAll, beforeAll, it, vi } from 'vitest';
 import Modules from '@/lib/kestrum/modules';
 import Entity from '@/lib/kestrum/entity';
 import SaveValues from '@/managers/savevalues';
@@ -77,11 +82,91 @@ class StandIn extends Entity {
 }
 
 let h: PhysicsHarness | null = null;
-afterAll(() => h?.dispose());
-
-it('spawns a level of 40 objects and 30 wall polygons', () => {
+beforeAll(() => {
   Modules.define('entities/baskethoop', StandIn);
   Modules.define('entities/player', StandIn);
+});
+afterAll(() => h?.dispose());
+
+type Point = { x: number; y: number };
+
+/** A comb of concave teeth: the convex cut and the union work hardest on these. */
+function comb(corners: number, width: number): Point[] {
+  const teeth = Math.floor((corners - 2) / 4);
+  const step = width / teeth;
+  const points: Point[] = [];
+  for (let i = 0; i < teeth; i++) points.push({ x: i * step, y: 60 }, { x: i * step + step / 2, y: 60 }, { x: i * step + step / 2, y: 8 }, { x: (i + 1) * step, y: 8 });
+  points.push({ x: width, y: 0 }, { x: 0, y: 0 });
+  return points;
+}
+
+/** A star of many spikes, drawn over and over its neighbours: many crossings for the union. */
+function star(corners: number): Point[] {
+  return Array.from({ length: corners }, (_, i) => {
+    const angle = (i / corners) * Math.PI * 2;
+    const radius = i % 2 ? 60 : 180;
+    return { x: Math.round(200 + radius * Math.cos(angle)), y: Math.round(200 + radius * Math.sin(angle)) };
+  });
+}
+
+/** A scribble of random corners, crossing itself everywhere, as a broken export would have it. */
+function scribble(corners: number): Point[] {
+  const next = random(corners);
+  return Array.from({ length: corners }, () => ({ x: Math.floor(next() * 480), y: Math.floor(next() * 864) }));
+}
+
+const playable: Partial<TiledObject>[] = [
+  { name: 'Ring1', ellipse: true, x: 200, y: 100, width: 40, height: 20 },
+  { name: 'Player', x: 100, y: 800 },
+];
+
+const WORST: Record<string, () => Partial<TiledObject>[]> = {
+  'concave wall combs up to the corner budget': () => Array.from({ length: 25 }, (_, i) => ({ type: 'Solid', x: 10 + i * 7, y: 100 + i * 20, polygon: comb(32, 400) })),
+  'overlapping wall stars up to the crossing budget': () => Array.from({ length: 25 }, (_, i) => ({ type: 'Solid', x: i * 3, y: i * 11, polygon: star(32) })),
+  '148 walls apart (148 wall meshes)': () => Array.from({ length: 148 }, (_, i) => ({ type: 'Solid', x: (i % 20) * 24, y: Math.floor(i / 20) * 80, width: 12, height: 12 })),
+  'concave platform combs up to the corner budget': () => Array.from({ length: 25 }, (_, i) => ({ type: 'Platform', x: 10 + i * 7, y: 100 + i * 20, polygon: comb(32, 400) })),
+  '200 objects: walls, platforms, power-ups, guards': () => [
+    ...Array.from({ length: 60 }, (_, i) => ({ type: 'Solid', x: (i % 20) * 24, y: Math.floor(i / 20) * 80, width: 12, height: 12 })),
+    ...Array.from({ length: 60 }, (_, i) => ({ type: 'Platform', x: (i % 20) * 24, y: 500 + Math.floor(i / 20) * 60, width: 12, height: 12 })),
+    ...Array.from({ length: 78 }, (_, i) => ({ name: i % 2 ? 'Enemy' : 'Star', x: (i * 37) % 460, y: (i * 53) % 840 })),
+  ],
+  'a 1,000-corner scribble (refused)': () => [{ type: 'Solid', x: 0, y: 0, polygon: scribble(1000) }],
+  'a 5,000-corner scribble (refused)': () => [{ type: 'Solid', x: 0, y: 0, polygon: scribble(5000) }],
+  '5,000 coins (200 read)': () => Array.from({ length: 5000 }, (_, i) => ({ type: 'Coin', x: (i * 37) % 460, y: (i * 53) % 840 })),
+};
+
+function worstMap(objects: Partial<TiledObject>[]): TiledMap {
+  const all = [...playable, ...objects].map((object, i) => ({ id: i + 1, x: 0, y: 0, width: 0, height: 0, ...object }) as TiledObject);
+  return { width: 20, height: 36, tilewidth: 24, tileheight: 24, tilesets: [], layers: [{ type: 'objectgroup', name: 'level', objects: all }] };
+}
+
+it('spawns the worst maps the bounds let through, and refuses what they do not', () => {
+  SaveValues.currentLevel = 4;
+  const rows = Object.entries(WORST).map(([name, objects]) => {
+    const text = JSON.stringify(worstMap(objects()));
+    let map = JSON.parse(text) as TiledMap;
+    const assets = { getJson: () => map, getMesh: () => undefined, getImage: () => undefined };
+    return measure(
+      name,
+      (ops) => {
+        for (let op = 0; op < ops; op++) {
+          h = installObjectWorld();
+          (Kestrum as unknown as Record<string, unknown>).assets = assets;
+          map = JSON.parse(text) as TiledMap;
+          LevelSpawner({ assetName: 'worst', depth: 3 });
+          h.dispose();
+        }
+      },
+      { ops: 1, rounds: 7, warmupRounds: 2 },
+    );
+  });
+  vi.restoreAllMocks();
+  report('Level spawner, the worst maps within the bounds (target: none over about 100 ms)', rows);
+  const worst = rows.reduce((a, b) => (b.nsPerOp > a.nsPerOp ? b : a));
+  console.log(`  the slowest, "${worst.name}", takes ${(worst.nsPerOp / 1e6).toFixed(2)} ms a build`);
+});
+
+it('spawns a level of 40 objects and 30 wall polygons', () => {
   SaveValues.currentLevel = 4;
   const text = JSON.stringify(levelMap());
   let map = JSON.parse(text) as TiledMap;

@@ -199,6 +199,16 @@ const DAY_MS = 86_400_000;
 const RATING_Z = 201;
 /** Ticks before a lost level is replayed when the fail popup is missing. */
 const FALLBACK_REPLAY_WAIT = 60;
+/** Ticks a level that cannot be played stands before it ends as lost, so the player sees what came. */
+const UNPLAYABLE_WAIT = 60;
+
+/** The root the level spawner leaves, named as the map loader names it. */
+const LEVEL_RECORD = 'tiled';
+
+/** What the controller reads of the level the spawner built. */
+interface BuiltLevel {
+  cannotGoOn?: string | null;
+}
 
 function cheat(key: string): boolean {
   return SaveState.load(key, false) === true;
@@ -234,6 +244,10 @@ export default class GameController extends Entity {
    * that stage's dunk.
    */
   private throwTimer: TweenBehavior | null = null;
+  /** The last hoop was scored: nothing can lose this level any more. */
+  private won = false;
+  /** A level that cannot go on is ended once. */
+  private endedUnplayable = false;
 
   constructor(_settings: Settings = {}) {
     super({ name: 'gameController', z: -2 });
@@ -243,6 +257,7 @@ export default class GameController extends Entity {
     this.attach(EventListener({ name: 'caughtListener', eventName: 'caughtBall', callback: () => this.onCatch() }));
     this.attach(EventListener({ name: 'loseListener', eventName: 'releasedBall', callback: () => this.armLoseTimer() }));
     this.attach(EventListener({ name: 'throwListener', eventName: 'drawStart', callback: () => (this.throwTimer = null) }));
+    this.attach(EventListener({ name: 'physicsListener', eventName: 'physicsFailed', callback: () => this.endUnplayable('the physics stopped') }));
   }
 
   // --- Level start -----------------------------------------------------------------
@@ -257,6 +272,8 @@ export default class GameController extends Entity {
     this.isCatchingUp = this.recogniseCatchUp(level);
     if (this.isCatchingUp) Utils.log('Catching up with tutorial');
     if (cheat('cheatTestRating')) this.askRating(true);
+    const unplayable = (Kestrum.objects.get(LEVEL_RECORD) as BuiltLevel | null)?.cannotGoOn;
+    if (unplayable) Utils.timeout(UNPLAYABLE_WAIT, () => this.endUnplayable(unplayable));
   }
 
   private startDrawTutorial(withStages: boolean): void {
@@ -343,6 +360,7 @@ export default class GameController extends Entity {
       return;
     }
     // The level is won: no throw made before this dunk may still declare it lost.
+    this.won = true;
     this.stopLoseTimers();
     if (Globals.didGetKey && SaveValues.keys < KEYS_FOR_CHEST) SaveValues.keys += 1;
     resetLevelState();
@@ -437,11 +455,31 @@ export default class GameController extends Entity {
   }
 
   private onLoseTimer(): void {
+    // An unplayable level has been ended already; a throw it let through changes nothing.
+    if (this.endedUnplayable) return;
     if (this.unclaimedDunks > 0) {
       this.unclaimedDunks -= 1;
       return;
     }
     if (Kestrum.objects.get('winPopup')) return;
+    this.loseLevel();
+  }
+
+  /**
+   * A level with no hoop or no ball, or whose physics stopped, would hang
+   * for good: it ends as a lost level does (a bonus level, which cannot be
+   * lost, as won), unless it was won already.
+   */
+  private endUnplayable(reason: string): void {
+    if (this.won || this.endedUnplayable || Kestrum.objects.get('winPopup')) return;
+    this.endedUnplayable = true;
+    Utils.log(`ERROR: the level ${Globals.currentPuzzle} cannot go on (${reason}); it ends`);
+    this.stopLoseTimers();
+    this.throwTimer = null;
+    this.loseLevel();
+  }
+
+  private loseLevel(): void {
     if (this.isBonusLevel) {
       EventSystem.fire('dunkedBall');
       return;

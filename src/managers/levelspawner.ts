@@ -9,12 +9,15 @@
  * level's measures from it.
  *
  * Map data is outside input: the modules it may name (its tutorial, an
- * object's `module`) come from short allow-lists, anything else is refused
- * with a log line and the level builds without it. Objects whose modules
- * arrive after the level has been left are not attached.
+ * object's `module`, a tile's module) come from short allow-lists, anything
+ * else is refused with a log line and the level builds without it. Its
+ * numbers are range-checked, its outlines and its count of objects bounded,
+ * so no map takes long to build. Objects whose modules arrive after the
+ * level has been left are not attached. A level left without a hoop or a
+ * ball says so in `cannotGoOn`, and the game controller ends it.
  */
 import { ExtrudeGeometry, Mesh, MeshBasicMaterial, MeshLambertMaterial, MeshPhongMaterial, BackSide, Shape, type Material, type Object3D } from 'three';
-import polygonClipping, { type Polygon as ClipPolygon } from 'polygon-clipping';
+import polygonClipping, { type MultiPolygon as ClipMultiPolygon } from 'polygon-clipping';
 import Kestrum from '../lib/kestrum';
 import Modules from '../lib/kestrum/modules';
 import EventSystem from '../lib/kestrum/eventsystem';
@@ -36,7 +39,7 @@ import Star from '../entities/star';
 import Magnet from '../entities/magnet';
 import Enemy from '../entities/enemy';
 import Platform from '../entities/platform';
-import LevelMap, { type MapSettings, type ObjectRule } from './levelmap';
+import LevelMap, { type MapSettings, type ObjectRule, type Report } from './levelmap';
 import type { TiledMap, TiledObject } from '../lib/kestrum/tiledreader';
 import type { Component, RootObject } from '../lib/kestrum/gamedata';
 
@@ -60,6 +63,10 @@ export interface LevelRecord extends Tiled {
   depth: number;
   /** The level's size in 3D units. */
   size: Rectangle;
+  /** Length budget of one stroke, range-checked. */
+  maxDistance: number;
+  /** Why the level cannot be played, when it cannot: no hoop, or no character with a ball. */
+  cannotGoOn: string | null;
 }
 
 type Ctor = new (settings: Record<string, unknown>) => RootObject;
@@ -88,6 +95,26 @@ const BUILT_IN: Record<string, unknown> = {
   [OBJECT_IDS.enemy]: Enemy,
   [OBJECT_IDS.platform]: Platform,
 };
+
+/**
+ * The level objects a tile of a map may place: the level's own entities
+ * (walls need an outline, which a tile does not give). None takes a setting
+ * from the map (a tile object gets only its spawn record), so a tile can
+ * neither add a component nor hand one a value.
+ */
+const TILE_MODULES: Readonly<Record<string, readonly string[]>> = Object.freeze(
+  Object.fromEntries(Object.values(OBJECT_IDS).map((id) => [id, Object.freeze([] as string[])])),
+);
+
+/** Objects read from one map; ours have under twenty. The rest of a larger map is left out. */
+const MAX_MAP_OBJECTS = 200;
+/**
+ * Corners of all wall and platform outlines together, which the convex cut,
+ * the walls' union and the extrusion work through.
+ */
+const MAX_TOTAL_CORNERS = 600;
+/** Crossings between wall outlines, where the union does its work: overlapping walls cross a few times each. */
+const MAX_WALL_CROSSINGS = 1000;
 
 const DEFAULT_DEPTH = 2;
 const MAX_CANVAS_SIZE = 512;
@@ -191,14 +218,28 @@ function openRing(ring: readonly [number, number][]): [number, number][] {
  */
 function unitedRegions(outlines: [number, number][][]): [number, number][][] {
   if (outlines.length === 0) return [];
-  const polygons: ClipPolygon[] = outlines.map((outline) => [outline]);
   try {
-    const union = polygonClipping.union(polygons[0]!, ...polygons.slice(1));
-    return union.flatMap((polygon) => polygon.map(openRing));
+    return treeUnion(outlines.map((outline): ClipMultiPolygon => [[outline]])).flatMap((polygon) => polygon.map(openRing));
   } catch (error) {
     Utils.log('ERROR: the wall outlines could not be united; each wall is drawn on its own.', error);
     return outlines;
   }
+}
+
+/**
+ * Unites neighbours pairwise, then the results pairwise, and so on. The
+ * union is the same whatever the order; this one keeps each step small, so
+ * many walls cost little more than their corners, where uniting one by one
+ * redoes the growing result at every step.
+ */
+function treeUnion(parts: ClipMultiPolygon[]): ClipMultiPolygon {
+  let level = parts;
+  while (level.length > 1) {
+    const next: ClipMultiPolygon[] = [];
+    for (let i = 0; i < level.length; i += 2) next.push(i + 1 < level.length ? polygonClipping.union(level[i]!, level[i + 1]!) : level[i]!);
+    level = next;
+  }
+  return level[0]!;
 }
 
 // --- Objects ------------------------------------------------------------------------------
@@ -214,6 +255,12 @@ function levelHasKey(): boolean {
 
 class Spawn {
   readonly outlines: [number, number][][] = [];
+  /** Shapes read so far; the loader bounds the tile objects it spawns itself. */
+  objectsRead = 0;
+  private outlineCorners = 0;
+  private wallCrossings = 0;
+  private hoops = 0;
+  private ballHolders = 0;
   /** Set when the level's record is destroyed: late modules are then not attached. */
   left = false;
   /** Everything this spawn attached, so a map the reader refuses leaves nothing behind. */
@@ -223,7 +270,22 @@ class Spawn {
     readonly map: MapSettings,
     /** Wall depth in 3D units. */
     readonly depth: number,
+    readonly report: Report,
   ) {}
+
+  /** Why this level cannot be played, or null. */
+  get cannotGoOn(): string | null {
+    if (this.hoops === 0) return 'it has no hoop';
+    if (this.ballHolders === 0) return 'it has no character with a ball';
+    return null;
+  }
+
+  /** Whether one more map object may be read; past the bound, once, a report. */
+  takesObject(): boolean {
+    this.objectsRead++;
+    if (this.objectsRead === MAX_MAP_OBJECTS + 1) this.report(`the map has more than ${MAX_MAP_OBJECTS} objects; the rest are left out`);
+    return this.objectsRead <= MAX_MAP_OBJECTS;
+  }
 
   get scale(): number {
     return this.map.levelScale;
@@ -278,31 +340,71 @@ class Spawn {
     }
   }
 
-  object(object: TiledObject): void {
+  object(raw: TiledObject): void {
+    if (!this.takesObject()) return;
+    const object = LevelMap.checkedObject(raw, this.report);
     const properties = LevelMap.propertiesOf(object.properties);
-    const rule = LevelMap.ruleFor(object, properties);
+    const rule = LevelMap.ruleFor(object, properties, this.report);
     const { width, height } = this.map;
     const position = LevelMap.levelPosition(object, width, height);
     this.place(rule, object, properties, position);
+  }
+
+  /** Whether a polygon may stand as a wall or platform; a refused one is reported. */
+  private fitOutline(object: TiledObject, polygon: TiledObject['polygon'], what: string): boolean {
+    if (!polygon) return true;
+    const fault = LevelMap.outlineFault(polygon);
+    if (fault) this.report(`the ${what} ${LevelMap.describeObject(object)} has ${fault}; it is left out`);
+    return fault === null;
+  }
+
+  /** Whether the walls' union can take one more outline crossing those before it so often. */
+  private fitWallCrossings(object: TiledObject, outline: [number, number][]): boolean {
+    const room = MAX_WALL_CROSSINGS - this.wallCrossings;
+    let crossings = 0;
+    for (const other of this.outlines) {
+      crossings += LevelMap.crossingsBetween(outline, other, room - crossings + 1);
+      if (crossings > room) {
+        this.report(`the wall ${LevelMap.describeObject(object)} crosses the walls before it more than the ${MAX_WALL_CROSSINGS} times the level allows; it is left out`);
+        return false;
+      }
+    }
+    this.wallCrossings += crossings;
+    return true;
+  }
+
+  /** Whether the level can take one more outline of this many corners. */
+  private fitCorners(object: TiledObject, corners: number, what: string): boolean {
+    if (this.outlineCorners + corners > MAX_TOTAL_CORNERS) {
+      this.report(`the ${what} ${LevelMap.describeObject(object)} would bring the outlines past ${MAX_TOTAL_CORNERS} corners; it is left out`);
+      return false;
+    }
+    this.outlineCorners += corners;
+    return true;
   }
 
   private place(rule: ObjectRule, object: TiledObject, properties: Record<string, unknown>, position: Vector2): void {
     const s = this.scale;
     switch (rule.kind) {
       case 'solid': {
+        if (!this.fitOutline(object, rule.polygon, 'wall')) return;
+        const outline = LevelMap.wallOutline(object, this.map.width, this.map.height);
+        if (!this.fitWallCrossings(object, outline) || !this.fitCorners(object, outline.length, 'wall')) return;
         const wall = rule.polygon
           ? new PolyWall({ levelScale: s, position, path: rule.polygon, properties })
           : new Wall({ levelScale: s, position, dimension: LevelMap.dimensionOf(object) });
         this.attach(wall);
-        this.outlines.push(LevelMap.wallOutline(object, this.map.width, this.map.height));
+        this.outlines.push(outline);
         return;
       }
       case 'platform':
+        if (!this.fitOutline(object, rule.polygon, 'platform') || !this.fitCorners(object, rule.polygon?.length ?? 4, 'platform')) return;
         this.make(OBJECT_IDS.platform, { levelScale: s, position, polygon: rule.polygon, dimension: LevelMap.dimensionOf(object), properties });
         return;
       case 'path': {
-        const record = LevelMap.pathRecordOf(object, properties, s);
-        if (record) Globals.paths[record.name] = record;
+        const record = LevelMap.pathRecordOf(object, properties, s, this.report);
+        // Defined, not assigned: a path named "__proto__" is a path like any other.
+        if (record) Object.defineProperty(Globals.paths, record.name, { value: record, enumerable: true, writable: true, configurable: true });
         return;
       }
       case 'module':
@@ -320,10 +422,12 @@ class Spawn {
         return;
       case 'hoop': {
         const point = LevelMap.hoopPosition(object, rule.align, this.map.width, this.map.height);
+        this.hoops++;
         this.make(OBJECT_IDS.hoop, { ringScale: rule.ringScale, stage: rule.stage, align: rule.align, position: this.threeUnits(point) });
         return;
       }
       case 'player':
+        if (!rule.noBall) this.ballHolders++;
         this.make(OBJECT_IDS.player, { noBall: rule.noBall, direction: rule.direction, position: this.threeUnits(position) });
         return;
       case 'enemy':
@@ -371,10 +475,11 @@ function spawnLevel(settings: LevelSpawnerSettings): LevelRecord {
   const found = Kestrum.assets?.getJson(settings.assetName) as TiledMap | undefined;
   // The asset manager has logged a missing map; the level is then built empty and can be shown again later.
   const json = found && typeof found === 'object' ? found : emptyMap();
-  const map = LevelMap.mapSettingsOf(json);
+  const report: Report = (message) => Utils.log(`WARNING: level map "${settings.assetName}": ${message}`);
+  const map = LevelMap.mapSettingsOf(json, report);
   const depth = settings.depth ?? DEFAULT_DEPTH;
   Globals.currentPuzzle = settings.assetName;
-  const spawn = new Spawn(map, depth * map.levelScale);
+  const spawn = new Spawn(map, depth * map.levelScale, report);
 
   let built = false;
   let completionDue = false;
@@ -390,6 +495,8 @@ function spawnLevel(settings: LevelSpawnerSettings): LevelRecord {
     offset: new Vector2(-map.width / 2, -map.height),
     spawnBackground: false,
     spawnEntities: true,
+    allowedModules: TILE_MODULES,
+    maxEntities: MAX_MAP_OBJECTS,
     attachEntities: true,
     maxCanvasSize: new Vector2(MAX_CANVAS_SIZE, MAX_CANVAS_SIZE),
     onInit: () => {
@@ -423,6 +530,9 @@ function spawnLevel(settings: LevelSpawnerSettings): LevelRecord {
   record.levelScale = map.levelScale;
   record.depth = depth * map.levelScale;
   record.size = new Rectangle(0, 0, map.width * map.levelScale * p, map.height * map.levelScale * p);
+  record.maxDistance = map.maxDistance;
+  record.cannotGoOn = spawn.cannotGoOn;
+  if (record.cannotGoOn) Utils.log(`ERROR: level map "${settings.assetName}" cannot be played: ${record.cannotGoOn}`);
   const destroy = record.destroy.bind(record);
   record.destroy = () => {
     spawn.left = true;
@@ -438,6 +548,8 @@ export interface LevelSpawnerFactory {
   (settings: LevelSpawnerSettings): LevelRecord;
   /** Module ids of the objects a level may make through the registry. */
   readonly objectModules: readonly string[];
+  /** The modules a map's tiles may place, each with the component settings the map may give it. */
+  readonly tileModules: Readonly<Record<string, readonly string[]>>;
   /**
    * Loads every object module a level may make, so that a spawner made
    * afterwards attaches all its objects before it returns.
@@ -450,6 +562,8 @@ const LevelSpawner = function LevelSpawner(settings: LevelSpawnerSettings): Leve
 } as LevelSpawnerFactory;
 
 Object.defineProperty(LevelSpawner, 'objectModules', { value: Object.freeze([...Object.values(OBJECT_IDS), ...LevelMap.TUTORIAL_MODULES, ...LevelMap.OBJECT_MODULES]) });
+
+Object.defineProperty(LevelSpawner, 'tileModules', { value: TILE_MODULES });
 
 LevelSpawner.preload = function preload(onReady?: () => void): Promise<void> {
   const loads = LevelSpawner.objectModules.filter((id) => Modules.has(id)).map((id) => Modules.load(id).catch(() => undefined));

@@ -23,6 +23,7 @@
 import * as planck from 'planck';
 import Kestrum from '../lib/kestrum';
 import Utils from '../lib/kestrum/utils';
+import EventSystem from '../lib/kestrum/eventsystem';
 import Vector2 from '../lib/kestrum/math/vector2';
 import Entity from '../lib/kestrum/entity';
 import Sprite from '../lib/kestrum/components/sprite';
@@ -147,6 +148,11 @@ let pixelsToMeters = 1;
 let canSleep = true;
 let simulating = false;
 let world: planck.World | null = null;
+/**
+ * A world whose step threw: the engine may be left mid-step (locked, bodies
+ * half moved), so it is stepped no more and the level is told to end.
+ */
+let failedWorld: planck.World | null = null;
 let deferred: DeferredEntry[] = [];
 let debugAlphaSetting: number | undefined;
 let debugLayerSetting: number | undefined;
@@ -208,6 +214,45 @@ function runDeferred(): void {
   }
   // Entries queued by a function that itself ran late were appended to `queue`, and ran above.
   if (deferred === queue) deferred = [];
+}
+
+/**
+ * The engine refused to step (a shape or a body it cannot work with): told
+ * once, the world stands still from here on and "physicsFailed" lets the
+ * level end instead of hanging with the ball in mid-air.
+ */
+function stepFailed(target: planck.World, error: unknown): void {
+  failedWorld = target;
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : `a thrown ${typeof error}`;
+  Utils.log(`ERROR: the physics step failed: ${message}; the world stops`, error);
+  EventSystem.fire('physicsFailed', error);
+}
+
+/**
+ * Depth of the engine calls outside a step that report ended contacts:
+ * destroying a body or a fixture, switching a body off. The engine reports
+ * a contact's end before it frees the contact, so a handler that destroys
+ * or switches off another body in that report would have the same contact
+ * freed twice; the contact pool, shared by every world, then hands it out
+ * twice, and a later step loops for good over a contact list that runs in a
+ * circle. Such changes wait until the call that reported returns.
+ */
+let unlinkDepth = 0;
+const afterUnlink: (() => void)[] = [];
+
+function unlinking(call: () => void): void {
+  if (unlinkDepth > 0) {
+    afterUnlink.push(call);
+    return;
+  }
+  unlinkDepth = 1;
+  try {
+    call();
+    // Changes made by handlers of these calls queue behind them in turn.
+    for (let next = afterUnlink.shift(); next; next = afterUnlink.shift()) next();
+  } finally {
+    unlinkDepth = 0;
+  }
 }
 
 /** Between steps runs `fn` now; inside a step queues it for right after. */
@@ -431,7 +476,9 @@ export class BodyComponent {
         this.b2Body = null;
         this.started = false;
       }
-      if (!owner.isLocked()) owner.destroyBody(body);
+      unlinking(() => {
+        if (!owner.isLocked()) owner.destroyBody(body);
+      });
     };
     if (simulating || owner.isLocked()) defer(release);
     else release();
@@ -520,7 +567,8 @@ export class BodyComponent {
       const body = this.body();
       const index = this.fixtures?.indexOf(record) ?? -1;
       if (!body || index === -1) return;
-      if (record.box2DFixture) body.destroyFixture(record.box2DFixture);
+      const fixture = record.box2DFixture;
+      if (fixture) unlinking(() => body.destroyFixture(fixture));
       this.fixtures!.splice(index, 1);
     });
   }
@@ -700,7 +748,7 @@ export class BodyComponent {
   }
 
   setActive(flag: boolean): void {
-    this.whenUnlocked((body) => body.setActive(flag));
+    this.whenUnlocked((body) => unlinking(() => body.setActive(flag)));
   }
 
   getFixtureList(): planck.Fixture | null {
@@ -917,10 +965,13 @@ class Box2DPhysics implements RootObject {
     // The object manager holds level-0 roots while paused; the step stays gated whoever raises the threshold.
     if (Kestrum.objects && Kestrum.objects.isPaused() > 0) return;
     const target = world;
+    if (target === failedWorld) return;
     simulating = true;
     try {
       target.step(STEP_SECONDS * data.speed, VELOCITY_ITERATIONS, POSITION_ITERATIONS);
       target.clearForces();
+    } catch (error) {
+      stepFailed(target, error);
     } finally {
       simulating = false;
     }

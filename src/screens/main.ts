@@ -34,6 +34,10 @@ export interface SpawnedLevel extends RootObject {
   size: { width: number; height: number };
   levelScale: number;
   cameraYOffset: number;
+  /** The stroke's length budget, range-checked by the spawner. */
+  maxDistance?: number;
+  /** Why the level cannot be played, when it cannot; the game controller ends it. */
+  cannotGoOn?: string | null;
   json: { properties?: unknown } | null;
 }
 
@@ -192,6 +196,22 @@ function loadParts(): Promise<Record<string, unknown>> {
     });
 }
 
+/**
+ * The spawner's level. Should the spawner itself fail on a map, the screen
+ * is built around an empty court that says it cannot go on, so the game
+ * controller ends it as a lost level instead of leaving a dead screen.
+ */
+function buildLevel(spawner: unknown, name: string): SpawnedLevel | null {
+  if (typeof spawner !== 'function') return null;
+  try {
+    const level = construct(spawner, { assetName: name, depth: 3 }) as SpawnedLevel | null;
+    return level && level.size ? level : null;
+  } catch (error) {
+    Utils.log('ERROR: the level "' + name + '" failed to build: ' + (error instanceof Error ? error.message : typeof error), error);
+    return { name: 'tiled', size: { width: 0, height: 0 }, levelScale: 8 / 6, cameraYOffset: 0, json: null, cannotGoOn: 'it could not be built' };
+  }
+}
+
 function build(parts: Record<string, unknown>, name: string): void {
   // 1. The 3D layer first: its construction makes the scene, the camera and the unit scale.
   const tavosh = Tavosh({ threeToPx: 32, camera: { cameraStyle: 'perspective', perspectiveFieldOfView: 45 } });
@@ -200,8 +220,8 @@ function build(parts: Record<string, unknown>, name: string): void {
   // 3. The physics world, before any level object is made.
   Box2D.setup({ meterToPixels: 1, gravity: new Vector2(0, -48), canSleep: true, addNow: true });
   // 4. The level itself.
-  const level = construct(parts[Ids.spawner], { assetName: name, depth: 3 }) as SpawnedLevel | null;
-  if (!level || !level.size) {
+  const level = buildLevel(parts[Ids.spawner], name);
+  if (!level) {
     Utils.log('ERROR: the level "' + name + '" could not be built.');
     Kestrum.objects.attach(tavosh);
     return;
@@ -218,7 +238,7 @@ function build(parts: Record<string, unknown>, name: string): void {
   const floor = construct(parts[Ids.floor], {});
   // 7, 8, 9. Rules, HUD (which reads the ink), drawing.
   const controller = new GameController({});
-  Globals.drawDistance = numberProperty(level.json, 'maxDistance', DEFAULT_INK);
+  Globals.drawDistance = level.maxDistance ?? numberProperty(level.json, 'maxDistance', DEFAULT_INK);
   const hud = construct(parts[Ids.hud], {});
   const drawController = DrawController({ drawDistanceStart: DRAW_REACH, maxDistance: Globals.drawDistance });
 

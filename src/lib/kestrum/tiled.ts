@@ -42,6 +42,9 @@ type Context2D = CanvasRenderingContext2D;
 /** A module's constructor as the loader uses it: one settings record in, an object out. */
 type ModuleConstructor = new (settings: Record<string, unknown>) => unknown;
 
+/** Module id to the component parameters a map may give it. */
+export type AllowedModules = Readonly<Record<string, readonly string[]>>;
+
 /** What spawned modules and their components find under `tiled` in their settings. */
 export interface TiledSpawnRecord {
   /** The object's position as the map gives it; the loader's offset is not added. */
@@ -79,6 +82,15 @@ export interface TiledSettings {
   offset?: Vector2;
   spawnBackground?: boolean;
   spawnEntities?: boolean;
+  /**
+   * The modules tile objects of this map may spawn, each with the parameter
+   * names its properties may set when it is named as a component. Anything
+   * else is refused with a log line and the rest of the map builds. Without
+   * it, any module of the game may be named.
+   */
+  allowedModules?: AllowedModules;
+  /** Spawns at most this many entities; further tile objects are refused with one log line. */
+  maxEntities?: number;
   attachEntities?: boolean;
   cacheModules?: boolean;
   cacheCanvas?: boolean;
@@ -360,6 +372,7 @@ export default class Tiled {
   private readonly destination = new Rectangle(0, 0, 0, 0);
   private readonly source = new Rectangle(0, 0, 0, 0);
   private destroyed = false;
+  private spawnLimitTold = false;
 
   constructor(settings: TiledSettings = {}) {
     this.settings = settings;
@@ -424,7 +437,7 @@ export default class Tiled {
 
     const components = this.planComponents(object, tileProperties).filter((plan) => plan.moduleId !== undefined);
     const ids = [moduleName, ...components.map((plan) => plan.moduleId)];
-    if (!this.checkSpawn(object, ids)) return;
+    if (!this.checkSpawn(object, ids) || !this.isAllowed(object, ids as string[], components) || !this.hasRoomToSpawn()) return;
     const moduleIds = ids as string[];
 
     const record: TiledSpawnRecord = {
@@ -633,6 +646,38 @@ export default class Tiled {
     if (typeof object.x !== 'number' || typeof object.y !== 'number' || !Number.isFinite(object.x) || !Number.isFinite(object.y)) {
       this.log(`ERROR: ${describeObject(object)} has no position; it is not spawned`);
       return false;
+    }
+    return true;
+  }
+
+  private hasRoomToSpawn(): boolean {
+    const limit = this.settings.maxEntities;
+    if (limit === undefined || this.entitiesToSpawn < limit) return true;
+    if (!this.spawnLimitTold) this.log(`ERROR: the map spawns more than ${limit} entities; the rest are not spawned`);
+    this.spawnLimitTold = true;
+    return false;
+  }
+
+  /**
+   * With an allow-list, each named module must be on it and each component
+   * parameter among those its entry lists; the entity itself takes only its
+   * spawn record.
+   */
+  private isAllowed(object: TiledObject, ids: string[], components: ComponentPlan[]): boolean {
+    const allowed = this.settings.allowedModules;
+    if (!allowed) return true;
+    const refused = ids.find((id) => !Object.hasOwn(allowed, id));
+    if (refused !== undefined) {
+      this.log(`ERROR: ${describeObject(object)} names the module "${refused}", which this map may not place; it is not spawned`);
+      return false;
+    }
+    for (const plan of components) {
+      const id = plan.moduleId as string;
+      const parameter = Object.keys(plan.parameters).find((name) => !allowed[id]!.includes(name));
+      if (parameter !== undefined) {
+        this.log(`ERROR: ${describeObject(object)} gives the module "${id}" the setting "${parameter}", which this map may not set; it is not spawned`);
+        return false;
+      }
     }
     return true;
   }

@@ -70,7 +70,60 @@ const gameplay = {
     };
   },
   hasWinPopup: () => Kestrum.objects.get('winPopup') !== null,
+  hasFailPopup: () => Kestrum.objects.get('failPopup') !== null,
+  coins: () => SaveValues.coins,
+  /** Breaks the map in play as a bad export or a crafted file would, and builds the level again from it. */
+  breakMap: (kind: keyof typeof BREAKAGES | 'unreadable') => {
+    const name = Globals.currentPuzzle;
+    if (kind === 'unreadable') {
+      // The map cannot even be fetched: the spawner's first step throws.
+      const getJson = Kestrum.assets.getJson.bind(Kestrum.assets);
+      Kestrum.assets.getJson = ((asset: string) => {
+        if (asset === name) throw new Error('the map is unreadable');
+        return getJson(asset);
+      }) as typeof Kestrum.assets.getJson;
+    } else {
+      BREAKAGES[kind](Kestrum.assets.getJson(name) as MapRecord);
+    }
+    Kestrum.screens.show('screens/main');
+  },
   ready: false,
+};
+
+interface MapRecord {
+  properties: Record<string, unknown>;
+  tilesets: unknown[];
+  layers: Array<{ objects?: Array<Record<string, unknown>> }>;
+}
+
+function objectsOf(map: MapRecord): Array<Record<string, unknown>> {
+  return map.layers.flatMap((layer) => layer.objects ?? []);
+}
+
+function setProperty(object: Record<string, unknown>, name: string, value: unknown): void {
+  const properties = (object.properties ??= []) as Array<{ name: string; value: unknown }>;
+  const entry = properties.find((p) => p.name === name);
+  if (entry) entry.value = value;
+  else properties.push({ name, value });
+}
+
+const BREAKAGES = {
+  /** The two numbers that once hung the game: a scale nested deeper than the stack, and a hoop of -1e308. */
+  numbers(map: MapRecord) {
+    let deep: unknown = 8;
+    for (let i = 0; i < 200_000; i++) deep = [deep];
+    map.properties.levelScale = deep;
+    for (const object of objectsOf(map)) if (String(object.name).startsWith('Ring')) setProperty(object, 'ringScale', -1e308);
+  },
+  /** A map without its hoop. */
+  noHoop(map: MapRecord) {
+    for (const layer of map.layers) layer.objects = (layer.objects ?? []).filter((object) => !String(object.name).startsWith('Ring'));
+  },
+  /** A tile that asks for a popup paying a million coins. */
+  coinTile(map: MapRecord) {
+    map.tilesets.push({ firstgid: 1, name: 'props', tileproperties: { 0: { module: 'kestrum/entity', componentA: 'gui/popups/gotcoinspopup', 'componentA.amount': 1_000_000 } } });
+    map.layers[0]!.objects!.push({ id: 999, gid: 1, x: 100, y: 300, width: 24, height: 24 });
+  },
 };
 (window as unknown as { gameplay: typeof gameplay }).gameplay = gameplay;
 

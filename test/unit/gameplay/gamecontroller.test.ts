@@ -419,6 +419,56 @@ describe('the lose flow', () => {
   });
 });
 
+describe('a level that cannot go on', () => {
+  /** The level's record as the spawner leaves it, attached before the controller as the main screen does. */
+  const builtLevel = (cannotGoOn: string | null) => rt.objects.attach(Object.assign(new Entity({ name: 'tiled' }), { cannotGoOn }));
+
+  it.each([
+    ['a level the spawner found without a hoop, a second after the start', () => builtLevel('it has no hoop'), 60],
+    ['a level whose physics stopped, at once', () => EventSystem.fire('physicsFailed', new Error('broken')), 0],
+  ])('%s ends as lost: fail popup, level-fail, game over, and only once', async (_title, breakIt, wait) => {
+    if (wait > 0) breakIt();
+    await startLevel(3);
+    if (wait === 0) breakIt();
+    EventSystem.fire('releasedBall');
+    await tick(Math.max(wait - 1, 0));
+    if (wait > 0) expect(madeIds()).toEqual([]);
+    await tick(1);
+    expect(madeIds()).toEqual(['gui/popups/failpopup']);
+    expect(names()).toEqual(['UserStats-levelFail', 'gameOver', 'GameAnalytics-addDesignEvent']);
+    // The throw's own lose timer was ended with it, and a second failure changes nothing.
+    EventSystem.fire('physicsFailed', new Error('again'));
+    await tick(200);
+    expect(madeIds()).toEqual(['gui/popups/failpopup']);
+  });
+
+  it('ends a bonus level as won, and leaves a won level alone', async () => {
+    SaveValues.bonusLevel = true;
+    builtLevel('it has no character with a ball');
+    await startLevel(8);
+    await tick(60);
+    expect(names()).toContain('dunkedBall');
+    await tick(90);
+    expect(madeIds()).toEqual(['gui/popups/doublecoinspopup']);
+
+    rt.objects.removeAll(true);
+    SaveValues.bonusLevel = false;
+    made = [];
+    await startLevel(3);
+    EventSystem.fire('dunkedBall');
+    EventSystem.fire('physicsFailed', new Error('late'));
+    await tick(90);
+    expect(madeIds()).toEqual(['gui/popups/winpopup']);
+  });
+
+  it('is not declared for a level the spawner found playable', async () => {
+    builtLevel(null);
+    await startLevel(3);
+    await tick(240);
+    expect(madeIds()).toEqual([]);
+  });
+});
+
 describe('the level start', () => {
   it('levels 1 and 2 show the draw tutorial from the ball to the hoop; level 2 also for its next stage', async () => {
     const ball = new Entity({ name: 'ball', position: new Vector2(1, 2) });

@@ -243,31 +243,52 @@ describe('a failure escaping a hook', () => {
     return { name, id, currentComponent, isEntity: () => true as const };
   }
 
-  it('ends the frame, requests no next frame, names the root and child chain, and run() restarts', () => {
+  it('from a root’s update is told once, naming the root and child chain, and the pass and the loop go on', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const postUpdate = vi.fn();
     listen('postUpdate', postUpdate);
-    let broken = true;
     const body = { name: 'body' };
     const ball = entityLike('ball', 7, body);
     const root: RootObject = {
       ...entityLike('level', 3, ball),
       update: () => {
-        if (broken) throw new Error('bad velocity');
+        throw new Error('bad velocity');
+      },
+    };
+    const after = { name: 'timer', update: vi.fn() };
+    rt.objects.attach(root);
+    rt.objects.attach(after);
+    rt.objects.run();
+    rt.loop.step(STEP);
+    rt.loop.step(STEP);
+    expect(after.update).toHaveBeenCalledTimes(3);
+    expect(postUpdate).toHaveBeenCalledTimes(3);
+    expect(rt.loop.pending).toBe(1);
+    expect(rt.objects.isRunning).toBe(true);
+    expect(rt.objects.getFailureCount(root)).toBe(3);
+    const lines = log.mock.calls.map((call) => String(call[0])).filter((line) => line.startsWith('ERROR: '));
+    expect(lines).toEqual([
+      'ERROR: update of "level" (#3) > "ball" (#7) > "body" failed: bad velocity; the game goes on (later failures of this object are not logged)',
+    ]);
+  });
+
+  it('from a draw hook ends the frame, requests no next frame, names the root, and run() restarts', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    let broken = true;
+    const root: RootObject = {
+      ...entityLike('level', 3),
+      draw: () => {
+        if (broken) throw new Error('no texture');
       },
     };
     rt.objects.attach(root);
-    expect(() => rt.objects.run()).toThrow('bad velocity');
-    expect(postUpdate).not.toHaveBeenCalled();
+    expect(() => rt.objects.run()).toThrow('no texture');
     expect(rt.loop.pending).toBe(0);
     expect(rt.objects.isRunning).toBe(false);
     expect(rt.objects.getCurrentObject()).toBe(root);
-    const line = String(log.mock.calls.at(-1)?.[0]);
-    expect(line).toMatch(/^ERROR: Main loop stopped: update of "level" \(#3\) > "ball" \(#7\) > "body" failed: bad velocity$/);
-
+    expect(String(log.mock.calls.at(-1)?.[0])).toBe('ERROR: Main loop stopped: draw of "level" (#3) failed: no texture');
     broken = false;
     rt.objects.run();
-    expect(postUpdate).toHaveBeenCalledOnce();
     expect(rt.loop.pending).toBe(1);
   });
 
@@ -446,7 +467,7 @@ describe('changes to the roots list during a pass', () => {
     expect(slots.map((o) => o!.rootIndex)).toEqual(slots.map((_, i) => i));
   });
 
-  it('a pass that fails while the indexes are due leaves them to the pass after the restart', () => {
+  it('a root that fails while the indexes are due does not keep the pass from writing them', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     let fail = false;
     const { roots } = scene({
@@ -458,9 +479,7 @@ describe('changes to the roots list during a pass', () => {
     rt.objects.remove(roots.a!);
     rt.loop.step(STEP); // compacts after the pass: the indexes are due
     fail = true;
-    expect(() => rt.loop.step(STEP)).toThrow('c failed');
-    fail = false;
-    rt.objects.run();
+    rt.loop.step(STEP);
     expect(['b', 'c', 'd'].map((name) => roots[name]!.rootIndex)).toEqual([0, 1, 2]);
   });
 

@@ -4,6 +4,7 @@
  * with its kept strokes, drawn through the draw plane, steered by the draw
  * controller and scored by the hoop in the real physics world.
  */
+import { core, casters } from './gamemocks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,38 +16,8 @@ import { readMap } from '../../../tools/levels/readmap';
 import { aimed } from '../../../tools/levels/sim/solver';
 import { playStage } from '../../../tools/levels/sim/throw';
 import { hashName, rngFor } from '../../../tools/levels/random';
-import { openLevel, type Core, type PlayedLevel, type Point } from './gamecourt';
-import type { FakeCaster } from '../gameplay/court';
+import { openLevel, type PlayedLevel, type Point } from './gamecourt';
 
-const hoisted = vi.hoisted(() => ({
-  core: { getGameData: () => ({ speed: 1 }) } as unknown as Record<string, unknown>,
-  casters: [] as unknown[],
-}));
-vi.mock('@/lib/kestrum', () => ({ default: hoisted.core }));
-vi.mock('@/managers/timemanager', () => ({ default: { getTime: () => 0 } }));
-vi.mock('@/tavosh/clickcaster', () => ({
-  default: (settings: unknown) => {
-    hoisted.casters.push(settings);
-    return { name: 'clickCaster' };
-  },
-}));
-vi.mock('@/tavosh/spriteplane', async () => {
-  const { default: Entity3D } = await import('@/tavosh/entity3d');
-  return {
-    default: () => Object.assign(new Entity3D({ name: 'sprite3D' }), { sprite: { material: { opacity: 1 }, setAnimation: () => undefined } }),
-  };
-});
-vi.mock('@/components/line', () => ({
-  default: () => ({ name: 'line', setLine: () => undefined, visibleFrom: () => undefined, reset: () => undefined }),
-}));
-vi.mock('@/components/healthbar3d', () => ({ default: () => ({ name: 'healthBar3D', setVisible: () => undefined }) }));
-vi.mock('@/components/mytrail', () => ({ default: () => ({ name: 'trail', add: () => undefined }) }));
-vi.mock('@/components/manualupdate', () => ({ default: () => ({ name: 'manualUpdate' }) }));
-vi.mock('@/tavosh/animator', () => ({ default: () => ({ name: 'animatorComponent', play: () => undefined, stop: () => undefined }) }));
-vi.mock('@/tavosh/animationmixer', () => ({ default: () => ({ name: 'mixerComponent', play: () => undefined, stop: () => undefined }) }));
-
-const core = hoisted.core as Core;
-const casters = hoisted.casters as FakeCaster[];
 const MAPS = join(__dirname, '../../../assets-src/main/json');
 const book = readStrokeBook();
 const mapOf = (name: string): TiledMap => JSON.parse(readFileSync(join(MAPS, `${name}.json`), 'utf8')) as TiledMap;

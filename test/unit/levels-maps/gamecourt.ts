@@ -50,6 +50,8 @@ export interface PlayedLevel {
   events: string[];
   /** Log lines the game wrote while the level was built. */
   spawnLog: string[];
+  /** Wall-clock time of the level spawner's build, in ms. */
+  buildMs: number;
   players(): PlayerEntity[];
   tick(count?: number): void;
   /** Draws a stroke: press at the first point, a move to each next, release at the last. */
@@ -91,15 +93,17 @@ export async function openLevel(core: Core, casters: FakeCaster[], name: string,
   Box2D.setup({ meterToPixels: 1, gravity: new Vector2(0, -48), canSleep: true, addNow: true });
   await LevelSpawner.preload();
   const start = log.length;
+  const buildStart = performance.now();
   const record = LevelSpawner({ assetName: name, depth: 3 });
+  const buildMs = performance.now() - buildStart;
   rt.objects.attach(record as unknown as RootObject);
   const spawnLog = log.slice(start);
   // The floor: the court's models are pictures; its body is what the ball meets.
   const ground = new (Tavosh.Entity3D!)({ name: 'floor', position: { x: 0, y: -5, z: 0 } });
   ground.attach(Box2D.Body({ type: 'static', fixture: { shape: Box2D.BoxShape(1000, 10, { x: 0, y: -5 }), friction: 0.75, restitution: 0.1, density: 1 } }) as never);
   rt.objects.attach(ground as never);
-  const properties = (map.properties ?? {}) as Record<string, unknown>;
-  rt.objects.attach(DrawController({ drawDistanceStart: 4, maxDistance: Number(properties.maxDistance ?? 100) }));
+  // As the main screen does: the stroke budget the spawner read from the map.
+  rt.objects.attach(DrawController({ drawDistanceStart: 4, maxDistance: record.maxDistance }));
 
   // The stage change of the game controller: 40 ticks after a dunk that is not the last, a new ball.
   let stageDueIn = -1;
@@ -123,6 +127,7 @@ export async function openLevel(core: Core, casters: FakeCaster[], name: string,
     rt,
     events,
     spawnLog,
+    buildMs,
     players: () => rt.objects.getObjects().filter((o) => (o as { name?: string })?.name === 'player') as unknown as PlayerEntity[],
     tick(count = 1) {
       for (let i = 0; i < count; i++) {

@@ -137,3 +137,78 @@ describe('debug switches', () => {
     SaveState.remove('cheat-hideKeys');
   });
 });
+
+describe('numbers out of range or of the wrong kind', () => {
+  /** A list nested deeper than any stack can turn into text. */
+  const deepList = (): unknown => {
+    let list: unknown = 8;
+    for (let i = 0; i < 200_000; i++) list = [list];
+    return list;
+  };
+  const reported = () => {
+    const lines: string[] = [];
+    return { lines, report: (line: string) => void lines.push(line) };
+  };
+
+  it.each<[string, Record<string, unknown>, Partial<ReturnType<typeof LevelMap.mapSettingsOf>>]>([
+    ['a negative huge levelScale', { levelScale: -1e308 }, { levelScale: 8 / 6 }],
+    ['a levelScale nested deeper than the stack', { levelScale: deepList() }, { levelScale: 8 / 6 }],
+    ['a levelScale past any number', { levelScale: '1e400' }, { levelScale: 8 / 6 }],
+    ['a cameraYOffset that is a record', { cameraYOffset: { up: 3 } }, { cameraYOffset: 0 }],
+    ['a maxDistance of a billion', { maxDistance: 1e9 }, { maxDistance: 100 }],
+    ['a maxDistance that is no number', { maxDistance: 'far' }, { maxDistance: 100 }],
+  ])('map properties: %s is told and gives the default', (_title, properties, expected) => {
+    const { lines, report } = reported();
+    expect(LevelMap.mapSettingsOf(map(properties as TiledMap['properties']), report)).toMatchObject(expected);
+    expect(lines).toHaveLength(1);
+  });
+
+  it('reads a map wider than any level as no map', () => {
+    const { lines, report } = reported();
+    expect(LevelMap.mapSettingsOf({ width: 1e300, height: 30, tilewidth: 32, tileheight: 32 }, report)).toMatchObject({ width: 0, height: 0 });
+    expect(lines).toEqual([expect.stringContaining('it is read as empty')]);
+  });
+
+  it.each<[string, TiledObject, Record<string, unknown>]>([
+    ['a ringScale of -1e308', { name: 'Ring', ellipse: true, properties: { ringScale: -1e308 } }, { ringScale: 1 }],
+    ['a ringScale nested deeper than the stack', { name: 'Ring', ellipse: true, properties: { ringScale: deepList() } }, { ringScale: 1 }],
+    ['a stage of a billion', { name: 'Ring', ellipse: true, properties: { stage: 1e9 } }, { stage: 0 }],
+    ['a direction of 7', { name: 'Enemy', properties: { direction: 7 } }, { direction: 1 }],
+    ['a direction that is a list', { name: 'Player', properties: { direction: [-1] } }, { direction: 1 }],
+    ['a module that is a list', { type: 'Coin', properties: { module: deepList() } }, { kind: 'none' }],
+  ])('object properties: %s is told and gives the default', (_title, object, expected) => {
+    const { lines, report } = reported();
+    expect(LevelMap.ruleFor(object, LevelMap.propertiesOf(object.properties), report)).toMatchObject(expected);
+    expect(lines).toHaveLength(1);
+  });
+
+  it('takes positions, sizes and points beyond any level as absent, and keeps the rest of the object', () => {
+    const { lines, report } = reported();
+    const object = { id: 4, name: 'wall', type: 'Solid', x: 1e308, y: 20, width: -5, height: '10', polygon: [{ x: 0, y: 0 }, { x: 'a', y: 1 }] } as unknown as TiledObject;
+    expect(LevelMap.checkedObject(object, report)).toEqual({ id: 4, name: 'wall', type: 'Solid', x: 0, y: 20, width: 0, height: 0 });
+    expect(lines).toHaveLength(4);
+    expect(lines.every((line) => line.startsWith('object 4 "wall" '))).toBe(true);
+    expect(LevelMap.checkedObject({ x: 1, y: 2, polyline: [{ x: 3, y: 4 }] }, report)).toEqual({ x: 1, y: 2, polyline: [{ x: 3, y: 4 }] });
+    expect(lines).toHaveLength(4);
+  });
+
+  it('leaves out a path speed, time or ease that is out of range, and a path of too many points', () => {
+    const { lines, report } = reported();
+    const line = [{ x: 0, y: 0 }, { x: 9, y: 0 }];
+    const record = LevelMap.pathRecordOf({ name: 'lift', polyline: line }, { pixelsPerSecond: 1e308, timePerPoint: -1, ease: 'wobble' }, 1, report)!;
+    expect(record).toEqual({ name: 'lift', points: line, levelScale: 1 });
+    expect(lines).toHaveLength(3);
+    const long = Array.from({ length: LevelMap.MAX_PATH_POINTS + 1 }, (_, i) => ({ x: i, y: 0 }));
+    expect(LevelMap.pathRecordOf({ name: 'long', polyline: long }, {}, 1, report)).toBeNull();
+    expect(LevelMap.followOf({ follow: deepList() })).toBeUndefined();
+  });
+
+  it.each([
+    ['a rectangle', [[0, 0], [10, 0], [10, 10], [0, 10]], null],
+    ['an L drawn either way', [[0, 0], [0, 20], [10, 20], [10, 10], [20, 10], [20, 0]], null],
+    ['a bow tie', [[0, 0], [10, 10], [10, 0], [0, 10]], 'edges that cross each other'],
+    ['a circle of 33 corners', Array.from({ length: 33 }, (_, i) => [Math.cos(i / 6), Math.sin(i / 6)]), '33 corners, more than 32'],
+  ])('outline check: %s', (_title, corners, fault) => {
+    expect(LevelMap.outlineFault((corners as number[][]).map(([x, y]) => ({ x: x!, y: y! })))).toBe(fault);
+  });
+});

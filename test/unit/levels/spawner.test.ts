@@ -283,3 +283,79 @@ describe('tutorials and late modules', () => {
     expect([record.size.width, record.levelScale]).toEqual([0, 4 / 3]);
   });
 });
+
+describe('what a map may not do', () => {
+  const objectLayer = (objects: Record<string, unknown>[]) => ({ type: 'objectgroup', name: 'objects', objects });
+  const mapOf = (objects: Record<string, unknown>[], extra: Partial<TiledMap> = {}): TiledMap =>
+    ({ width: 20, height: 36, tilewidth: 24, tileheight: 24, tilesets: [], layers: [objectLayer(objects)], ...extra }) as TiledMap;
+  const errors = () => h.logs.filter((line) => line.startsWith('ERROR: '));
+
+  it('places by tile only the level’s own entities, without settings from the map; anything else is refused by name', async () => {
+    const loads = vi.spyOn(Modules, 'loadAll');
+    const tileset = {
+      firstgid: 1,
+      name: 'props',
+      tileproperties: {
+        0: { module: 'kestrum/entity', componentA: 'gui/popups/gotcoinspopup', 'componentA.amount': 1000000 },
+        1: { module: 'entities/coin' },
+        2: { module: 'entities/coin', componentA: 'entities/key', 'componentA.amount': 5 },
+        3: { module: 'patcher' },
+      },
+    };
+    const tile = (gid: number, x: number) => ({ id: gid, gid, x, y: 100, width: 24, height: 24 });
+    maps.tiles = mapOf([tile(1, 0), tile(2, 30), tile(3, 60), tile(4, 90), { id: 9, name: 'Player', x: 10, y: 800 }], { tilesets: [tileset] as never });
+    LevelSpawner({ assetName: 'tiles' });
+    await settle();
+    const asked = loads.mock.calls.flatMap(([ids]) => ids);
+    expect(asked).toEqual(['entities/coin']);
+    expect(settingsOf('entities/coin')).toEqual([{ tiled: expect.objectContaining({ jsonName: 'tiles' }) }]);
+    expect(settingsOf('entities/player')).toHaveLength(1);
+    expect(errors()).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^ERROR: Tiled map "tiles": object 1 names the module "kestrum\/entity", which this map may not place/),
+        expect.stringMatching(/^ERROR: Tiled map "tiles": object 3 gives the module "entities\/key" the setting "amount"/),
+        expect.stringMatching(/^ERROR: Tiled map "tiles": object 4 names the module "patcher"/),
+      ]),
+    );
+    expect(Object.keys(LevelSpawner.tileModules)).toContain('entities/baskethoop');
+  });
+
+  it('leaves out crossing and huge outlines with a line naming the map, and builds the other walls', () => {
+    const bowTie = [{ x: 0, y: 0 }, { x: 40, y: 40 }, { x: 40, y: 0 }, { x: 0, y: 40 }];
+    const circle = Array.from({ length: 100 }, (_, i) => ({ x: 50 * Math.cos((i * Math.PI) / 50), y: 50 * Math.sin((i * Math.PI) / 50) }));
+    maps.walls = mapOf([
+      { id: 1, type: 'Solid', x: 100, y: 100, polygon: bowTie },
+      { id: 2, type: 'Solid', x: 200, y: 200, polygon: circle },
+      { id: 3, type: 'Platform', x: 200, y: 400, polygon: bowTie },
+      { id: 4, type: 'Solid', x: 0, y: 700, width: 480, height: 40 },
+    ]);
+    LevelSpawner({ assetName: 'walls' });
+    expect(named('polyWall')).toHaveLength(0);
+    expect(named('wall')).toHaveLength(1);
+    expect(named('megaWall')).toHaveLength(1);
+    expect(settingsOf('entities/platform')).toEqual([]);
+    const told = h.logs.filter((line) => line.startsWith('WARNING: level map "walls": '));
+    expect(told).toEqual([
+      expect.stringContaining('wall object 1 has edges that cross each other'),
+      expect.stringContaining('wall object 2 has 100 corners'),
+      expect.stringContaining('platform object 3 has edges that cross each other'),
+    ]);
+  });
+
+  it('reads no more than its bound of objects', () => {
+    maps.many = mapOf(Array.from({ length: 450 }, (_, i) => ({ id: i + 1, type: 'Coin', x: i, y: 100 })));
+    LevelSpawner({ assetName: 'many' });
+    expect(settingsOf('entities/coin')).toHaveLength(200);
+    expect(h.logs.filter((line) => line.includes('more than 200 objects'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['no hoop', [{ name: 'Player', x: 10, y: 800 }], 'it has no hoop'],
+    ['only a character without a ball', [{ name: 'Ring', ellipse: true, x: 10, y: 100, width: 20, height: 10 }, { name: 'Player-noball', x: 10, y: 800 }], 'it has no character with a ball'],
+    ['a hoop and a ball', [{ name: 'Ring', ellipse: true, x: 10, y: 100, width: 20, height: 10 }, { name: 'Player', x: 10, y: 800 }], null],
+  ])('says when it cannot be played: %s', (_title, objects, reason) => {
+    maps.level = mapOf(objects);
+    expect(LevelSpawner({ assetName: 'level' }).cannotGoOn).toBe(reason);
+    expect(errors().some((line) => line.startsWith('ERROR: level map "level" cannot be played'))).toBe(reason !== null);
+  });
+});

@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as planck from 'planck';
 import Kestrum from '@/lib/kestrum';
 import Vector2 from '@/lib/kestrum/math/vector2';
+import EventSystem from '@/lib/kestrum/eventsystem';
 import Box2D, { type BodyComponent, type FixtureRecord } from '@/modules/box2d';
 import { entity3DAt, entityAt, installPhysics, type PhysicsHarness } from './harness';
 
@@ -69,6 +70,28 @@ describe('the step', () => {
     h.tick(3);
     Box2D.updateWhenPaused = 0;
     expect(mover.position.x).toBeCloseTo(1.05, 9);
+  });
+
+  it('that the engine refuses is told once, stops that world for good and fires "physicsFailed"; a new world steps', () => {
+    h = installPhysics();
+    const failures = vi.fn();
+    EventSystem.on('physicsFailed', failures);
+    // A circle as wide and as far out as the numbers go: the engine's broad phase breaks on it.
+    h.add(entityAt(0, 0, { components: [Box2D.Body({ fixture: { shape: Box2D.CircleShape(1e308, { x: 1e308, y: 0 }) } })] }));
+    const faller = h.add(entityAt(3, 5, { components: [Box2D.Body({ type: 'dynamic', fixture: { density: 1 } })] }));
+    expect(() => h.tick(3)).not.toThrow();
+    EventSystem.off('physicsFailed', failures);
+    expect(failures).toHaveBeenCalledTimes(1);
+    expect(h.logs.filter((line) => line.startsWith('ERROR: the physics step failed: '))).toHaveLength(1);
+    expect(Box2D.isSimulating()).toBe(false);
+    const stoodAt = faller.position.y;
+    h.tick();
+    expect(faller.position.y).toBe(stoodAt);
+
+    h = installPhysics();
+    const next = h.add(entityAt(0, 5, { components: [Box2D.Body({ type: 'dynamic', fixture: { density: 1 } })] }));
+    h.tick();
+    expect(next.position.y).toBeLessThan(5);
   });
 
   it('clears forces after each step', () => {
@@ -140,6 +163,39 @@ describe('contact dispatch', () => {
     expect(Box2D.box2DWorld!.isLocked()).toBe(false);
     const later = h.add(entityAt(20, 20, { components: [Box2D.Body({})] }));
     expect(bodyOf(later).getB2Body()).not.toBeNull();
+  });
+});
+
+describe('ended contacts reported outside a step', () => {
+  it('a handler that destroys another body there waits for the destroy that reported, so no contact is freed twice', () => {
+    h = installPhysics({ gravity: new Vector2(0, 0) });
+    const circle = () => ({ shape: Box2D.CircleShape(1), density: 1 });
+    // As the hoop does: the scoring sensor takes itself out when the ball leaves it.
+    let ended = 0;
+    const sensor = h.add(
+      entityAt(0, 0, {
+        name: 'sensor',
+        components: [Box2D.Body({ fixture: { ...circle(), isSensor: true, onEndContact: () => (ended++, h.runtime.objects.remove(sensor)) } })],
+      }),
+    );
+    const ball = h.add(entityAt(0, 0.5, { name: 'ball', components: [Box2D.Body({ type: 'dynamic', fixture: circle() })] }));
+    h.tick();
+    h.runtime.objects.remove(ball);
+    expect(ended).toBe(1);
+    expect(sensor.isAdded).toBe(false);
+    expect(Box2D.box2DWorld!.getBodyCount()).toBe(0);
+
+    // The engine's contacts come from one pool for every world: the next world's must all be distinct.
+    h = installPhysics({ gravity: new Vector2(0, 0) });
+    for (let i = 0; i < 4; i++) {
+      h.add(entityAt(i * 10, 0, { components: [Box2D.Body({ type: 'dynamic', fixture: circle() })] }));
+      h.add(entityAt(i * 10 + 0.5, 0, { components: [Box2D.Body({ type: 'dynamic', fixture: circle() })] }));
+    }
+    h.tick();
+    const contacts = new Set<planck.Contact>();
+    for (let c = Box2D.box2DWorld!.getContactList(); c && contacts.size < 50; c = c.getNext()) contacts.add(c);
+    expect(contacts.size).toBe(4);
+    expect(Box2D.box2DWorld!.getContactCount()).toBe(4);
   });
 });
 

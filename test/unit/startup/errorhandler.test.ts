@@ -79,7 +79,8 @@ describe('the error handler decides whether an error stopped the game', () => {
     const { ErrorHandler, reports } = await load({ saveErrors: true });
     const { default: Entity } = await import('@/lib/kestrum/entity');
     runtime.objects.run();
-    runtime.objects.attach(new Entity({ name: 'ball', components: [{ name: 'behavior', update: () => { throw new Error('broken'); } }] }));
+    // A failing update is caught and the loop goes on; a failing draw still stops it.
+    runtime.objects.attach(new Entity({ name: 'ball', components: [{ name: 'behavior', draw: () => { throw new Error('broken'); } }] }));
     expect(failingFrame()).toEqual(new Error('broken'));
     ErrorHandler.onError('broken', 'game.js', 3, 1, new Error('broken'));
     aSecondWith(10);

@@ -330,6 +330,38 @@ describe('spawning tile objects', () => {
     expect(loader.entitiesToSpawn).toBe(0);
   });
 
+  it('with an allow-list spawns only listed modules with listed component settings, and stops at maxEntities; without one, any module', async () => {
+    const objects: TiledObject[] = [
+      { id: 1, gid: 6, x: 0, y: 32 },
+      { id: 2, gid: 7, x: 32, y: 32 },
+      { id: 3, gid: 6, x: 64, y: 32, properties: { 'componentA.speed': 5 } },
+      { id: 4, gid: 7, x: 96, y: 32 },
+      { id: 5, gid: 7, x: 128, y: 32 },
+    ];
+    const general = new Tiled({ tiled: spawnMap(objects), spawnEntities: true });
+    await settle();
+    expect(general.entities.map((e) => e.name)).toEqual(['crate', 'lamp', 'crate', 'lamp', 'lamp']);
+    h.logs.length = 0;
+    const listed = new Tiled({
+      tiled: spawnMap(objects),
+      assetName: 'levels/listed',
+      spawnEntities: true,
+      allowedModules: { 'fixtures/lamp': [], 'fixtures/crate': [], 'fixtures/spin': ['label'] },
+      maxEntities: 2,
+    });
+    await settle();
+    expect(listed.entities.map((e) => e.name)).toEqual(['lamp', 'lamp']);
+    expect(h.logs.filter((line) => line.startsWith('ERROR: '))).toEqual([
+      'ERROR: Tiled map "levels/listed": object 1 gives the module "fixtures/spin" the setting "speed", which this map may not set; it is not spawned',
+      'ERROR: Tiled map "levels/listed": object 3 gives the module "fixtures/spin" the setting "speed", which this map may not set; it is not spawned',
+      'ERROR: Tiled map "levels/listed": the map spawns more than 2 entities; the rest are not spawned',
+    ]);
+    const unlisted = new Tiled({ tiled: spawnMap(objects.slice(1, 2)), assetName: 'levels/unlisted', spawnEntities: true, allowedModules: { 'fixtures/crate': [] } });
+    await settle();
+    expect(unlisted.entities).toEqual([]);
+    expect(h.logs.at(-1)).toBe('ERROR: Tiled map "levels/unlisted": object 2 names the module "fixtures/lamp", which this map may not place; it is not spawned');
+  });
+
   it('spawns nothing without spawnEntities, and attaches nothing with attachEntities false', async () => {
     const quiet = new Tiled({ tiled: spawnMap([{ gid: 7, x: 0, y: 0 }]) });
     const detached = new Tiled({ tiled: spawnMap([{ gid: 7, x: 0, y: 0 }]), spawnEntities: true, attachEntities: false });

@@ -111,6 +111,8 @@ export default class ObjectManager {
   /** The `listChanges` count at which a whole update pass last gave every root the index of its slot. */
   private indexesWrittenAt = 0;
   private inFrame = false;
+  /** Update failures per root; weak, so a removed root takes its count with it. */
+  private readonly failures = new WeakMap<RootObject, number>();
 
   constructor(
     private readonly getGameData: () => GameData,
@@ -357,10 +359,11 @@ export default class ObjectManager {
   }
 
   /**
-   * The loop does not survive a failure in a hook: the frame ends where it
-   * failed and no next frame is asked for. Say which root and child failed
-   * (the entity's `currentComponent` chain still names them), and clear the
-   * running flag so that `run` can start the loop again.
+   * The loop does not survive a failure in a frame listener, the renderer or
+   * a draw hook (a root's update failure is caught in the pass): the frame
+   * ends where it failed and no next frame is asked for. Say which root and
+   * child failed (the entity's `currentComponent` chain still names them),
+   * and clear the running flag so that `run` can start the loop again.
    */
   private failFrame(error: unknown): void {
     this.running = false;
@@ -372,6 +375,26 @@ export default class ObjectManager {
     this.hookObject = null;
     this.currentPass = null;
     Utils.log(`ERROR: Main loop stopped: ${where} failed: ${message}`, error);
+  }
+
+  /**
+   * A root whose update throws is told once, naming it and the child that
+   * failed, and the pass goes on with the next root: one broken object must
+   * not stop the timers, the physics and the controls of everything else.
+   * Its later failures are counted, not logged, so a root failing every
+   * frame does not flood the log.
+   */
+  private rootFailed(object: RootObject, error: unknown): void {
+    const count = (this.failures.get(object) ?? 0) + 1;
+    this.failures.set(object, count);
+    if (count > 1) return;
+    const message = error instanceof Error ? error.message : typeof error === 'string' ? error : `a thrown ${typeof error}`;
+    Utils.log(`ERROR: update of ${describeChain(object)} failed: ${message}; the game goes on (later failures of this object are not logged)`, error);
+  }
+
+  /** How often a root's update has failed. */
+  getFailureCount(object: RootObject): number {
+    return this.failures.get(object) ?? 0;
   }
 
   /** One update pass: roots in list order, including those attached during the pass. */
@@ -395,7 +418,11 @@ export default class ObjectManager {
       const update = object.update;
       if (update != null && (object.updateWhenPaused as number) >= this.pauseLevel) {
         this.hookObject = object;
-        update.call(object, data);
+        try {
+          update.call(object, data);
+        } catch (error) {
+          this.rootFailed(object, error);
+        }
         this.hookObject = outerHook;
       }
       // A root appended by a hook of this pass is counted from here on.
