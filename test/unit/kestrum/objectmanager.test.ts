@@ -256,11 +256,17 @@ describe('a failure escaping a hook', () => {
       },
     };
     const after = { name: 'timer', update: vi.fn() };
+    // The page's error listeners (the game's error handler) still hear of the first failure.
+    const reportError = vi.fn();
+    vi.stubGlobal('reportError', reportError);
     rt.objects.attach(root);
     rt.objects.attach(after);
     rt.objects.run();
     rt.loop.step(STEP);
     rt.loop.step(STEP);
+    vi.unstubAllGlobals();
+    expect(reportError).toHaveBeenCalledTimes(1);
+    expect(String(reportError.mock.calls[0]?.[0])).toContain('bad velocity');
     expect(after.update).toHaveBeenCalledTimes(3);
     expect(postUpdate).toHaveBeenCalledTimes(3);
     expect(rt.loop.pending).toBe(1);

@@ -29,6 +29,21 @@ export interface ObjectManagerSettings {
 
 /** One update step of game time. */
 const STEP_MS = 1000 / 60;
+/**
+ * Hands a caught failure to the page's error listeners as if it had not been
+ * caught, so the game's error handler still reports it to analytics; the
+ * loop goes on either way. Hosts without `reportError` (tools, tests) skip it.
+ */
+function reportToPage(error: unknown): void {
+  const report = (globalThis as { reportError?: (error: unknown) => void }).reportError;
+  if (typeof report !== 'function') return;
+  try {
+    report(error);
+  } catch {
+    // A listener that fails must not take the frame with it.
+  }
+}
+
 /** A frame slower than this (30 fps) drops the time it cannot catch up. */
 const DROP_LIMIT_MS = 1000 / 30;
 const MAX_THROTTLE = 3;
@@ -390,6 +405,7 @@ export default class ObjectManager {
     if (count > 1) return;
     const message = error instanceof Error ? error.message : typeof error === 'string' ? error : `a thrown ${typeof error}`;
     Utils.log(`ERROR: update of ${describeChain(object)} failed: ${message}; the game goes on (later failures of this object are not logged)`, error);
+    reportToPage(error);
   }
 
   /** How often a root's update has failed. */
