@@ -28,6 +28,7 @@ import Box2D from '../modules/box2d';
 import GameController from '../entities/gamecontroller';
 import DrawController from '../entities/drawcontroller';
 import BackgroundImage from '../entities/backgroundimage';
+import ReadySignal from '../readysignal';
 
 /** What the level spawner hands back once it has read the map. */
 export interface SpawnedLevel extends RootObject {
@@ -236,6 +237,7 @@ function build(parts: Record<string, unknown>, name: string): void {
   // 14, 15.
   setupCamera(level);
   EventSystem.fire('UserStats-levelStart', { level: SaveValues.currentLevel });
+  ReadySignal.levelBuilt();
 }
 
 const MainScreen = new Screen({

@@ -35,6 +35,21 @@ const MAX_THROTTLE = 3;
 
 type Pass = 'update' | 'draw';
 
+/**
+ * A measuring page (the load-time bench) may put one under
+ * `__kestrumFrameProbe` before the game starts; it then hears how long each
+ * frame's update passes, draw walk and renderer flush took. The shipped game
+ * never has one, and the loop reads the slot once, at construction.
+ */
+export interface FrameProbe {
+  frame(updateMs: number, drawMs: number, flushMs: number): void;
+}
+
+function findFrameProbe(): FrameProbe | null {
+  const probe = (globalThis as { __kestrumFrameProbe?: unknown }).__kestrumFrameProbe;
+  return probe && typeof (probe as FrameProbe).frame === 'function' ? (probe as FrameProbe) : null;
+}
+
 /** What the failure report needs of an entity: its name, id and the child it was running. */
 interface Inspectable {
   name?: string;
@@ -111,6 +126,9 @@ export default class ObjectManager {
   /** The `listChanges` count at which a whole update pass last gave every root the index of its slot. */
   private indexesWrittenAt = 0;
   private inFrame = false;
+  private readonly probe = findFrameProbe();
+  /** The last flush's time, kept only while a probe listens. */
+  private flushMs = 0;
 
   constructor(
     private readonly getGameData: () => GameData,
@@ -323,10 +341,8 @@ export default class ObjectManager {
       this.lastTime = now;
       this.cumulativeTime += dt;
       data.deltaT = dt;
-      this.advanceTime(data, dt);
-      this.cleanObjects();
-      if (this.sortMode === Utils.SortMode.ALWAYS && !isSortedByZ(this.objects as RootObject[])) this.sort(this.objects as RootObject[]);
-      this.draw(data);
+      if (this.probe) this.probedFrame(data, dt);
+      else this.frame(data, dt);
       if (!this.running) EventSystem.fire('kestrumStop');
     } catch (error) {
       this.inFrame = false;
@@ -335,6 +351,25 @@ export default class ObjectManager {
     }
     this.inFrame = false;
     this.pendingFrame = this.loop.run(this.nextFrame);
+  }
+
+  private frame(data: GameData, dt: number): void {
+    this.advanceTime(data, dt);
+    this.cleanObjects();
+    if (this.sortMode === Utils.SortMode.ALWAYS && !isSortedByZ(this.objects as RootObject[])) this.sort(this.objects as RootObject[]);
+    this.draw(data);
+  }
+
+  /** The same frame, timed for the probe. */
+  private probedFrame(data: GameData, dt: number): void {
+    const start = performance.now();
+    this.advanceTime(data, dt);
+    const updated = performance.now();
+    this.cleanObjects();
+    if (this.sortMode === Utils.SortMode.ALWAYS && !isSortedByZ(this.objects as RootObject[])) this.sort(this.objects as RootObject[]);
+    this.draw(data);
+    const drawn = performance.now();
+    this.probe!.frame(updated - start, drawn - updated - this.flushMs, this.flushMs);
   }
 
   /** The update passes of one frame: exactly one in delta-time mode, one per whole step otherwise. */
@@ -429,7 +464,13 @@ export default class ObjectManager {
       }
     }
     EventSystem.fire('postDrawLoop', data);
-    data.renderer.flush();
+    if (this.probe) {
+      const start = performance.now();
+      data.renderer.flush();
+      this.flushMs = performance.now() - start;
+    } else {
+      data.renderer.flush();
+    }
     EventSystem.fire('postDraw', data);
     this.currentPass = outerPass;
   }
