@@ -17,7 +17,7 @@
  *
  * Figures only: nothing here passes or fails on speed.
  *
- *   npm run bench:load -- [--runs N] [--no-build] [--shots DIR]
+ *   npm run bench:loadtime -- [--runs N] [--no-build] [--shots DIR]
  */
 import { build, preview, type PreviewServer } from 'vite';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
@@ -233,7 +233,7 @@ async function loadRun(browser: Browser, url: string, shots: string | null, run:
   const jsBeforeReady = jsRequests();
   const allBeforeReady = requests();
   // Let a few more frames land so the first level frame is in the cast.
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(1000);
   await cdp.send('Page.stopScreencast');
   const cast = await summariseCast(frames, shots, run);
   return { result: { readyMs, cast, jsRequests: jsBeforeReady, requests: allBeforeReady }, page };
@@ -307,7 +307,7 @@ async function findBall(page: Page): Promise<{ x: number; y: number } | null> {
 
 /** Draws a stroke from the ball up and to the side with one finger, through CDP touch events. */
 async function throwBall(cdp: CDPSession, from: { x: number; y: number }): Promise<void> {
-  const touch = (type: string, x: number, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
   await touch('touchStart', from.x, from.y);
   const steps = 16;
