@@ -38,9 +38,11 @@ const patcher = ISCHINA
   : // Patches reach the game's code only through the module registry, handed to them as `Modules`.
     Patcher.createPatcher({ evaluate: (code) => void Function('Modules', code)(Modules) });
 
-/** The page has booted once the engine is set up: the boot message goes and a flag says so. */
+/**
+ * The page has booted once the engine is set up, and a flag says so. The
+ * loading view stays until the preloader has drawn (src/loadingview.ts).
+ */
 function markBooted(): void {
-  document.getElementById('boot-message')?.remove();
   document.documentElement.dataset.booted = 'true';
 }
 

@@ -240,7 +240,7 @@ function build(parts: Record<string, unknown>, name: string): void {
   ReadySignal.levelBuilt();
 }
 
-const MainScreen = new Screen({
+const MainScreen: Screen & { prepare: () => Promise<unknown> } = Object.assign(new Screen({
   onShow() {
     const show = ++showCount;
     const name = assetName();
@@ -255,6 +255,9 @@ const MainScreen = new Screen({
       if (show === showCount) build(parts, name);
     });
   },
+}), {
+  /** Loads the code the first level needs ahead of the first show (the preloader asks while assets load). */
+  prepare: loadParts,
 });
 
 export default MainScreen;

@@ -27,6 +27,7 @@ import Notifications from '../modules/notifications';
 import ABTest from '../modules/abtest';
 import HostServices from '../modules/hostservices';
 import MerrowinLogo from '../entities/merrowinlogo';
+import LoadingView from '../loadingview';
 
 export const BAR_WIDTH = 96;
 export const BAR_HEIGHT = 4;
@@ -136,8 +137,30 @@ function removeChinaSkins(): void {
   drop(Globals.balls, 'corona');
 }
 
-function showMainScreen(): void {
-  if (!Modules.has(MAIN_SCREEN)) {
+/** What the main screen offers to have its code in hand before it is shown. */
+interface Preparable {
+  prepare?: () => Promise<unknown>;
+}
+
+/**
+ * Fetches the main screen and the code its first level needs while the
+ * assets load, so that showing it builds the level at once: the preloader's
+ * picture stays until the level's first frame, with no empty frame between.
+ * Answers false when this build has no main screen; a failure to load is
+ * logged by the registry, and the show goes ahead (and logs again) anyway.
+ */
+function prepareMainScreen(): Promise<boolean> {
+  if (!Modules.has(MAIN_SCREEN)) return Promise.resolve(false);
+  return Modules.load<Preparable>(MAIN_SCREEN)
+    .then((screen) => screen?.prepare?.())
+    .then(
+      () => true,
+      () => true,
+    );
+}
+
+function showMainScreen(hasMainScreen: boolean): void {
+  if (!hasMainScreen) {
     Utils.log(`WARNING: this build has no ${MAIN_SCREEN}; the preloader stays.`);
     return;
   }
@@ -145,6 +168,7 @@ function showMainScreen(): void {
 }
 
 function loadEverything(state: LoadState): void {
+  const mainScreen = prepareMainScreen();
   Kestrum.assets.loadAllAssets({
     exceptions: ['preloader'],
     onLoaded: (current, total) => {
@@ -153,7 +177,7 @@ function loadEverything(state: LoadState): void {
     onReady: () => {
       // Assets that failed are logged by the asset manager; the game goes on with what it has.
       state.done = true;
-      showMainScreen();
+      void mainScreen.then(showMainScreen);
     },
   });
 }
@@ -168,6 +192,7 @@ function onShow(this: Screen): void {
   Kestrum.objects.attach(entities.background);
   Kestrum.objects.attach(entities.loadDisplay);
   Kestrum.objects.attach(entities.logo);
+  LoadingView.handOverAfterNextDraw();
   warmFonts();
   if (__DEV__) attachNotchPreview();
   Text.defaultSharpness = 3;
