@@ -12,7 +12,7 @@
  * scene under a root object of the object manager, which a screen change
  * removes with everything else.
  */
-import { InstancedMesh, type BufferGeometry, type Material, type Mesh, type Object3D } from 'three';
+import { InstancedMesh, type BufferGeometry, type Material, type Mesh, type Object3D, type Scene } from 'three';
 import Kestrum from '../lib/kestrum';
 import type { RootObject } from '../lib/kestrum/gamedata';
 import Tavosh from './tavosh';
@@ -28,10 +28,13 @@ interface Batch {
 
 const FIRST_CAPACITY = 16;
 
-/** Whether the copy shows: every node above its mesh visible (the mesh's own flag is ours). */
+/** Whether the copy shows: in a scene, every node above its mesh visible (the mesh's own flag is ours). */
 function isShown(mesh: Object3D): boolean {
-  for (let node = mesh.parent; node; node = node.parent) if (!node.visible) return false;
-  return true;
+  for (let node = mesh.parent; node; node = node.parent) {
+    if (!node.visible) return false;
+    if ((node as Scene).isScene) return true;
+  }
+  return false;
 }
 
 function isMesh(node: Object3D): node is Mesh {

@@ -104,17 +104,18 @@ describe('Line', () => {
     expect(haptics.impact).toHaveBeenCalledTimes(2);
   });
 
-  it('shares one material between every dash of every line, each dash disposing only its geometry', () => {
+  it('shares one material and one square between every dash of every line; a reset frees neither', () => {
     const a = holding(Line({}));
     const b = holding(Line({}));
     a.setLine([v(0, 0), v(1, 0)]);
     b.setLine([v(0, 0), v(1, 0)]);
     const [dotA, dotB] = [a.dots[0]!, b.dots[0]!];
-    const meshA = dotA.object3D as Mesh;
-    expect(meshA.material).toBe((dotB.object3D as Mesh).material);
+    const [meshA, meshB] = [dotA.object3D.children[0] as Mesh, dotB.object3D.children[0] as Mesh];
+    expect(meshA.material).toBe(meshB.material);
+    expect(meshA.geometry).toBe(meshB.geometry);
     const spies = [vi.spyOn(meshA.geometry, 'dispose'), vi.spyOn(meshA.material as MeshBasicMaterial, 'dispose')];
     a.reset();
-    expect(spies.map((spy) => spy.mock.calls.length)).toEqual([1, 0]);
+    expect(spies.map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
     expect(dotA.object3D.parent).toBeNull();
   });
 });
