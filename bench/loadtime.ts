@@ -24,7 +24,7 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import sharp from 'sharp';
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromiumArgs, findChromium } from '../test/support/chromium';
 
@@ -33,7 +33,7 @@ const DPR = 3;
 const THROTTLE = 4;
 const READY_TIMEOUT_MS = 60_000;
 const IDLE_SETTLE_MS = 1500;
-const SAMPLE_MS = 2500;
+const SAMPLE_MS = 4000;
 
 interface Options {
   runs: number;
@@ -247,6 +247,7 @@ interface FrameSummary {
   draw: number;
   flush: number;
   total: number;
+  p10Total: number;
   p90Total: number;
   drawCalls: number;
 }
@@ -266,6 +267,7 @@ function summariseFrames(frames: readonly FrameRecord[]): FrameSummary {
     draw: medianOf(frames.map((f) => f.draw)),
     flush: medianOf(frames.map((f) => f.flush)),
     total: medianOf(totals),
+    p10Total: sorted[Math.floor(sorted.length * 0.1)] ?? NaN,
     p90Total: sorted[Math.floor(sorted.length * 0.9)] ?? NaN,
     drawCalls: medianOf(frames.map((f) => f.drawCalls)),
   };
@@ -325,6 +327,8 @@ const ms2 = (value: number): string => (Number.isNaN(value) ? '—' : `${value.t
 
 function printLoadRuns(runs: readonly LoadRun[]): void {
   console.log(`\n[bench] first load, release build, ${VIEWPORT.width}×${VIEWPORT.height} DPR ${DPR}, CPU ${THROTTLE}× slower, fresh profile`);
+  // Wall-clock figures: on a busy machine other processes' work lands in them too.
+  console.log(`  machine load average ${loadavg().map((value) => value.toFixed(1)).join(' / ')} on ${availableParallelism()} cores`);
   runs.forEach((run, i) => {
     console.log(
       `  run ${i + 1}: logo ${ms(run.cast.logoAt)}, ready ${ms(run.readyMs)}, first level frame ${ms(run.cast.levelAt)}, ` +
@@ -342,7 +346,7 @@ function printLoadRuns(runs: readonly LoadRun[]): void {
 function printFrames(title: string, summary: FrameSummary): void {
   console.log(
     `  ${title.padEnd(16)} ${String(summary.frames).padStart(4)} frames: update ${ms2(summary.update)}, draw ${ms2(summary.draw)}, ` +
-      `flush ${ms2(summary.flush)}, total ${ms2(summary.total)} (p90 ${ms2(summary.p90Total)}), draw calls ${summary.drawCalls}`,
+      `flush ${ms2(summary.flush)}, total ${ms2(summary.total)} (p10 ${ms2(summary.p10Total)}, p90 ${ms2(summary.p90Total)}), draw calls ${summary.drawCalls}`,
   );
 }
 
