@@ -28,6 +28,7 @@ import ABTest from '../modules/abtest';
 import HostServices from '../modules/hostservices';
 import MerrowinLogo from '../entities/merrowinlogo';
 import LoadingView from '../loadingview';
+import GpuImages from '../lib/kestrum/gpuimages';
 
 export const BAR_WIDTH = 96;
 export const BAR_HEIGHT = 4;
@@ -167,17 +168,28 @@ function showMainScreen(hasMainScreen: boolean): void {
   Kestrum.screens.show(MAIN_SCREEN);
 }
 
+/** The page image of an atlas that has just arrived, if that is what arrived. */
+function atlasPage(name: string, kind: string): unknown {
+  if (kind !== 'imagePack') return undefined;
+  return Kestrum.assets.getAssets()['packed-images']?.[name]?.image;
+}
+
 function loadEverything(state: LoadState): void {
   const mainScreen = prepareMainScreen();
+  // The atlases are decoded for the GPU off the main thread as they arrive, so
+  // the level's first frame does not decode them itself (it waits for them).
+  const decoding: Promise<void>[] = [];
   Kestrum.assets.loadAllAssets({
     exceptions: ['preloader'],
-    onLoaded: (current, total) => {
+    onLoaded: (current, total, name, kind) => {
       state.fraction = loadFraction(current, total);
+      const page = atlasPage(name, kind);
+      if (page) decoding.push(GpuImages.prepare(page));
     },
     onReady: () => {
       // Assets that failed are logged by the asset manager; the game goes on with what it has.
       state.done = true;
-      void mainScreen.then(showMainScreen);
+      void Promise.all([mainScreen, ...decoding]).then(([hasMainScreen]) => showMainScreen(hasMainScreen));
     },
   });
 }

@@ -38,6 +38,7 @@ import {
   Texture,
 } from 'three';
 import Runtime from '../../runtime';
+import GpuImages from '../../gpuimages';
 import Canvas2DSprite, { type AnimationRecord, type SpriteSettings } from '../canvas2d/sprite';
 import type { GameData } from '../../gamedata';
 import type { PackedImage } from '../../packedimage';
@@ -494,6 +495,8 @@ export default class ThreeSprite extends Canvas2DSprite {
       texture.magFilter = NearestFilter;
       texture.minFilter = NearestFilter;
     }
+    // Unflipped, unpremultiplied, no colour conversion: a bitmap decoded ahead gives the same pixels.
+    GpuImages.useFor(texture, packed.image);
     texture.needsUpdate = true;
     return texture;
   }

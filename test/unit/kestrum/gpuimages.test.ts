@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Texture } from 'three';
+
+class FakeImage {
+  complete = true;
+  naturalWidth = 4;
+  width = 4;
+  height = 4;
+  texture?: unknown;
+}
+
+class FakeBitmap {
+  width = 4;
+  height = 4;
+  close = vi.fn();
+}
+
+async function load() {
+  vi.resetModules();
+  const decoded: { options: unknown; bitmap: FakeBitmap }[] = [];
+  vi.stubGlobal('HTMLImageElement', FakeImage);
+  vi.stubGlobal('createImageBitmap', (_image: unknown, options: unknown) => {
+    const bitmap = new FakeBitmap();
+    decoded.push({ options, bitmap });
+    return Promise.resolve(bitmap);
+  });
+  const GpuImages = (await import('@/lib/kestrum/gpuimages')).default;
+  return { GpuImages, decoded };
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('images decoded ahead for the GPU', () => {
+  it('decodes once, as stored (no premultiplying, no colour conversion); the first upload takes the bitmap, then the texture holds the image again and the bitmap is freed', async () => {
+    const { GpuImages, decoded } = await load();
+    const image = new FakeImage();
+    await Promise.all([GpuImages.prepare(image), GpuImages.prepare(image)]);
+    expect(decoded.map((entry) => entry.options)).toEqual([{ premultiplyAlpha: 'none', colorSpaceConversion: 'none' }]);
+    const texture = new Texture(image as never);
+    const earlier = vi.fn();
+    texture.onUpdate = earlier;
+    GpuImages.useFor(texture, image);
+    expect(texture.image).toBe(decoded[0]!.bitmap);
+    texture.onUpdate!(texture);
+    expect(texture.image).toBe(image);
+    expect(decoded[0]!.bitmap.close).toHaveBeenCalledOnce();
+    expect(earlier).toHaveBeenCalledOnce();
+    // Only the first texture: a second one uploads the image itself.
+    const second = new Texture(image as never);
+    GpuImages.useFor(second, image);
+    expect(second.image).toBe(image);
+  });
+
+  it('frees a bitmap that comes after its image already has a texture, and leaves other sources alone', async () => {
+    const { GpuImages, decoded } = await load();
+    const image = new FakeImage();
+    const decoding = GpuImages.prepare(image);
+    image.texture = {};
+    await decoding;
+    expect(decoded[0]!.bitmap.close).toHaveBeenCalledOnce();
+    const unfinished = Object.assign(new FakeImage(), { complete: false });
+    await GpuImages.prepare(unfinished);
+    await GpuImages.prepare({ width: 4 });
+    expect(decoded).toHaveLength(1);
+  });
+});
