@@ -240,7 +240,12 @@ function build(parts: Record<string, unknown>, name: string): void {
   ReadySignal.levelBuilt();
 }
 
-const MainScreen: Screen & { prepare: () => Promise<unknown> } = Object.assign(new Screen({
+export interface MainScreenExtras {
+  prepare: () => Promise<unknown>;
+  firstPictures: () => { name: string; flipped: boolean }[];
+}
+
+const MainScreen: Screen & MainScreenExtras = Object.assign(new Screen({
   onShow() {
     const show = ++showCount;
     const name = assetName();
@@ -258,6 +263,20 @@ const MainScreen: Screen & { prepare: () => Promise<unknown> } = Object.assign(n
 }), {
   /** Loads the code the first level needs ahead of the first show (the preloader asks while assets load). */
   prepare: loadParts,
+  /**
+   * The large pictures of the level the screen will show first, by image
+   * name, and whether their textures flip: the preloader has them decoded
+   * for the GPU ahead. Others decode at their first upload, as ever.
+   */
+  firstPictures(): { name: string; flipped: boolean }[] {
+    const background = Globals.getBackground();
+    const pictures = [
+      { name: 'textures/courts/' + Globals.getCourt(), flipped: false },
+      { name: Globals.getPlayerTexture(), flipped: false },
+    ];
+    if (background) pictures.push({ name: background, flipped: true });
+    return pictures;
+  },
 });
 
 export default MainScreen;

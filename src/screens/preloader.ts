@@ -138,10 +138,14 @@ function removeChinaSkins(): void {
   drop(Globals.balls, 'corona');
 }
 
-/** What the main screen offers to have its code in hand before it is shown. */
+/** What the main screen offers to have its code and pictures in hand before it is shown. */
 interface Preparable {
   prepare?: () => Promise<unknown>;
+  firstPictures?: () => { name: string; flipped: boolean }[];
 }
+
+/** The main screen's first pictures by name, once its module is in: true where the texture flips. */
+let firstPictures = new Map<string, boolean>();
 
 /**
  * Fetches the main screen and the code its first level needs while the
@@ -153,7 +157,10 @@ interface Preparable {
 function prepareMainScreen(): Promise<boolean> {
   if (!Modules.has(MAIN_SCREEN)) return Promise.resolve(false);
   return Modules.load<Preparable>(MAIN_SCREEN)
-    .then((screen) => screen?.prepare?.())
+    .then((screen) => {
+      firstPictures = new Map((screen?.firstPictures?.() ?? []).map(({ name, flipped }) => [name, flipped]));
+      return screen?.prepare?.();
+    })
     .then(
       () => true,
       () => true,
@@ -168,23 +175,28 @@ function showMainScreen(hasMainScreen: boolean): void {
   Kestrum.screens.show(MAIN_SCREEN);
 }
 
-/** The page image of an atlas that has just arrived, if that is what arrived. */
-function atlasPage(name: string, kind: string): unknown {
-  if (kind !== 'imagePack') return undefined;
-  return Kestrum.assets.getAssets()['packed-images']?.[name]?.image;
+/** Decodes what has just arrived for the GPU when it is an atlas page or one of the first level's pictures. */
+function decodeAhead(name: string, kind: string): Promise<void> | null {
+  if (kind === 'imagePack') {
+    const page = Kestrum.assets.getAssets()['packed-images']?.[name]?.image;
+    return page ? GpuImages.prepare(page) : null;
+  }
+  const flipped = firstPictures.get(name);
+  if (kind !== 'image' || flipped === undefined) return null;
+  return GpuImages.prepare(Kestrum.assets.getImageElement(name), flipped);
 }
 
 function loadEverything(state: LoadState): void {
   const mainScreen = prepareMainScreen();
-  // The atlases are decoded for the GPU off the main thread as they arrive, so
-  // the level's first frame does not decode them itself (it waits for them).
+  // The atlases and the first level's pictures are decoded for the GPU off the
+  // main thread as they arrive, so the level's first frame does not decode them.
   const decoding: Promise<void>[] = [];
   Kestrum.assets.loadAllAssets({
     exceptions: ['preloader'],
     onLoaded: (current, total, name, kind) => {
       state.fraction = loadFraction(current, total);
-      const page = atlasPage(name, kind);
-      if (page) decoding.push(GpuImages.prepare(page));
+      const decoded = decodeAhead(name, kind);
+      if (decoded) decoding.push(decoded);
     },
     onReady: () => {
       // Assets that failed are logged by the asset manager; the game goes on with what it has.

@@ -7,17 +7,22 @@
  * tenth of a second and more for each large atlas in the first frame that
  * shows it. A bitmap made ahead (`createImageBitmap`, decoded off the main
  * thread, with the same options) uploads as a plain copy and gives the same
- * pixels. The preloader asks for the atlases' bitmaps while the rest loads;
+ * pixels. The preloader asks for the atlases' bitmaps, and those of the
+ * first level's pictures, while the rest loads;
  * a texture made afterwards takes its image's bitmap for the first upload,
  * then goes back to the image and the bitmap is freed.
  *
- * Only for textures uploaded unflipped, unpremultiplied and without colour
- * conversion (the 2D sprites' own): other options want other pixels.
+ * For textures uploaded unpremultiplied, without colour conversion (the 2D
+ * sprites' own and the 3D layer's), flipped or not; other options want other
+ * pixels and upload the image as before.
  */
 import type { Texture } from 'three';
 
-const bitmaps = new WeakMap<object, ImageBitmap>();
-const pending = new WeakMap<object, Promise<void>>();
+/** Bitmaps by image, one per orientation: as stored, and turned upside down for textures that flip. */
+const bitmaps = { upright: new WeakMap<object, ImageBitmap>(), flipped: new WeakMap<object, ImageBitmap>() };
+const pending = { upright: new WeakMap<object, Promise<void>>(), flipped: new WeakMap<object, Promise<void>>() };
+
+type Orientation = keyof typeof bitmaps;
 
 interface BitmapHost {
   createImageBitmap?: (image: ImageBitmapSource, options?: ImageBitmapOptions) => Promise<ImageBitmap>;
@@ -36,37 +41,53 @@ function canDecode(image: unknown): image is HTMLImageElement {
   );
 }
 
-/** Starts decoding the image for the GPU; answers when done. A failure leaves the image to be decoded at upload, as before. */
-function prepare(image: unknown): Promise<void> {
+/**
+ * Starts decoding the image for the GPU, turned upside down with `flipped`
+ * (for a texture that flips); answers when done. A failure leaves the image
+ * to be decoded at upload, as before.
+ */
+function prepare(image: unknown, flipped = false): Promise<void> {
   if (!canDecode(image)) return Promise.resolve();
-  const known = pending.get(image);
+  const orientation: Orientation = flipped ? 'flipped' : 'upright';
+  const known = pending[orientation].get(image);
   if (known) return known;
-  const decoding = host.createImageBitmap!(image, { premultiplyAlpha: 'none', colorSpaceConversion: 'none' }).then(
+  const options: ImageBitmapOptions = { premultiplyAlpha: 'none', colorSpaceConversion: 'none' };
+  if (flipped) options.imageOrientation = 'flipY';
+  const decoding = host.createImageBitmap!(image, options).then(
     (bitmap) => {
       // A texture may have been made meanwhile: it uploaded the image itself.
       if ((image as { texture?: unknown }).texture) bitmap.close();
-      else bitmaps.set(image, bitmap);
+      else bitmaps[orientation].set(image, bitmap);
     },
     () => undefined,
   );
-  pending.set(image, decoding);
+  pending[orientation].set(image, decoding);
   return decoding;
 }
 
 /**
- * Points a new texture of the image at the image's bitmap, when one is
- * ready, for its first upload; once uploaded, the texture holds the image
- * again (any later upload decodes it as before) and the bitmap is freed.
+ * Points a new texture of the image at the image's bitmap, when one of the
+ * texture's orientation is ready and the texture uploads as stored (not
+ * premultiplied), for its first upload. Once uploaded, the texture holds the
+ * image and its own settings again (a later upload decodes the image as
+ * before) and the bitmap is freed. A bitmap is uploaded as it is, never
+ * flipped by the library, so a flipping texture is told not to flip for that
+ * one upload of a bitmap turned already.
  */
 function useFor(texture: Texture, image: unknown): void {
-  const bitmap = image ? bitmaps.get(image) : undefined;
-  if (!bitmap || !image) return;
-  bitmaps.delete(image);
+  if (!image || texture.premultiplyAlpha) return;
+  const flipY = texture.flipY;
+  const orientation: Orientation = flipY ? 'flipped' : 'upright';
+  const bitmap = bitmaps[orientation].get(image);
+  if (!bitmap) return;
+  bitmaps[orientation].delete(image);
   texture.image = bitmap;
+  texture.flipY = false;
   const previous = texture.onUpdate;
   texture.onUpdate = (uploaded: Texture) => {
     texture.onUpdate = previous;
     texture.image = image;
+    texture.flipY = flipY;
     bitmap.close();
     previous?.(uploaded);
   };

@@ -37,6 +37,7 @@ describe('images decoded ahead for the GPU', () => {
     await Promise.all([GpuImages.prepare(image), GpuImages.prepare(image)]);
     expect(decoded.map((entry) => entry.options)).toEqual([{ premultiplyAlpha: 'none', colorSpaceConversion: 'none' }]);
     const texture = new Texture(image as never);
+    texture.flipY = false;
     const earlier = vi.fn();
     texture.onUpdate = earlier;
     GpuImages.useFor(texture, image);
@@ -47,8 +48,29 @@ describe('images decoded ahead for the GPU', () => {
     expect(earlier).toHaveBeenCalledOnce();
     // Only the first texture: a second one uploads the image itself.
     const second = new Texture(image as never);
+    second.flipY = false;
     GpuImages.useFor(second, image);
     expect(second.image).toBe(image);
+  });
+
+  it('gives a flipping texture a bitmap turned upside down, uploaded unflipped, and its flip back afterwards; a premultiplying one gets none', async () => {
+    const { GpuImages, decoded } = await load();
+    const image = new FakeImage();
+    await GpuImages.prepare(image, true);
+    expect(decoded[0]!.options).toEqual({ premultiplyAlpha: 'none', colorSpaceConversion: 'none', imageOrientation: 'flipY' });
+    const upright = new Texture(image as never);
+    upright.flipY = false;
+    GpuImages.useFor(upright, image);
+    expect(upright.image).toBe(image);
+    const premultiplied = new Texture(image as never);
+    premultiplied.premultiplyAlpha = true;
+    GpuImages.useFor(premultiplied, image);
+    expect(premultiplied.image).toBe(image);
+    const flipping = new Texture(image as never);
+    GpuImages.useFor(flipping, image);
+    expect([flipping.image, flipping.flipY]).toEqual([decoded[0]!.bitmap, false]);
+    flipping.onUpdate!(flipping);
+    expect([flipping.image, flipping.flipY]).toEqual([image, true]);
   });
 
   it('frees a bitmap that comes after its image already has a texture, and leaves other sources alone', async () => {
