@@ -17,12 +17,17 @@
  *
  * Figures only: nothing here passes or fails on speed.
  *
- *   npm run bench:loadtime -- [--runs N] [--no-build] [--shots DIR]
+ *   npm run bench:loadtime -- [--runs N] [--no-build] [--shots DIR] [--against COMMIT]
+ *
+ * With `--against`, that commit's release build is measured too, its runs
+ * alternating with this tree's, so both see the same machine load (the
+ * commit needs the ready signal, which came in with this script).
  */
 import { build, preview, type PreviewServer } from 'vite';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import sharp from 'sharp';
-import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -39,15 +44,18 @@ interface Options {
   runs: number;
   build: boolean;
   shots: string | null;
+  /** A commit to measure beside this tree, run for run. */
+  against: string | null;
 }
 
 function parseOptions(argv: readonly string[]): Options {
-  const options: Options = { runs: 3, build: true, shots: null };
+  const options: Options = { runs: 3, build: true, shots: null, against: null };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--runs') options.runs = Math.max(1, Number(argv[++i]) || 1);
     else if (arg === '--no-build') options.build = false;
     else if (arg === '--shots') options.shots = resolve(argv[++i] ?? 'bench-shots');
+    else if (arg === '--against') options.against = argv[++i] ?? null;
   }
   return options;
 }
@@ -350,48 +358,102 @@ function printFrames(title: string, summary: FrameSummary): void {
   );
 }
 
+/** One build to measure: served on its own port. */
+interface Variant {
+  label: string;
+  url: string;
+  close: () => Promise<void>;
+}
+
+/**
+ * The same release build of an earlier commit, for a side-by-side figure
+ * under the same machine load: its sources go into a scratch folder beside
+ * this one's node_modules, and it is built and served from there.
+ */
+async function serveCommit(ref: string): Promise<Variant> {
+  const root = mkdtempSync(join(tmpdir(), 'tamberlo-ref-'));
+  execFileSync('sh', ['-c', `git archive ${JSON.stringify(ref)} | tar -x -C ${JSON.stringify(root)}`]);
+  symlinkSync(resolve('node_modules'), join(root, 'node_modules'), 'dir');
+  const configFile = join(root, 'vite.config.ts');
+  const outDir = join(root, 'dist');
+  await build({ root, configFile, mode: 'production', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  const port = await freePort();
+  const server = await preview({ root, configFile, mode: 'production', logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: true, open: false } });
+  return {
+    label: ref,
+    url: server.resolvedUrls?.local[0] ?? '',
+    close: async () => {
+      await new Promise<void>((done) => server.httpServer.close(() => done()));
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
+async function serveWorkingTree(fresh: boolean): Promise<Variant> {
+  const outDir = fresh ? mkdtempSync(join(tmpdir(), 'tamberlo-release-')) : resolve('dist');
+  const server = await serveRelease(outDir, fresh);
+  return {
+    label: 'this tree',
+    url: server.resolvedUrls?.local[0] ?? '',
+    close: async () => {
+      await new Promise<void>((done) => server.httpServer.close(() => done()));
+      if (fresh) rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function measureFrames(page: Page, shots: string | null): Promise<void> {
+  await page.waitForTimeout(IDLE_SETTLE_MS);
+  printFrames('idle', await sampleFrames(page, SAMPLE_MS));
+  const ball = await findBall(page);
+  if (!ball) {
+    console.log('  in play: no ball found on screen; skipped');
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const sampling = sampleFrames(page, SAMPLE_MS);
+  await throwBall(cdp, ball);
+  if (shots) {
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: join(shots, 'level-in-play.png') });
+  }
+  printFrames('in play', await sampling);
+}
+
 async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
   if (options.shots) mkdirSync(options.shots, { recursive: true });
-  const outDir = options.build ? mkdtempSync(join(tmpdir(), 'tamberlo-release-')) : resolve('dist');
-  const server = await serveRelease(outDir, options.build);
-  const url = server.resolvedUrls?.local[0] ?? '';
+  const variants: Variant[] = [];
+  if (options.against) variants.push(await serveCommit(options.against));
+  variants.push(await serveWorkingTree(options.build));
   const browsers: Browser[] = [];
   try {
-    const runs: LoadRun[] = [];
-    let firstPage: Page | null = null;
+    const runs = new Map<Variant, LoadRun[]>(variants.map((variant) => [variant, []]));
+    const firstPages = new Map<Variant, Page>();
+    // Runs alternate between the builds, so a change in the machine's load falls on both.
     for (let i = 0; i < options.runs; i++) {
-      const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
-      browsers.push(browser);
-      const { result, page } = await loadRun(browser, url, options.shots, i + 1);
-      runs.push(result);
-      if (i === 0) firstPage = page;
-      else await browser.close();
-    }
-    printLoadRuns(runs);
-
-    const page = firstPage!;
-    console.log(`\n[bench] JavaScript per frame of level 1 (medians), CPU ${THROTTLE}× slower; target at most 4 ms`);
-    await page.waitForTimeout(IDLE_SETTLE_MS);
-    printFrames('idle', await sampleFrames(page, SAMPLE_MS));
-    const ball = await findBall(page);
-    if (!ball) {
-      console.log('  in play: no ball found on screen; skipped');
-    } else {
-      const cdp = await page.context().newCDPSession(page);
-      const sampling = sampleFrames(page, SAMPLE_MS);
-      await throwBall(cdp, ball);
-      if (options.shots) {
-        await page.waitForTimeout(600);
-        await page.screenshot({ path: join(options.shots, 'level-in-play.png') });
+      for (const variant of variants) {
+        const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
+        browsers.push(browser);
+        const shots = variant === variants.at(-1) ? options.shots : null;
+        const { result, page } = await loadRun(browser, variant.url, shots, i + 1);
+        runs.get(variant)!.push(result);
+        if (i === options.runs - 1) firstPages.set(variant, page);
+        else await browser.close();
       }
-      printFrames('in play', await sampling);
     }
-    if (options.shots) await page.screenshot({ path: join(options.shots, 'level-after-play.png') });
+    for (const variant of variants) {
+      if (variants.length > 1) console.log(`\n=== ${variant.label}`);
+      printLoadRuns(runs.get(variant)!);
+    }
+    for (const variant of variants) {
+      console.log(`\n[bench] JavaScript per frame of level 1 (medians), CPU ${THROTTLE}× slower, ${variant.label}; target at most 4 ms`);
+      await measureFrames(firstPages.get(variant)!, variant === variants.at(-1) ? options.shots : null);
+      await firstPages.get(variant)!.context().browser()?.close();
+    }
   } finally {
     for (const browser of browsers) await browser.close().catch(() => {});
-    await new Promise<void>((done) => server.httpServer.close(() => done()));
-    if (options.build) rmSync(outDir, { recursive: true, force: true });
+    for (const variant of variants) await variant.close();
   }
 }
 
