@@ -27,11 +27,20 @@ function reset(): void {
   if (!signalled) page[READY_FLAG] = false;
 }
 
+const whenReadyCallbacks: (() => void)[] = [];
+
 function signal(): void {
   if (signalled) return;
   signalled = true;
   page[READY_FLAG] = true;
   if (typeof page.dispatchEvent === 'function' && typeof Event === 'function') page.dispatchEvent(new Event(READY_EVENT));
+  for (const callback of whenReadyCallbacks.splice(0)) callback();
+}
+
+/** Runs the callback once the first level is ready (at once when it is). */
+function whenReady(callback: () => void): void {
+  if (signalled) callback();
+  else whenReadyCallbacks.push(callback);
 }
 
 /** Called when a level has been built: the signal follows the next whole frame, once per page. */
@@ -46,6 +55,6 @@ function levelBuilt(): void {
   EventSystem.on('postDraw', afterFrame);
 }
 
-const ReadySignal = { reset, levelBuilt, isSignalled: () => signalled };
+const ReadySignal = { reset, levelBuilt, whenReady, isSignalled: () => signalled };
 
 export default ReadySignal;

@@ -28,6 +28,7 @@ import ABTest from '../modules/abtest';
 import HostServices from '../modules/hostservices';
 import MerrowinLogo from '../entities/merrowinlogo';
 import LoadingView from '../loadingview';
+import ReadySignal from '../readysignal';
 import GpuImages from '../lib/kestrum/gpuimages';
 
 export const BAR_WIDTH = 96;
@@ -173,6 +174,8 @@ function showMainScreen(hasMainScreen: boolean): void {
     return;
   }
   Kestrum.screens.show(MAIN_SCREEN);
+  // The level's first whole frame has taken the bitmaps it shows; the rest would only hold memory.
+  ReadySignal.whenReady(() => GpuImages.releaseWaiting());
 }
 
 /** Decodes what has just arrived for the GPU when it is an atlas page or one of the first level's pictures. */

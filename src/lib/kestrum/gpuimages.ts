@@ -24,6 +24,9 @@ const pending = { upright: new WeakMap<object, Promise<void>>(), flipped: new We
 
 type Orientation = keyof typeof bitmaps;
 
+/** Bitmaps made and not yet taken by a texture. */
+const waiting = new Set<[object, Orientation]>();
+
 interface BitmapHost {
   createImageBitmap?: (image: ImageBitmapSource, options?: ImageBitmapOptions) => Promise<ImageBitmap>;
   HTMLImageElement?: new () => HTMLImageElement;
@@ -56,8 +59,12 @@ function prepare(image: unknown, flipped = false): Promise<void> {
   const decoding = host.createImageBitmap!(image, options).then(
     (bitmap) => {
       // A texture may have been made meanwhile: it uploaded the image itself.
-      if ((image as { texture?: unknown }).texture) bitmap.close();
-      else bitmaps[orientation].set(image, bitmap);
+      if ((image as { texture?: unknown }).texture) {
+        bitmap.close();
+      } else {
+        bitmaps[orientation].set(image, bitmap);
+        waiting.add([image, orientation]);
+      }
     },
     () => undefined,
   );
@@ -81,6 +88,7 @@ function useFor(texture: Texture, image: unknown): void {
   const bitmap = bitmaps[orientation].get(image);
   if (!bitmap) return;
   bitmaps[orientation].delete(image);
+  for (const entry of waiting) if (entry[0] === image && entry[1] === orientation) waiting.delete(entry);
   texture.image = bitmap;
   texture.flipY = false;
   const previous = texture.onUpdate;
@@ -93,6 +101,20 @@ function useFor(texture: Texture, image: unknown): void {
   };
 }
 
-const GpuImages = { prepare, useFor };
+/**
+ * Frees the bitmaps no texture has taken: decoded memory of pictures the
+ * first level does not show. Their textures, made later, decode the image
+ * at upload as before.
+ */
+function releaseWaiting(): void {
+  for (const [image, orientation] of waiting) {
+    const bitmap = bitmaps[orientation].get(image);
+    bitmaps[orientation].delete(image);
+    bitmap?.close();
+  }
+  waiting.clear();
+}
+
+const GpuImages = { prepare, useFor, releaseWaiting };
 
 export default GpuImages;

@@ -73,6 +73,21 @@ describe('images decoded ahead for the GPU', () => {
     expect([flipping.image, flipping.flipY]).toEqual([image, true]);
   });
 
+  it('frees, when asked, the bitmaps no texture has taken, and only those', async () => {
+    const { GpuImages, decoded } = await load();
+    const [taken, left] = [new FakeImage(), new FakeImage()];
+    await Promise.all([GpuImages.prepare(taken), GpuImages.prepare(left)]);
+    const texture = new Texture(taken as never);
+    texture.flipY = false;
+    GpuImages.useFor(texture, taken);
+    GpuImages.releaseWaiting();
+    expect(decoded.map((entry) => entry.bitmap.close.mock.calls.length)).toEqual([0, 1]);
+    const late = new Texture(left as never);
+    late.flipY = false;
+    GpuImages.useFor(late, left);
+    expect(late.image).toBe(left);
+  });
+
   it('frees a bitmap that comes after its image already has a texture, and leaves other sources alone', async () => {
     const { GpuImages, decoded } = await load();
     const image = new FakeImage();
