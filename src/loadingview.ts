@@ -4,7 +4,7 @@
  * its first picture, the preloader's; so between the page and the logo the
  * player never looks at an empty, black canvas.
  */
-import EventSystem from './lib/kestrum/eventsystem';
+import afterNextDraw from './afternextdraw';
 
 /** The class on the page's root element that keeps the canvas hidden under the loading view. */
 export const LOADING_CLASS = 'page-loading';
@@ -29,12 +29,10 @@ function handOver(): void {
 function handOverAfterNextDraw(): void {
   if (handedOver || waiting) return;
   waiting = true;
-  const afterDraw = (): void => {
-    EventSystem.off('postDraw', afterDraw);
+  afterNextDraw(() => {
     waiting = false;
     handOver();
-  };
-  EventSystem.on('postDraw', afterDraw);
+  });
 }
 
 const LoadingView = { handOver, handOverAfterNextDraw };

@@ -8,7 +8,7 @@
  * which starts the draw plane and its input handlers, then a draw) that
  * follows its build.
  */
-import EventSystem from './lib/kestrum/eventsystem';
+import afterNextDraw from './afternextdraw';
 
 export const READY_FLAG = '__tamberloReady';
 export const READY_EVENT = 'tamberlo:ready';
@@ -47,12 +47,10 @@ function whenReady(callback: () => void): void {
 function levelBuilt(): void {
   if (signalled || waiting) return;
   waiting = true;
-  const afterFrame = (): void => {
-    EventSystem.off('postDraw', afterFrame);
+  afterNextDraw(() => {
     waiting = false;
     signal();
-  };
-  EventSystem.on('postDraw', afterFrame);
+  });
 }
 
 const ReadySignal = { reset, levelBuilt, whenReady, isSignalled: () => signalled };
