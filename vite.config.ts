@@ -7,6 +7,7 @@ import timeEndpoints from './tools/devserver/timeendpoints.ts';
 import patchServer from './tools/devserver/patchserver.ts';
 import crossPromoServer from './tools/devserver/crosspromoserver.ts';
 import buildGlobalsScript from './tools/build/globalsscript.ts';
+import { releaseOutput } from './tools/build/chunks.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -56,6 +57,8 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 2048,
       rollupOptions: {
         input: buildDevPages ? devPages() : { main: resolve(root, 'index.html') },
+        // A few files instead of one per module (tools/build/chunks.ts).
+        output: buildDevPages ? {} : releaseOutput,
         onwarn(warning, warn) {
           // The module registry can load every module by id, so each one is also
           // reachable through a dynamic import; that is by design, not a mistake.

@@ -9,6 +9,7 @@
 import Patcher from './lib/patcher';
 import Modules from './lib/kestrum/modules';
 import Entry, { type EntryPage } from './entry';
+import ReadySignal from './readysignal';
 
 /** Base address of the patch folder; the patch step appends its file names. */
 function patchFolder(): string {
@@ -27,6 +28,7 @@ interface PageGlobals {
 }
 
 const page = globalThis as unknown as EntryPage & PageGlobals;
+ReadySignal.reset();
 Entry.desktopShim(page);
 
 // The China edition has no patch step at all: the build drops it with the folder's address.
@@ -36,9 +38,11 @@ const patcher = ISCHINA
   : // Patches reach the game's code only through the module registry, handed to them as `Modules`.
     Patcher.createPatcher({ evaluate: (code) => void Function('Modules', code)(Modules) });
 
-/** The page has booted once the engine is set up: the boot message goes and a flag says so. */
+/**
+ * The page has booted once the engine is set up, and a flag says so. The
+ * loading view stays until the preloader has drawn (src/loadingview.ts).
+ */
 function markBooted(): void {
-  document.getElementById('boot-message')?.remove();
   document.documentElement.dataset.booted = 'true';
 }
 

@@ -5,13 +5,13 @@
  * point taken once); `visibleFrom` hides the dashes the ball has passed; a
  * light haptic tick marks new dashes, at most one per 4 updates.
  */
-import { Euler, MeshBasicMaterial, Vector3 } from 'three';
+import { Euler, Mesh, MeshBasicMaterial, Object3D, PlaneGeometry, Vector3 } from 'three';
 import Kestrum from '../lib/kestrum';
 import type { Component, GameData } from '../lib/kestrum/gamedata';
 import Globals from '../globals';
 import TapticEngine from '../modules/tapticengine';
 import Entity3D, { type Entity3D as Entity3DType } from '../tavosh/entity3d';
-import Primitive from '../tavosh/primitive';
+import InstancedCopies from '../tavosh/instancedcopies';
 import plainColor from '../tavosh/color';
 import Tavosh from '../tavosh/tavosh';
 
@@ -47,6 +47,26 @@ function sharedDotMaterial(): MeshBasicMaterial {
   return dotMaterial;
 }
 
+let dotGeometry: PlaneGeometry | null = null;
+
+/** The one plane of every dash of every line, kept for the run like the material. */
+function sharedDotGeometry(): PlaneGeometry {
+  dotGeometry ??= new PlaneGeometry(1, 1);
+  return dotGeometry;
+}
+
+/**
+ * A dash: its entity's node holds the square, which is drawn with every other
+ * dash by one instanced mesh (a path of a hundred dashes is one draw call).
+ */
+function dashNode(material: MeshBasicMaterial): Object3D {
+  const square = new Mesh(sharedDotGeometry(), material);
+  square.matrixAutoUpdate = false;
+  const node = new Object3D();
+  node.add(square);
+  return node;
+}
+
 export default function Line(_settings: Record<string, unknown> = {}): LineComponent {
   const material = sharedDotMaterial();
   const container = new Entity3D({ name: 'line' });
@@ -58,14 +78,13 @@ export default function Line(_settings: Record<string, unknown> = {}): LineCompo
   let cooldown = 0;
 
   const makeDot = (position: Vector3, angle: number): void => {
-    const dot = Primitive({
+    const node = dashNode(material);
+    const dot = new Entity3D({
       name: 'container',
-      shape: 'plane',
-      parameters: [1, 1],
-      material,
+      object3D: node,
       position: position.clone(),
       euler: new Euler(0, 0, angle),
-      disposeGeometry: true,
+      components: [{ name: 'drawnTogether', start: () => InstancedCopies.add(node), destroy: () => InstancedCopies.remove(node) }],
     }) as Dot;
     dot.distanceFromStart = totalLength;
     container.attach(dot);

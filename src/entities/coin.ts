@@ -17,6 +17,7 @@ import TapticEngine from '../modules/tapticengine';
 import Tavosh from '../tavosh/tavosh';
 import Entity3D, { type Entity3D as Entity3DType, type Point3 } from '../tavosh/entity3d';
 import MaterialSwapper from '../components/materialswapper';
+import InstancedCopies from '../tavosh/instancedcopies';
 import Box2D, { type FixtureRecord } from '../modules/box2d';
 import LevelMap from '../managers/levelmap';
 import LevelObject, { type PlaneEntity, type SpritePlaneMaker } from './levelobject';
@@ -233,7 +234,18 @@ function Coin(settings: PickupSettings = {}): PickupEntity {
       TapticEngine.impact({ type: 'medium' });
     });
   });
-  coin = new Entity3D({ name: 'coin', object3D: node, position: settings.position, components: [behavior, swapper, body] }) as PickupEntity;
+  // After the swapper: the coins of a level, all in the one coin material, are then one draw call.
+  const drawnTogether: Component = {
+    name: 'instancedCopy',
+    start: () => InstancedCopies.add(node),
+    destroy: () => InstancedCopies.remove(node),
+  };
+  coin = new Entity3D({
+    name: 'coin',
+    object3D: node,
+    position: settings.position,
+    components: [behavior, swapper, body, drawnTogether],
+  }) as PickupEntity;
   return coin;
 }
 

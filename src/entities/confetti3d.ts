@@ -3,8 +3,13 @@
  * rectangles shoot out in a direction, tumble, slow down, fall and, after
  * their lifetime, shrink away. No physics: each piece integrates its own
  * velocity and spin per tick of game time.
+ *
+ * Each piece is an entity of its own with a bare node that carries its
+ * place, turn and size; what is drawn is one instanced mesh per colour over
+ * one shared plane, fed with the pieces' matrices at every draw: three draw
+ * calls for the burst instead of twenty, and the same picture.
  */
-import { DoubleSide, Mesh, MeshBasicMaterial, PlaneGeometry, Vector3 } from 'three';
+import { DoubleSide, InstancedMesh, MeshBasicMaterial, Object3D, PlaneGeometry, Vector3 } from 'three';
 import Tween from '../lib/kestrum/tween';
 import Utils from '../utils';
 import Entity3D, { type Entity3D as Entity3DType, type Point3 } from '../tavosh/entity3d';
@@ -25,6 +30,12 @@ export interface Confetti3DSettings {
 interface Piece extends Entity3DType {
   force: Vector3;
   torque: Vector3;
+}
+
+/** The pieces of one colour and the instanced mesh that draws them. */
+interface ColourBatch {
+  mesh: InstancedMesh;
+  pieces: Piece[];
 }
 
 const PIECES = 20;
@@ -49,14 +60,18 @@ function Confetti3D(settings: Confetti3DSettings): Entity3DType {
   const burst = new Entity3D({ name: 'confetti', position: settings.position });
   const pieces: Piece[] = [];
 
+  let geometry: PlaneGeometry | null = null;
+  let batches: ColourBatch[] = [];
+
   burst.attach({
     name: 'behavior',
     start: () => {
-      const geometry = new PlaneGeometry(size.x, size.y);
+      geometry = new PlaneGeometry(size.x, size.y);
       const palette = sharedMaterials();
+      const byColour: Piece[][] = palette.map(() => []);
       for (let i = PIECES - 1; i >= 0; i--) {
-        const mesh = new Mesh(geometry.clone(), palette[Utils.getRandom(palette.length)]);
-        const piece = new Entity3D({ name: 'confetti-' + i, object3D: mesh }) as Piece;
+        const colour = Utils.getRandom(palette.length);
+        const piece = new Entity3D({ name: 'confetti-' + i, object3D: new Object3D() }) as Piece;
         piece.force = new Vector3(
           settings.direction.x + Utils.getRandomRangeFloat(-0.15, 0.15),
           settings.direction.y + Utils.getRandomRangeFloat(-0.05, 0.2),
@@ -68,9 +83,30 @@ function Confetti3D(settings: Confetti3DSettings): Entity3DType {
           Utils.getRandomRangeFloat(-0.12, 0.12),
         );
         pieces.push(piece);
+        byColour[colour]!.push(piece);
         burst.attach(piece);
       }
-      geometry.dispose();
+      batches = byColour
+        .map((members, colour) => ({ members, material: palette[colour]! }))
+        .filter(({ members }) => members.length > 0)
+        .map(({ members, material }) => {
+          const mesh = new InstancedMesh(geometry!, material, members.length);
+          // The pieces fly apart: a bound taken once would cut them off.
+          mesh.frustumCulled = false;
+          burst.object3D.add(mesh);
+          return { mesh, pieces: members };
+        });
+    },
+    draw: () => {
+      // After every update of the frame, the shrink tween's included.
+      for (const { mesh, pieces: members } of batches) {
+        for (let i = 0; i < members.length; i++) {
+          const node = members[i]!.object3D;
+          node.updateMatrix();
+          mesh.setMatrixAt(i, node.matrix);
+        }
+        mesh.instanceMatrix.needsUpdate = true;
+      }
     },
     update: (data) => {
       const s = data.speed;
@@ -99,7 +135,13 @@ function Confetti3D(settings: Confetti3DSettings): Entity3DType {
       }
     },
     destroy: () => {
-      for (const piece of pieces) (piece.object3D as Mesh).geometry.dispose();
+      for (const { mesh } of batches) {
+        burst.object3D.remove(mesh);
+        mesh.dispose();
+      }
+      batches = [];
+      geometry?.dispose();
+      geometry = null;
     },
   });
   return burst;

@@ -129,7 +129,8 @@ function DrawPlane(settings: DrawPlaneSettings = {}): DrawPlaneEntity {
     shape: 'plane',
     parameters: [PLANE_SIZE, PLANE_SIZE],
     // Never seen and never hiding what lies behind it: it only catches the rays.
-    material: new MeshBasicMaterial({ transparent: true, opacity: 0, depthWrite: false, colorWrite: false }),
+    // Not drawn at all, then: a ray still finds a mesh whose material is invisible.
+    material: new MeshBasicMaterial({ transparent: true, opacity: 0, depthWrite: false, colorWrite: false, visible: false }),
     disposeGeometry: true,
     disposeMaterial: true,
   });

@@ -28,6 +28,7 @@ import Box2D from '../modules/box2d';
 import GameController from '../entities/gamecontroller';
 import DrawController from '../entities/drawcontroller';
 import BackgroundImage from '../entities/backgroundimage';
+import ReadySignal from '../readysignal';
 
 /** What the level spawner hands back once it has read the map. */
 export interface SpawnedLevel extends RootObject {
@@ -256,9 +257,15 @@ function build(parts: Record<string, unknown>, name: string): void {
   // 14, 15.
   setupCamera(level);
   EventSystem.fire('UserStats-levelStart', { level: SaveValues.currentLevel });
+  ReadySignal.levelBuilt();
 }
 
-const MainScreen = new Screen({
+export interface MainScreenExtras {
+  prepare: () => Promise<unknown>;
+  firstPictures: () => { name: string; flipped: boolean }[];
+}
+
+const MainScreen: Screen & MainScreenExtras = Object.assign(new Screen({
   onShow() {
     const show = ++showCount;
     const name = assetName();
@@ -272,6 +279,23 @@ const MainScreen = new Screen({
     loadParts().then((parts) => {
       if (show === showCount) build(parts, name);
     });
+  },
+}), {
+  /** Loads the code the first level needs ahead of the first show (the preloader asks while assets load). */
+  prepare: loadParts,
+  /**
+   * The large pictures of the level the screen will show first, by image
+   * name, and whether their textures flip: the preloader has them decoded
+   * for the GPU ahead. Others decode at their first upload, as ever.
+   */
+  firstPictures(): { name: string; flipped: boolean }[] {
+    const background = Globals.getBackground();
+    const pictures = [
+      { name: 'textures/courts/' + Globals.getCourt(), flipped: false },
+      { name: Globals.getPlayerTexture(), flipped: false },
+    ];
+    if (background) pictures.push({ name: background, flipped: true });
+    return pictures;
   },
 });
 

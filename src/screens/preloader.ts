@@ -27,6 +27,9 @@ import Notifications from '../modules/notifications';
 import ABTest from '../modules/abtest';
 import HostServices from '../modules/hostservices';
 import MerrowinLogo from '../entities/merrowinlogo';
+import LoadingView from '../loadingview';
+import ReadySignal from '../readysignal';
+import GpuImages from '../lib/kestrum/gpuimages';
 
 export const BAR_WIDTH = 96;
 export const BAR_HEIGHT = 4;
@@ -136,24 +139,72 @@ function removeChinaSkins(): void {
   drop(Globals.balls, 'corona');
 }
 
-function showMainScreen(): void {
-  if (!Modules.has(MAIN_SCREEN)) {
+/** What the main screen offers to have its code and pictures in hand before it is shown. */
+interface Preparable {
+  prepare?: () => Promise<unknown>;
+  firstPictures?: () => { name: string; flipped: boolean }[];
+}
+
+/** The main screen's first pictures by name, once its module is in: true where the texture flips. */
+let firstPictures = new Map<string, boolean>();
+
+/**
+ * Fetches the main screen and the code its first level needs while the
+ * assets load, so that showing it builds the level at once: the preloader's
+ * picture stays until the level's first frame, with no empty frame between.
+ * Answers false when this build has no main screen; a failure to load is
+ * logged by the registry, and the show goes ahead (and logs again) anyway.
+ */
+function prepareMainScreen(): Promise<boolean> {
+  if (!Modules.has(MAIN_SCREEN)) return Promise.resolve(false);
+  return Modules.load<Preparable>(MAIN_SCREEN)
+    .then((screen) => {
+      firstPictures = new Map((screen?.firstPictures?.() ?? []).map(({ name, flipped }) => [name, flipped]));
+      return screen?.prepare?.();
+    })
+    .then(
+      () => true,
+      () => true,
+    );
+}
+
+function showMainScreen(hasMainScreen: boolean): void {
+  if (!hasMainScreen) {
     Utils.log(`WARNING: this build has no ${MAIN_SCREEN}; the preloader stays.`);
     return;
   }
   Kestrum.screens.show(MAIN_SCREEN);
+  // The level's first whole frame has taken the bitmaps it shows; the rest would only hold memory.
+  ReadySignal.whenReady(() => GpuImages.releaseWaiting());
+}
+
+/** Decodes what has just arrived for the GPU when it is an atlas page or one of the first level's pictures. */
+function decodeAhead(name: string, kind: string): Promise<void> | null {
+  if (kind === 'imagePack') {
+    const page = Kestrum.assets.getAssets()['packed-images']?.[name]?.image;
+    return page ? GpuImages.prepare(page) : null;
+  }
+  const flipped = firstPictures.get(name);
+  if (kind !== 'image' || flipped === undefined) return null;
+  return GpuImages.prepare(Kestrum.assets.getImageElement(name), flipped);
 }
 
 function loadEverything(state: LoadState): void {
+  const mainScreen = prepareMainScreen();
+  // The atlases and the first level's pictures are decoded for the GPU off the
+  // main thread as they arrive, so the level's first frame does not decode them.
+  const decoding: Promise<void>[] = [];
   Kestrum.assets.loadAllAssets({
     exceptions: ['preloader'],
-    onLoaded: (current, total) => {
+    onLoaded: (current, total, name, kind) => {
       state.fraction = loadFraction(current, total);
+      const decoded = decodeAhead(name, kind);
+      if (decoded) decoding.push(decoded);
     },
     onReady: () => {
       // Assets that failed are logged by the asset manager; the game goes on with what it has.
       state.done = true;
-      showMainScreen();
+      void Promise.all([mainScreen, ...decoding]).then(([hasMainScreen]) => showMainScreen(hasMainScreen));
     },
   });
 }
@@ -168,6 +219,7 @@ function onShow(this: Screen): void {
   Kestrum.objects.attach(entities.background);
   Kestrum.objects.attach(entities.loadDisplay);
   Kestrum.objects.attach(entities.logo);
+  LoadingView.handOverAfterNextDraw();
   warmFonts();
   if (__DEV__) attachNotchPreview();
   Text.defaultSharpness = 3;

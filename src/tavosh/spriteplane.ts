@@ -20,6 +20,7 @@ import type { Component, GameData } from '../lib/kestrum/gamedata';
 import type { Point } from '../lib/kestrum/math/vector2';
 import Entity3D, { type Entity3D as Entity3DType, type Entity3DSettings } from './entity3d';
 import Tavosh from './tavosh';
+import type { MeshBasicMaterial, Texture } from 'three';
 
 export interface SpritePlaneSettings extends ThreeSpriteSettings, Pick<Entity3DSettings, 'position' | 'euler' | 'scale' | 'family' | 'castShadow' | 'receiveShadow'> {
   /** Wanted width in 3D units; 0 counts as not given. */
@@ -32,8 +33,43 @@ export interface SpritePlaneSettings extends ThreeSpriteSettings, Pick<Entity3DS
   components?: Component | Component[];
 }
 
+/**
+ * Own materials of planes that went, by texture, tint and alpha test, for the
+ * next plane of the same look. Effects come and go all through a level (the
+ * ball's pulse, the pick-up burst, the hoop's stars), and a material that is
+ * disposed takes its compiled shader with it when it was the last to use it:
+ * each new effect would then build the shader again, a stall of a frame or
+ * more on a phone. A pooled material comes back as new: opaque, unclipped.
+ */
+const POOL_PER_LOOK = 8;
+const freeLooks = new Map<string, MeshBasicMaterial[]>();
+const lookKeys = new WeakMap<MeshBasicMaterial, string>();
+
+function lookKey(texture: Texture, color: number, alphaTest: number): string {
+  return texture.uuid + '|' + color + '|' + alphaTest;
+}
+
 /** The engine's 3D sprite drawn inside the 3D scene instead of the 2D layer. */
 export class PlaneSprite extends ThreeSprite {
+  protected override makeOwnLook(texture: Texture, alphaTest: number): MeshBasicMaterial {
+    const key = lookKey(texture, this.color, alphaTest);
+    const material = freeLooks.get(key)?.pop() ?? super.makeOwnLook(texture, alphaTest);
+    lookKeys.set(material, key);
+    return material;
+  }
+
+  protected override releaseOwnLook(material: MeshBasicMaterial): void {
+    const key = lookKeys.get(material);
+    const free = key === undefined ? undefined : (freeLooks.get(key) ?? freeLooks.set(key, []).get(key)!);
+    if (!free || free.length >= POOL_PER_LOOK) {
+      material.dispose();
+      return;
+    }
+    material.opacity = 1;
+    material.clippingPlanes = null;
+    free.push(material);
+  }
+
   override start(_data?: GameData): void {
     // The entity's node component places the node; a quad released by an
     // earlier destroy comes back for a plane attached again.

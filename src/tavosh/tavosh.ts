@@ -38,6 +38,7 @@ import type { GameData } from '../lib/kestrum/gamedata';
 import type { SceneEntry, ThreeRecord } from '../lib/kestrum/renderers/three';
 import type { Entity3D, Entity3DSettings, MeshSettings } from './entity3d';
 import plainColor from './color';
+import GpuImages from '../lib/kestrum/gpuimages';
 
 export type TavoshCamera = PerspectiveCamera | OrthographicCamera;
 
@@ -370,6 +371,8 @@ Tavosh.getTexture = function getTexture(name: string, textureSettings?: TextureS
     const texture = new Texture(image.image as unknown as HTMLImageElement);
     texture.flipY = false;
     if (textureSettings) Object.assign(texture, textureSettings);
+    // The first upload takes a bitmap decoded ahead, when the preloader made one.
+    GpuImages.useFor(texture, image.image);
     texture.needsUpdate = true;
     source.texture = texture;
   }

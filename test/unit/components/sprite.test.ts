@@ -273,7 +273,7 @@ describe('ThreeSprite', () => {
     expect(drawnWith(new ThreeSprite({ image }), 1)).not.toBe(shared);
   });
 
-  it('hides its node and does not render while invisible or without image', () => {
+  it('hides its node and does not render while invisible, without image, or faded out to nothing', () => {
     const render = vi.fn();
     const data = { renderer: { render } } as unknown as GameData;
     const sprite = new ThreeSprite({ image: PackedImage(source(8, 8)), scene: new Object3D() });
@@ -282,7 +282,10 @@ describe('ThreeSprite', () => {
     sprite.draw(data);
     const empty = new ThreeSprite({ scene: new Object3D() });
     empty.draw(data);
+    const faded = new ThreeSprite({ image: PackedImage(source(8, 8)), scene: new Object3D() });
+    faded.object3D.visible = true;
+    faded.draw({ renderer: { render, getOpacity: () => 0 } } as unknown as GameData);
     expect(render).not.toHaveBeenCalled();
-    expect([sprite.object3D.visible, empty.object3D.visible]).toEqual([false, false]);
+    expect([sprite.object3D.visible, empty.object3D.visible, faded.object3D.visible]).toEqual([false, false, false]);
   });
 });

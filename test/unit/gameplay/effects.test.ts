@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Mesh, PlaneGeometry, Vector3 } from 'three';
+import { InstancedMesh, Matrix4, PlaneGeometry, Vector3 } from 'three';
 import Utils from '@/lib/kestrum/utils';
 import Tavosh from '@/tavosh/tavosh';
 import '@/tavosh/entity3d';
@@ -32,6 +32,11 @@ function pieces(burst: Entity3D): Array<Entity3D & { force: Vector3 }> {
   return burst.components.filter((child) => child?.name?.startsWith('confetti-')) as never;
 }
 
+/** The instanced meshes that draw the burst, one per colour in use. */
+function batches(burst: Entity3D): InstancedMesh<PlaneGeometry>[] {
+  return burst.object3D.children.filter((child) => (child as InstancedMesh).isInstancedMesh) as never;
+}
+
 /** The spread is random; pinned to its middle, every piece starts with `direction` (+0.075 up). */
 function middleSpread() {
   vi.spyOn(Utils, 'getRandomRangeFloat').mockImplementation((min: number, max: number) => (min + max) / 2);
@@ -44,7 +49,7 @@ describe('confetti', () => {
     rt.objects.attach(burst as never);
     const list = pieces(burst);
     expect(list).toHaveLength(20);
-    const geometry = (list[0]!.object3D as Mesh<PlaneGeometry>).geometry;
+    const geometry = batches(burst)[0]!.geometry;
     expect([geometry.parameters.width, geometry.parameters.height]).toEqual([0.2, 0.4]);
     rt.objects.update();
     // y: 0.575 after its 1 % drag, less the gravity.
@@ -69,15 +74,40 @@ describe('confetti', () => {
     expect(fast.isAdded).toBe(false);
   });
 
-  it('falls at most 0.1 per tick, and a burst removed early releases its geometry copies', () => {
+  it('falls at most 0.1 per tick, and a burst removed early releases its plane and instanced meshes', () => {
     const burst = Confetti3D({ direction: new Vector3(0, -1, 0), gravity: 0.5 });
     rt.objects.attach(burst as never);
     rt.objects.update();
     expect(Math.min(...pieces(burst).map((piece) => piece.force.y))).toBeCloseTo(-0.1, 12);
-    const geometries = pieces(burst).map((piece) => (piece.object3D as Mesh).geometry);
-    const disposed = geometries.map((geometry) => vi.spyOn(geometry, 'dispose'));
+    const meshes = batches(burst);
+    const geometry = vi.spyOn(meshes[0]!.geometry, 'dispose');
+    const disposed = meshes.map((mesh) => vi.spyOn(mesh, 'dispose'));
     rt.objects.remove(burst as never);
+    expect(geometry).toHaveBeenCalledOnce();
     expect(disposed.every((spy) => spy.mock.calls.length === 1)).toBe(true);
+    expect(batches(burst)).toEqual([]);
+  });
+
+  it('draws all twenty pieces with one instanced mesh per colour, each instance where its piece is', () => {
+    const burst = Confetti3D({ direction: new Vector3(0.1, 0.3, 0) });
+    rt.objects.attach(burst as never);
+    for (let i = 0; i < 5; i++) rt.objects.update();
+    rt.objects.draw();
+    const meshes = batches(burst);
+    expect(meshes.length).toBeLessThanOrEqual(3);
+    expect(meshes.reduce((sum, mesh) => sum + mesh.count, 0)).toBe(20);
+    expect(new Set(meshes.map((mesh) => mesh.geometry)).size).toBe(1);
+    const drawn = meshes.flatMap((mesh) =>
+      Array.from({ length: mesh.count }, (_, i) => {
+        const matrix = new Matrix4();
+        mesh.getMatrixAt(i, matrix);
+        return new Vector3().setFromMatrixPosition(matrix);
+      }),
+    );
+    for (const piece of pieces(burst)) {
+      // Instance matrices are single precision.
+      expect(drawn.some((place) => place.distanceTo(piece.position as Vector3) < 1e-5)).toBe(true);
+    }
   });
 });
 

@@ -30,7 +30,10 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-async function show(options: { china?: boolean; host?: Parameters<typeof installHost>[0]; overlay?: unknown } = {}) {
+/** Lets the promise callbacks queued so far run. */
+const settle = () => new Promise<void>((done) => setTimeout(done, 0));
+
+async function show(options: { china?: boolean; host?: Parameters<typeof installHost>[0]; overlay?: unknown; mainScreen?: unknown } = {}) {
   vi.resetModules();
   installHost(options.host);
   vi.stubGlobal('localStorage', store);
@@ -45,7 +48,7 @@ async function show(options: { china?: boolean; host?: Parameters<typeof install
     screens: { show: (name: string) => shown.push(name) },
   });
   const Modules = (await import('@/lib/kestrum/modules')).default;
-  Modules.define('screens/main', {});
+  Modules.define('screens/main', options.mainScreen ?? {});
   Modules.define('gui/iphonexoverlay', options.overlay ?? notchPreview);
   const bus = (await import('@/lib/kestrum/eventsystem')).default;
   const Globals = (await import('@/globals')).default;
@@ -96,10 +99,25 @@ describe('the loading bar', () => {
     expect(runtime.objects.getObjects().map((object) => object?.name)).toEqual(['background', 'loadDisplay', 'merrowinLogo', 'iphonexOverlay']);
     tick(2);
     loadAll!.onReady!(null);
+    await settle();
     expect(shown).toEqual(['screens/main']);
     const stopped = bar();
     tick(3);
     expect(bar()).toBe(stopped);
+  });
+
+  it('asks the main screen for its code while the assets load, and shows it only once both are in hand', async () => {
+    let codeIn: () => void = () => {};
+    const prepare = vi.fn(() => new Promise<void>((done) => (codeIn = done)));
+    await show({ mainScreen: { prepare } });
+    await settle();
+    expect(prepare).toHaveBeenCalledTimes(1);
+    loadAll!.onReady!(null);
+    await settle();
+    expect(shown).toEqual([]);
+    codeIn();
+    await settle();
+    expect(shown).toEqual(['screens/main']);
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BoxGeometry, Mesh, MeshBasicMaterial, Object3D, Scene, Vector3, type Plane } from 'three';
+import { BoxGeometry, Mesh, MeshBasicMaterial, Object3D, Plane, Scene, Vector3 } from 'three';
 import { addImage, createTavoshRig, type TavoshCore, type TavoshRig } from './rig';
 
 const core = vi.hoisted(() => ({}) as TavoshCore);
@@ -104,17 +104,18 @@ describe('Line', () => {
     expect(haptics.impact).toHaveBeenCalledTimes(2);
   });
 
-  it('shares one material between every dash of every line, each dash disposing only its geometry', () => {
+  it('shares one material and one square between every dash of every line; a reset frees neither', () => {
     const a = holding(Line({}));
     const b = holding(Line({}));
     a.setLine([v(0, 0), v(1, 0)]);
     b.setLine([v(0, 0), v(1, 0)]);
     const [dotA, dotB] = [a.dots[0]!, b.dots[0]!];
-    const meshA = dotA.object3D as Mesh;
-    expect(meshA.material).toBe((dotB.object3D as Mesh).material);
+    const [meshA, meshB] = [dotA.object3D.children[0] as Mesh, dotB.object3D.children[0] as Mesh];
+    expect(meshA.material).toBe(meshB.material);
+    expect(meshA.geometry).toBe(meshB.geometry);
     const spies = [vi.spyOn(meshA.geometry, 'dispose'), vi.spyOn(meshA.material as MeshBasicMaterial, 'dispose')];
     a.reset();
-    expect(spies.map((spy) => spy.mock.calls.length)).toEqual([1, 0]);
+    expect(spies.map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
     expect(dotA.object3D.parent).toBeNull();
   });
 });
@@ -251,13 +252,42 @@ describe('SpritePlane', () => {
     addImage(rig, 'fx/halo', 64, 32);
     const plane = SpritePlane({ imageName: 'fx/halo', width: 2 });
     rig.runtime.objects.attach(plane);
-    const material = plane.sprite.material!;
-    const dispose = vi.spyOn(material, 'dispose');
+    expect(plane.sprite.material).not.toBeNull();
     rig.runtime.objects.remove(plane);
-    expect(dispose).toHaveBeenCalledOnce();
+    expect(plane.sprite.material).toBeNull();
     rig.runtime.objects.attach(plane);
     expect(plane.sprite.material).not.toBeNull();
     expect(plane.object3D.scale.x).toBe(0.03125);
+  });
+
+  it('hands its own material, reset, to the next plane of the same look instead of freeing it with its compiled shader', () => {
+    addImage(rig, 'fx/pulse', 32, 32);
+    const first = SpritePlane({ imageName: 'fx/pulse', width: 2 });
+    rig.runtime.objects.attach(first);
+    const material = first.sprite.material!;
+    const dispose = vi.spyOn(material, 'dispose');
+    material.opacity = 0.3;
+    material.clippingPlanes = [new Plane()];
+    rig.runtime.objects.remove(first);
+    expect(dispose).not.toHaveBeenCalled();
+    const next = SpritePlane({ imageName: 'fx/pulse', width: 2 });
+    rig.runtime.objects.attach(next);
+    expect(next.sprite.material).toBe(material);
+    expect(material.opacity).toBe(1);
+    expect(material.clippingPlanes).toBeNull();
+    // Another tint is another look: a material of its own.
+    const tinted = SpritePlane({ imageName: 'fx/pulse', width: 2, color: 0xff0000 });
+    rig.runtime.objects.attach(tinted);
+    expect(tinted.sprite.material).not.toBe(material);
+  });
+
+  it('keeps at most a few materials of one look; the rest are freed', () => {
+    addImage(rig, 'fx/burst', 32, 32);
+    const planes = Array.from({ length: 10 }, () => SpritePlane({ imageName: 'fx/burst', width: 2 }));
+    for (const plane of planes) rig.runtime.objects.attach(plane);
+    const spies = planes.map((plane) => vi.spyOn(plane.sprite.material!, 'dispose'));
+    for (const plane of planes) rig.runtime.objects.remove(plane);
+    expect(spies.filter((spy) => spy.mock.calls.length === 1)).toHaveLength(2);
   });
 });
 

@@ -50,6 +50,21 @@ const MAX_THROTTLE = 3;
 
 type Pass = 'update' | 'draw';
 
+/**
+ * A measuring page (the load-time bench) may put one under
+ * `__kestrumFrameProbe` before the game starts; it then hears how long each
+ * frame's update passes, draw walk and renderer flush took. The shipped game
+ * never has one, and the loop reads the slot once, at construction.
+ */
+export interface FrameProbe {
+  frame(updateMs: number, drawMs: number, flushMs: number): void;
+}
+
+function findFrameProbe(): FrameProbe | null {
+  const probe = (globalThis as { __kestrumFrameProbe?: unknown }).__kestrumFrameProbe;
+  return probe && typeof (probe as FrameProbe).frame === 'function' ? (probe as FrameProbe) : null;
+}
+
 /** What the failure report needs of an entity: its name, id and the child it was running. */
 interface Inspectable {
   name?: string;
@@ -128,6 +143,9 @@ export default class ObjectManager {
   private inFrame = false;
   /** Update failures per root; weak, so a removed root takes its count with it. */
   private readonly failures = new WeakMap<RootObject, number>();
+  private readonly probe = findFrameProbe();
+  /** The last flush's time, kept only while a probe listens. */
+  private flushMs = 0;
 
   constructor(
     private readonly getGameData: () => GameData,
@@ -340,10 +358,8 @@ export default class ObjectManager {
       this.lastTime = now;
       this.cumulativeTime += dt;
       data.deltaT = dt;
-      this.advanceTime(data, dt);
-      this.cleanObjects();
-      if (this.sortMode === Utils.SortMode.ALWAYS && !isSortedByZ(this.objects as RootObject[])) this.sort(this.objects as RootObject[]);
-      this.draw(data);
+      if (this.probe) this.probedFrame(data, dt);
+      else this.frame(data, dt);
       if (!this.running) EventSystem.fire('kestrumStop');
     } catch (error) {
       this.inFrame = false;
@@ -352,6 +368,25 @@ export default class ObjectManager {
     }
     this.inFrame = false;
     this.pendingFrame = this.loop.run(this.nextFrame);
+  }
+
+  private frame(data: GameData, dt: number): void {
+    this.advanceTime(data, dt);
+    this.cleanObjects();
+    if (this.sortMode === Utils.SortMode.ALWAYS && !isSortedByZ(this.objects as RootObject[])) this.sort(this.objects as RootObject[]);
+    this.draw(data);
+  }
+
+  /** The same frame, timed for the probe. */
+  private probedFrame(data: GameData, dt: number): void {
+    const start = performance.now();
+    this.advanceTime(data, dt);
+    const updated = performance.now();
+    this.cleanObjects();
+    if (this.sortMode === Utils.SortMode.ALWAYS && !isSortedByZ(this.objects as RootObject[])) this.sort(this.objects as RootObject[]);
+    this.draw(data);
+    const drawn = performance.now();
+    this.probe!.frame(updated - start, drawn - updated - this.flushMs, this.flushMs);
   }
 
   /** The update passes of one frame: exactly one in delta-time mode, one per whole step otherwise. */
@@ -472,7 +507,13 @@ export default class ObjectManager {
       }
     }
     EventSystem.fire('postDrawLoop', data);
-    data.renderer.flush();
+    if (this.probe) {
+      const start = performance.now();
+      data.renderer.flush();
+      this.flushMs = performance.now() - start;
+    } else {
+      data.renderer.flush();
+    }
     EventSystem.fire('postDraw', data);
     this.currentPass = outerPass;
   }

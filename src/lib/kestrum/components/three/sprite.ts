@@ -38,6 +38,7 @@ import {
   Texture,
 } from 'three';
 import Runtime from '../../runtime';
+import GpuImages from '../../gpuimages';
 import Canvas2DSprite, { type AnimationRecord, type SpriteSettings } from '../canvas2d/sprite';
 import type { GameData } from '../../gamedata';
 import type { PackedImage } from '../../packedimage';
@@ -236,9 +237,19 @@ export default class ThreeSprite extends Canvas2DSprite {
   private ownMaterial(): MeshBasicMaterial {
     if (!this.ownLook) {
       const shared = this.sharedLook!;
-      this.ownLook = newSpriteMaterial(shared.map!, this.color, shared.alphaTest);
+      this.ownLook = this.makeOwnLook(shared.map!, shared.alphaTest);
     }
     return this.ownLook;
+  }
+
+  /** A new material of the sprite's own; the 3D layer's sprite plane takes one from its pool instead. */
+  protected makeOwnLook(texture: Texture, alphaTest: number): MeshBasicMaterial {
+    return newSpriteMaterial(texture, this.color, alphaTest);
+  }
+
+  /** Frees the sprite's own material when the sprite goes; the sprite plane pools it instead. */
+  protected releaseOwnLook(material: MeshBasicMaterial): void {
+    material.dispose();
   }
 
   /**
@@ -367,6 +378,12 @@ export default class ThreeSprite extends Canvas2DSprite {
     this.placeMesh(mesh);
     // Fully opaque and not handed out: the shared look; else the sprite's own.
     const opacity = renderer.getOpacity ? renderer.getOpacity() : 1;
+    if (opacity <= 0) {
+      // Faded out entirely (a hint waiting to show, a dash gone): it would blend
+      // to nothing, so it costs no draw call; later nodes keep their order.
+      this.object3D.visible = false;
+      return;
+    }
     const material = this.ownLookHandedOut || opacity !== 1 ? this.ownMaterial() : this.sharedLook;
     if (mesh.material !== material) mesh.material = material;
     material.opacity = 1;
@@ -444,7 +461,7 @@ export default class ThreeSprite extends Canvas2DSprite {
   dispose(): void {
     this.releaseGeometry();
     if (this.sharedLook) releaseMaterial(this.sharedLook, this.sharedLookKey);
-    this.ownLook?.dispose();
+    if (this.ownLook) this.releaseOwnLook(this.ownLook);
     this.sharedLook = null;
     this.ownLook = null;
     this.ownLookHandedOut = false;
@@ -478,6 +495,8 @@ export default class ThreeSprite extends Canvas2DSprite {
       texture.magFilter = NearestFilter;
       texture.minFilter = NearestFilter;
     }
+    // Unflipped, unpremultiplied, no colour conversion: a bitmap decoded ahead gives the same pixels.
+    GpuImages.useFor(texture, packed.image);
     texture.needsUpdate = true;
     return texture;
   }

@@ -1,0 +1,103 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Texture } from 'three';
+
+class FakeImage {
+  complete = true;
+  naturalWidth = 4;
+  width = 4;
+  height = 4;
+  texture?: unknown;
+}
+
+class FakeBitmap {
+  width = 4;
+  height = 4;
+  close = vi.fn();
+}
+
+async function load() {
+  vi.resetModules();
+  const decoded: { options: unknown; bitmap: FakeBitmap }[] = [];
+  vi.stubGlobal('HTMLImageElement', FakeImage);
+  vi.stubGlobal('createImageBitmap', (_image: unknown, options: unknown) => {
+    const bitmap = new FakeBitmap();
+    decoded.push({ options, bitmap });
+    return Promise.resolve(bitmap);
+  });
+  const GpuImages = (await import('@/lib/kestrum/gpuimages')).default;
+  return { GpuImages, decoded };
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('images decoded ahead for the GPU', () => {
+  it('decodes once, as stored (no premultiplying, no colour conversion); the first upload takes the bitmap, then the texture holds the image again and the bitmap is freed', async () => {
+    const { GpuImages, decoded } = await load();
+    const image = new FakeImage();
+    await Promise.all([GpuImages.prepare(image), GpuImages.prepare(image)]);
+    expect(decoded.map((entry) => entry.options)).toEqual([{ premultiplyAlpha: 'none', colorSpaceConversion: 'none' }]);
+    const texture = new Texture(image as never);
+    texture.flipY = false;
+    const earlier = vi.fn();
+    texture.onUpdate = earlier;
+    GpuImages.useFor(texture, image);
+    expect(texture.image).toBe(decoded[0]!.bitmap);
+    texture.onUpdate!(texture);
+    expect(texture.image).toBe(image);
+    expect(decoded[0]!.bitmap.close).toHaveBeenCalledOnce();
+    expect(earlier).toHaveBeenCalledOnce();
+    // Only the first texture: a second one uploads the image itself.
+    const second = new Texture(image as never);
+    second.flipY = false;
+    GpuImages.useFor(second, image);
+    expect(second.image).toBe(image);
+  });
+
+  it('gives a flipping texture a bitmap turned upside down, uploaded unflipped, and its flip back afterwards; a premultiplying one gets none', async () => {
+    const { GpuImages, decoded } = await load();
+    const image = new FakeImage();
+    await GpuImages.prepare(image, true);
+    expect(decoded[0]!.options).toEqual({ premultiplyAlpha: 'none', colorSpaceConversion: 'none', imageOrientation: 'flipY' });
+    const upright = new Texture(image as never);
+    upright.flipY = false;
+    GpuImages.useFor(upright, image);
+    expect(upright.image).toBe(image);
+    const premultiplied = new Texture(image as never);
+    premultiplied.premultiplyAlpha = true;
+    GpuImages.useFor(premultiplied, image);
+    expect(premultiplied.image).toBe(image);
+    const flipping = new Texture(image as never);
+    GpuImages.useFor(flipping, image);
+    expect([flipping.image, flipping.flipY]).toEqual([decoded[0]!.bitmap, false]);
+    flipping.onUpdate!(flipping);
+    expect([flipping.image, flipping.flipY]).toEqual([image, true]);
+  });
+
+  it('frees, when asked, the bitmaps no texture has taken, and only those', async () => {
+    const { GpuImages, decoded } = await load();
+    const [taken, left] = [new FakeImage(), new FakeImage()];
+    await Promise.all([GpuImages.prepare(taken), GpuImages.prepare(left)]);
+    const texture = new Texture(taken as never);
+    texture.flipY = false;
+    GpuImages.useFor(texture, taken);
+    GpuImages.releaseWaiting();
+    expect(decoded.map((entry) => entry.bitmap.close.mock.calls.length)).toEqual([0, 1]);
+    const late = new Texture(left as never);
+    late.flipY = false;
+    GpuImages.useFor(late, left);
+    expect(late.image).toBe(left);
+  });
+
+  it('frees a bitmap that comes after its image already has a texture, and leaves other sources alone', async () => {
+    const { GpuImages, decoded } = await load();
+    const image = new FakeImage();
+    const decoding = GpuImages.prepare(image);
+    image.texture = {};
+    await decoding;
+    expect(decoded[0]!.bitmap.close).toHaveBeenCalledOnce();
+    const unfinished = Object.assign(new FakeImage(), { complete: false });
+    await GpuImages.prepare(unfinished);
+    await GpuImages.prepare({ width: 4 });
+    expect(decoded).toHaveLength(1);
+  });
+});
