@@ -8,6 +8,7 @@ import patchServer from './tools/devserver/patchserver.ts';
 import crossPromoServer from './tools/devserver/crosspromoserver.ts';
 import buildGlobalsScript from './tools/build/globalsscript.ts';
 import { releaseOutput } from './tools/build/chunks.ts';
+import previewCompression from './tools/build/previewcompression.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -41,7 +42,7 @@ export default defineConfig(({ mode }) => {
       // VERSION, BUILD, the bundle ids and ISCHINA; EDITION=china selects the publisher's edition.
       ...buildDefines(edition),
     },
-    plugins: [timeEndpoints(), patchServer(), crossPromoServer(), buildGlobalsScript(edition)],
+    plugins: [timeEndpoints(), patchServer(), crossPromoServer(), buildGlobalsScript(edition), previewCompression()],
     resolve: {
       alias: { '@': resolve(root, 'src') },
     },
