@@ -42,8 +42,6 @@ vi.mock('@/components/line', () => ({
 vi.mock('@/components/healthbar3d', () => ({ default: () => ({ name: 'healthBar3D', setVisible: () => undefined }) }));
 vi.mock('@/components/mytrail', () => ({ default: () => ({ name: 'trail', add: () => undefined }) }));
 vi.mock('@/components/manualupdate', () => ({ default: () => ({ name: 'manualUpdate' }) }));
-vi.mock('@/tavosh/animator', () => ({ default: () => ({ name: 'animatorComponent', play: () => undefined, stop: () => undefined }) }));
-vi.mock('@/tavosh/animationmixer', () => ({ default: () => ({ name: 'mixerComponent', play: () => undefined, stop: () => undefined }) }));
 
 const core = hoisted.core as Core;
 const casters = hoisted.casters as FakeCaster[];
@@ -76,18 +74,26 @@ afterEach(() => {
 const HARNESS_ONLY = ['Warning: Fill is included before renderer is set. Defaulting to canvas2d Fill', 'ERROR: something went wrong with loading the sprite.'];
 const complaint = (line: string): boolean => /^(ERROR|WARNING|Warning): /.test(line) && !HARNESS_ONLY.includes(line);
 
+/** How far the shipped character's hand may sway in its holding clip from where the level tool plans. */
+const HAND_SWAY = 0.002;
+
 describe('every listed map in the game', () => {
-  it('is built by the level spawner without a logged error or warning', async () => {
+  it('is built by the level spawner without a logged error or warning, with the ball in the hand the tool planned from', async () => {
     const complaints: string[] = [];
+    const offHand: string[] = [];
     for (const name of allLevelNames()) {
       level = await openLevel(core, casters, name, mapOf(name), log);
       const players = level.players();
       expect(players.filter((p) => p.getBall()), name).toHaveLength(1);
+      const hand = players.find((p) => p.getBall())!.getHandPosition();
+      const [x, y] = book[name]!.stages[0]![0]![0]!;
+      if (Math.hypot(hand.x - x, hand.y - y) > HAND_SWAY) offHand.push(`${name}: hand at ${hand.x.toFixed(3)}, ${hand.y.toFixed(3)}, strokes from ${x}, ${y}`);
       complaints.push(...level.spawnLog.filter(complaint).map((line) => `${name}: ${line}`));
       level.dispose();
       level = undefined;
     }
     expect([...new Set(complaints.map((c) => c.replace(/^[^:]+: /, '')))]).toEqual([]);
+    expect(offHand).toEqual([]);
   }, 120_000);
 });
 

@@ -1,14 +1,18 @@
 /**
  * A level of ours played through the game's own code in Node: the map read
  * by the real level spawner into the real physics world, with the real ball,
- * characters, hoops, guards, platforms and draw controller, driven tick by
- * tick. Pictures are stand-ins (the test file mocks the 3D layer's visual
- * parts); the click caster is a fake whose press, move and release hand the
- * draw plane points on the level's plane, as a ray would hit it. The stage
- * change that the game controller makes 40 ticks after a dunk is made here,
- * by the same rule, so no popup is involved.
+ * characters (our shipped character model, playing its clips, so the ball
+ * sits in the hand where the game puts it), hoops, guards, platforms and
+ * draw controller, driven tick by tick. Other pictures are stand-ins (the
+ * test file mocks the 3D layer's visual parts); the click caster is a fake
+ * whose press, move and release hand the draw plane points on the level's
+ * plane, as a ray would hit it. The stage change that the game controller
+ * makes 40 ticks after a dunk is made here, by the same rule, so no popup
+ * is involved.
  */
-import { BoxGeometry, Mesh, Object3D, Vector3 } from 'three';
+import { readFileSync } from 'node:fs';
+import { BoxGeometry, Mesh, Vector3, type Object3D } from 'three';
+import { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import Vector2 from '@/lib/kestrum/math/vector2';
 import EventSystem from '@/lib/kestrum/eventsystem';
 import SaveState from '@/lib/kestrum/managers/savestate';
@@ -27,18 +31,22 @@ import { resetGameState, type FakeCaster } from '../gameplay/court';
 
 export type Core = CoreLink & Record<string, unknown>;
 
-/** The character model's hand bone, as the gameplay tests place it. */
-const HAND_IN_MODEL = new Vector3(0, 1.4, 0.15);
+import { toGlb } from '../../fixtures/models/unnamedjoints';
 
-function characterModel(): Object3D {
-  const root = new Object3D();
-  const armature = new Object3D();
-  const hand = new Object3D();
-  hand.name = 'item';
-  hand.position.copy(HAND_IN_MODEL);
-  armature.add(hand);
-  root.add(armature);
-  return Object.assign(root, { animations: [] });
+let shippedCharacter: Promise<Object3D> | undefined;
+
+/** Our default character as the game ships it, read once the way the asset loader reads it: the scene node carries the clips. */
+export function characterModel(): Promise<Object3D> {
+  shippedCharacter ??= (async () => {
+    const folder = new URL('../../../assets-src/3d/gltf/players/', import.meta.url);
+    const json = JSON.parse(readFileSync(new URL('baller-default.gltf', folder), 'utf8')) as { buffers: Array<{ uri?: string }> };
+    const bin = new Uint8Array(readFileSync(new URL(json.buffers[0]!.uri!, folder)));
+    delete json.buffers[0]!.uri;
+    const gltf = await new GLTFLoader().parseAsync(toGlb(json, bin), '');
+    gltf.scene.animations = gltf.animations;
+    return gltf.scene;
+  })();
+  return shippedCharacter;
 }
 
 import type { Point } from '../../../tools/levels/layout';
@@ -68,9 +76,10 @@ export async function openLevel(core: Core, casters: FakeCaster[], name: string,
   Globals.paths = {};
   const rt = createRuntime({ useDeltaT: true });
   bindCore(core, rt);
+  const character = await characterModel();
   core.assets = {
     // Every other model is a unit box: the pictures do not matter here, only that each has a size to fit.
-    getMesh: (path: string) => (path.startsWith('players/') ? characterModel() : new Mesh(new BoxGeometry(1, 1, 1))),
+    getMesh: (path: string) => (path.startsWith('players/') ? character : new Mesh(new BoxGeometry(1, 1, 1))),
     getImage: () => undefined,
     getJson: (asset: string) => (asset === name ? map : undefined),
     hasAsset: (asset: string) => asset === name,
