@@ -59,7 +59,12 @@ export interface PlayedLevel {
   /** Log lines the game wrote while the level was built. */
   spawnLog: string[];
   players(): PlayerEntity[];
+  /** Updates, each one frame at the frame rate set (60 Hz at first). */
   tick(count?: number): void;
+  /** Plays on at another frame rate: each update then carries the throttle the object manager gives that rate. */
+  setFrameRate(hertz: number): void;
+  /** Game time played so far, in ticks of 1/60 s. */
+  readonly time: number;
   /** Draws a stroke: press at the first point, a move to each next, release at the last. */
   stroke(points: readonly Point[]): void;
   /** Ticks until one of the events comes (true) or the ticks run out (false). */
@@ -110,8 +115,9 @@ export async function openLevel(core: Core, casters: FakeCaster[], name: string,
   const properties = (map.properties ?? {}) as Record<string, unknown>;
   rt.objects.attach(DrawController({ drawDistanceStart: 4, maxDistance: Number(properties.maxDistance ?? 100) }));
 
-  // The stage change of the game controller: 40 ticks after a dunk that is not the last, a new ball.
+  // The stage change of the game controller: 40 ticks of game time after a dunk that is not the last, a new ball.
   let stageDueIn = -1;
+  let time = 0;
   const onDunk = (): void => {
     if (Globals.subLevel < Globals.totalSubLevels) stageDueIn = 40;
   };
@@ -133,11 +139,20 @@ export async function openLevel(core: Core, casters: FakeCaster[], name: string,
     events,
     spawnLog,
     players: () => rt.objects.getObjects().filter((o) => (o as { name?: string })?.name === 'player') as unknown as PlayerEntity[],
+    get time() {
+      return time;
+    },
+    setFrameRate(hertz) {
+      rt.objects.throttle = 60 / hertz;
+    },
     tick(count = 1) {
       for (let i = 0; i < count; i++) {
+        const ticks = rt.objects.throttle;
         rt.objects.update();
+        time += ticks;
         Tavosh.scene?.updateMatrixWorld(true);
-        if (stageDueIn >= 0 && --stageDueIn < 0) {
+        if (stageDueIn > 0 && (stageDueIn -= ticks) <= 0) {
+          stageDueIn = 0;
           Globals.subLevel += 1;
           EventSystem.fire('subLevel', BasketBall({}));
         }
