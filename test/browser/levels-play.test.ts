@@ -13,10 +13,10 @@
  *
  * with LEVELS_BROWSER_RATES=20,30,60,120 for other frame rates (default 60,20)
  * and LEVELS_BROWSER_PAGES=n pages at a time (default 2); it prints the wins
- * per rate and keeps them in test-results/levels-play.json.
+ * per rate and keeps them in test-results/levels-play-<rates>hz.json.
  */
 import { afterAll, describe, expect, it } from 'vitest';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { closeBrowser, openPage, screenshotPath } from '../support/browser';
@@ -167,6 +167,11 @@ describe.runIf(ALL)('every level in the browser', () => {
     async () => {
       const names = allLevelNames();
       const lost: Record<number, string[]> = {};
+      const file = resolve(process.cwd(), 'test-results', `levels-play-${RATES.join('-')}hz.json`);
+      mkdirSync(dirname(file), { recursive: true });
+      // One line per level played, for whoever watches a long run.
+      const progress = file.replace(/\.json$/, '.log');
+      writeFileSync(progress, '');
       for (const hertz of RATES) {
         lost[hertz] = [];
         const queue = [...names];
@@ -174,14 +179,13 @@ describe.runIf(ALL)('every level in the browser', () => {
           for (let name = queue.shift(); name; name = queue.shift()) {
             const played = await play(name, hertz).catch((error: Error) => ({ lost: error.message.split('\n')[0], page: null, errors: [] as string[] }));
             if (played.lost || played.errors.length > 0) lost[hertz]!.push(`${name}: ${played.lost ?? played.errors[0]}`);
+            appendFileSync(progress, `${hertz} Hz ${name}: ${played.lost ?? (played.errors[0] ? `error ${played.errors[0]}` : 'won')}\n`);
             await played.page?.context().close();
           }
         };
         await Promise.all(Array.from({ length: PAGES }, worker));
         console.log(`levels in the browser at ${hertz} Hz: ${names.length - lost[hertz]!.length} of ${names.length} won${lost[hertz]!.length ? `; lost ${lost[hertz]!.join('; ')}` : ''}`);
       }
-      const file = resolve(process.cwd(), 'test-results', 'levels-play.json');
-      mkdirSync(dirname(file), { recursive: true });
       writeFileSync(file, `${JSON.stringify({ levels: names.length, lost }, null, 1)}\n`);
       expect(lost).toEqual(Object.fromEntries(RATES.map((hertz) => [hertz, []])));
     },
