@@ -11,9 +11,11 @@
  *
  *   LEVELS_BROWSER_ALL=1 npx vitest run --project browser test/browser/levels-play.test.ts
  *
- * with LEVELS_BROWSER_RATES=20,30,60,120 for other frame rates (default 60,20)
- * and LEVELS_BROWSER_PAGES=n pages at a time (default 2); it prints the wins
- * per rate and keeps them in test-results/levels-play-<rates>hz.json.
+ * with LEVELS_BROWSER_RATES=20,30,60,120 for other frame rates (default
+ * 60,20), LEVELS_BROWSER_PAGES=n pages at a time (default 2) and
+ * LEVELS_BROWSER_ONLY=a,b for some of the levels only. It prints the wins per
+ * rate and keeps them in test-results/levels-play-<rates>hz[-<part>].json,
+ * with a line per level played in the .log beside it.
  */
 import { afterAll, describe, expect, it } from 'vitest';
 import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -40,6 +42,8 @@ const book = readStrokeBook();
 const ALL = process.env.LEVELS_BROWSER_ALL === '1';
 const RATES = (process.env.LEVELS_BROWSER_RATES ?? '60,20').split(',').map(Number);
 const PAGES = Math.max(1, Number(process.env.LEVELS_BROWSER_PAGES ?? 2));
+/** LEVELS_BROWSER_ONLY=a,b plays just those of the whole set (to share a long run between processes, or play the lost again). */
+const ONLY = process.env.LEVELS_BROWSER_ONLY?.split(',').filter(Boolean);
 
 /** A phone in portrait. */
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true };
@@ -165,9 +169,9 @@ describe.runIf(ALL)('every level in the browser', () => {
   it(
     `is won with its kept strokes at ${RATES.join(', ')} Hz`,
     async () => {
-      const names = allLevelNames();
+      const names = allLevelNames().filter((name) => !ONLY || ONLY.includes(name));
       const lost: Record<number, string[]> = {};
-      const file = resolve(process.cwd(), 'test-results', `levels-play-${RATES.join('-')}hz.json`);
+      const file = resolve(process.cwd(), 'test-results', `levels-play-${RATES.join('-')}hz${ONLY ? `-${names[0]}-${names.length}` : ''}.json`);
       mkdirSync(dirname(file), { recursive: true });
       // One line per level played, for whoever watches a long run.
       const progress = file.replace(/\.json$/, '.log');
