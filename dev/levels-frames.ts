@@ -16,7 +16,7 @@ import SaveValues from '@/managers/savevalues';
 import Globals from '@/globals';
 import Localization from '@/modules/localization';
 import { buildCatalogue } from '../tools/levels/catalogue';
-import { LEVEL_LISTS } from '../tools/levels/lists';
+import LEVEL_LISTS from '../src/levellists';
 import curve from '../tools/levels/curve.json';
 
 export interface LevelFramesReport {

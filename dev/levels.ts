@@ -11,7 +11,7 @@
 import AssetManager from '@/lib/kestrum/managers/asset';
 import TiledReader, { type TiledMap, type TiledObject } from '@/lib/kestrum/tiledreader';
 import { buildCatalogue } from '../tools/levels/catalogue';
-import { LEVEL_LISTS } from '../tools/levels/lists';
+import LEVEL_LISTS from '../src/levellists';
 import curve from '../tools/levels/curve.json';
 import strokes from '../tools/levels/strokes.json';
 

@@ -9,12 +9,17 @@
  *
  * A path of fewer than two points, or of no length at all, is nothing to
  * follow: the entity stays at its start.
+ *
+ * The follower moves after every physics step, not once a frame: a moving
+ * body gets the velocity that reaches its target in exactly one step, which
+ * would carry it three times as far on a 20 fps frame of three steps.
  */
 import Vector2 from '../lib/kestrum/math/vector2';
 import Tween, { type TweenBehavior } from '../lib/kestrum/tween';
 import type { Component, GameData } from '../lib/kestrum/gamedata';
 import Globals from '../globals';
 import Tavosh from '../tavosh/tavosh';
+import Box2D from '../modules/box2d';
 
 export interface PathPoint {
   x: number;
@@ -75,6 +80,7 @@ export default function PathFollower(settings: PathFollowerSettings): Component 
   let tween: TweenBehavior | null = null;
   let progress = 0;
   let moving = false;
+  let stopStepping: (() => void) | null = null;
   const tick = { speed: 1 } as GameData;
 
   const findBody = (): FollowedBody | null => {
@@ -94,12 +100,13 @@ export default function PathFollower(settings: PathFollowerSettings): Component 
     const targetY = startY - py * unit;
     const rigid = findBody();
     if (!rigid || !entity) return;
-    const dx = targetX - entity.position.x;
-    const dy = targetY - entity.position.y;
+    // The body, not the entity: between two steps of one frame the entity still shows the last frame.
+    const at = rigid.getPosition();
+    const dx = targetX - at.x;
+    const dy = targetY - at.y;
     if (rigid.getType() !== 'static') {
       rigid.setLinearVelocity(new Vector2(dx * 60, dy * 60));
     } else {
-      const at = rigid.getPosition();
       rigid.setPosition(new Vector2(at.x + dx, at.y + dy));
     }
   };
@@ -184,13 +191,19 @@ export default function PathFollower(settings: PathFollowerSettings): Component 
         startY = entity.position.y;
       }
       findBody();
-    },
-    update(data: GameData) {
-      if (moving) {
-        tick.speed = data.speed;
-        if (constantSpeed) advance(data.speed);
+      stopStepping?.();
+      stopStepping = Box2D.onStep((ticks) => {
+        if (!moving) return;
+        tick.speed = ticks;
+        if (constantSpeed) advance(ticks);
         else tween?.update(tick);
-      }
+      });
+    },
+    destroy() {
+      stopStepping?.();
+      stopStepping = null;
+    },
+    update() {
       if (points) return;
       const paths = Globals.paths as Record<string, PathRecord | undefined>;
       const path = Object.hasOwn(paths, settings.pathName) ? paths[settings.pathName] : undefined;

@@ -75,6 +75,14 @@ function isLiveBall(record: FixtureRecord): boolean {
   return record.entity?.name === 'ball' && !record.isSensor;
 }
 
+/**
+ * Where the ball's body is inside the step. Its entity shows the body as of
+ * the last frame, which is steps behind when a slow frame takes several.
+ */
+function ballHeight(record: FixtureRecord): number {
+  return record.body ? record.body.getPosition().y : (record.entity?.position.y ?? 0);
+}
+
 function ringMaterial(): Material {
   return Utils.isNativeAndroid()
     ? new MeshLambertMaterial({ color: plainColor(RING_COLOR), reflectivity: 0.5 })
@@ -243,17 +251,15 @@ function BasketHoop(settings: BasketHoopSettings = {}): BasketHoopEntity {
       isSensor: true,
       onBeginContact: (other: FixtureRecord) => {
         if (!isLiveBall(other) || enteredFromTop) return;
-        const ball = other.entity as unknown as BasketBallEntity;
         const falling = (other.body?.getLinearVelocity().y ?? 0) < 0;
-        if (falling || ball.position.y > hoop.position.y) {
+        if (falling || ballHeight(other) > hoop.position.y) {
           enteredFromTop = true;
           playNet('idle');
         }
       },
       onEndContact: (other: FixtureRecord) => {
         if (isLiveBall(other) && !hoop.didLose && enteredFromTop) {
-          const ball = other.entity as unknown as BasketBallEntity;
-          if (ball.position.y < hoop.position.y) score(ball);
+          if (ballHeight(other) < hoop.position.y) score(other.entity as unknown as BasketBallEntity);
         }
         enteredFromTop = false;
       },

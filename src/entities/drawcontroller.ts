@@ -8,7 +8,9 @@
  *
  * The ball is carried by steering, not by placing it: each tick its velocity
  * points at a target that walks along the path, so the physics world keeps
- * solving its contacts all the way.
+ * solving its contacts all the way. Travel and steering run after every
+ * physics step, not once a frame: the steering velocity is meant to hold for
+ * one step, and at 20 fps the world takes three a frame.
  */
 import { Vector3 } from 'three';
 import Kestrum from '../lib/kestrum';
@@ -114,6 +116,7 @@ function DrawController(settings: DrawControllerSettings = {}): DrawControllerEn
   let pulseTimer = 0;
   let heldPointer: number | null = null;
   let uaHand: (Entity & { visible: boolean }) | null = null;
+  let stopStepping: (() => void) | null = null;
 
   controller.drawPlane = plane;
   controller.active = true;
@@ -153,10 +156,11 @@ function DrawController(settings: DrawControllerSettings = {}): DrawControllerEn
     else controller.autoAim();
   };
 
-  const travelStep = (data: GameData): void => {
+  /** One physics step's worth of travel; `ticks` is the game time of the step. */
+  const travelStep = (ticks: number): void => {
     if (path.length === 0 || !ball) return;
     if (moving) {
-      travelDistance += travelSpeed * data.speed;
+      travelDistance += travelSpeed * ticks;
       travelSpeed = Utils.approach(travelSpeed, FULL_TRAVEL_SPEED, SPEED_STEP);
     }
     const along = pointAlong(path, travelDistance);
@@ -367,6 +371,11 @@ function DrawController(settings: DrawControllerSettings = {}): DrawControllerEn
       ball = settings.ball ?? (Kestrum.objects.get('ball') as unknown as BasketBallEntity | null);
       hoop = settings.hoop ?? openHoop() ?? (Kestrum.objects.get('basketHoop') as unknown as HoopLike | null);
       if (!plane.isAdded) Kestrum.objects.attach(plane);
+      stopStepping?.();
+      stopStepping = Box2D.onStep((ticks) => {
+        travelStep(ticks);
+        steer();
+      });
       if (!ball || !hoop) return;
       ball.onContact = onContact;
       plane.onDrawStart = onDrawStart;
@@ -374,9 +383,9 @@ function DrawController(settings: DrawControllerSettings = {}): DrawControllerEn
       plane.onDrawEnd = onDrawEnd;
       plane.onDrawCancel = onDrawCancel;
     },
-    update: (data: GameData) => {
-      travelStep(data);
-      steer();
+    destroy: () => {
+      stopStepping?.();
+      stopStepping = null;
     },
   });
   controller.attach({

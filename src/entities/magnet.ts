@@ -53,7 +53,11 @@ function pull(ball: Entity3D): Component & { magnet: Entity3D; coin: Pullable | 
       // From where the body is now: a coin on a path has just been put back on its path point, and
       // only leans towards the ball by this tick's pull instead of being reeled in tick by tick.
       const at = this.body.getPosition();
-      this.body.setPosition({ x: at.x + s * dx, y: at.y + s * dy });
+      const leaned = { x: at.x + s * dx, y: at.y + s * dy };
+      this.body.setPosition(leaned);
+      // The body copied its place into the coin earlier in this update; show the lean now, not a frame late.
+      coin.position.x = leaned.x;
+      coin.position.y = leaned.y;
     },
   };
 }

@@ -202,6 +202,11 @@ class KestrumCore implements RunningCore {
     this.gameSpeed = factor;
   }
 
+  /** The game-speed factor alone, without the frame throttle that `speed` of a record also holds. */
+  getGameSpeed(): number {
+    return this.gameSpeed;
+  }
+
   /** Removes every root object that is not global (a screen change). */
   removeAll(): void {
     this.objects.removeAll();

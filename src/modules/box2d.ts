@@ -19,6 +19,16 @@
  * Deferred work belongs to the world it was queued in: when a new world
  * starts, whatever the old one still had queued is dropped, so a removal
  * meant for the last level never reaches the next.
+ *
+ * The world always steps by the same length, one tick (1/60 s) of game
+ * time, whatever the frame rate: each update adds the record's `speed` to a
+ * credit and runs as many whole steps as it holds, carrying the rest to the
+ * next frame. A phone at 20 fps steps three times a frame, a 120 Hz screen
+ * every other frame, and the same throw flies the same way on both. Whoever
+ * sets velocities that must hold for exactly one step (the ball's steering
+ * along the drawn path, a platform on its path) does it from `onStep`, after
+ * each step, not once a frame. In slow motion (a game-speed factor below 1)
+ * the steps shrink with the factor, so the picture still moves every frame.
  */
 import * as planck from 'planck';
 import Kestrum from '../lib/kestrum';
@@ -133,6 +143,15 @@ interface DeferredEntry {
   world: planck.World | null;
 }
 
+/** Called after every world step with the game time of that step in ticks (1, or less in slow motion). */
+export type StepListener = (ticks: number) => void;
+
+interface StepEntry {
+  listener: StepListener;
+  /** As for deferred work: a listener of a world that has been replaced is dropped. */
+  world: planck.World | null;
+}
+
 // --- Module state -----------------------------------------------------------------------
 
 const STEP_SECONDS = 1 / 60;
@@ -142,6 +161,11 @@ const DEFAULT_DEBUG_LAYER = 1e12;
 /** Radius of a fixture given no shape, in entity units. */
 const DEFAULT_CIRCLE_RADIUS = 16;
 const VECTOR_TOLERANCE = 1e-8;
+/**
+ * A credit this close below a whole step still makes one: frame times
+ * measured in milliseconds give throttles such as 0.9999999999999998.
+ */
+const STEP_TOLERANCE = 1e-9;
 
 let meterToPixels = 1;
 let pixelsToMeters = 1;
@@ -154,6 +178,9 @@ let world: planck.World | null = null;
  */
 let failedWorld: planck.World | null = null;
 let deferred: DeferredEntry[] = [];
+let stepListeners: StepEntry[] = [];
+/** Game time, in ticks, not yet stepped. */
+let stepCredit = 0;
 let debugAlphaSetting: number | undefined;
 let debugLayerSetting: number | undefined;
 let debugCanvas: HTMLCanvasElement | null = null;
@@ -252,6 +279,41 @@ function unlinking(call: () => void): void {
     for (let next = afterUnlink.shift(); next; next = afterUnlink.shift()) next();
   } finally {
     unlinkDepth = 0;
+  }
+}
+
+// --- Fixed steps ------------------------------------------------------------------------
+
+/** Runs `listener` after every step of the running world until the returned function is called. */
+function onStep(listener: StepListener): () => void {
+  const entry: StepEntry = { listener, world };
+  stepListeners.push(entry);
+  return () => {
+    stepListeners = stepListeners.filter((other) => other !== entry);
+  };
+}
+
+/** Game time of one step, in ticks: a whole tick, shorter while the game-speed factor is below 1. */
+function stepTicks(): number {
+  return Math.min(1, Kestrum.getGameSpeed());
+}
+
+function stepOnce(target: planck.World, ticks: number): void {
+  simulating = true;
+  try {
+    target.step(STEP_SECONDS * ticks, VELOCITY_ITERATIONS, POSITION_ITERATIONS);
+    target.clearForces();
+  } catch (error) {
+    stepFailed(target, error);
+  } finally {
+    simulating = false;
+  }
+  runDeferred();
+  if (target === failedWorld) return;
+  // A listener added by another one waits for the next step; one removed meanwhile is skipped.
+  for (const entry of stepListeners.slice()) {
+    if (entry.world !== null && entry.world !== world) continue;
+    if (stepListeners.includes(entry)) entry.listener(ticks);
   }
 }
 
@@ -921,6 +983,7 @@ class Box2DPhysics implements RootObject {
   readonly toB2Vec2 = toB2Vec2;
   readonly isSimulating = isSimulating;
   readonly defer = defer;
+  readonly onStep = onStep;
   readonly logAvailableApi = logAvailableApi;
 
   readonly Body = Body;
@@ -951,6 +1014,8 @@ class Box2DPhysics implements RootObject {
   /** A new world; the previous one, its bodies and its queued work are left behind. */
   start(): void {
     deferred = deferred.filter((entry) => entry.world === null);
+    stepListeners = stepListeners.filter((entry) => entry.world === null);
+    stepCredit = 0;
     const next = new planck.World({ gravity: this.gravity, allowSleep: canSleep, continuousPhysics: true });
     listenForContacts(next);
     world = next;
@@ -964,18 +1029,15 @@ class Box2DPhysics implements RootObject {
     if (!world) return;
     // The object manager holds level-0 roots while paused; the step stays gated whoever raises the threshold.
     if (Kestrum.objects && Kestrum.objects.isPaused() > 0) return;
+    const ticks = stepTicks();
+    if (!(ticks > 0) || !(data.speed > 0)) return;
+    stepCredit += data.speed;
     const target = world;
     if (target === failedWorld) return;
-    simulating = true;
-    try {
-      target.step(STEP_SECONDS * data.speed, VELOCITY_ITERATIONS, POSITION_ITERATIONS);
-      target.clearForces();
-    } catch (error) {
-      stepFailed(target, error);
-    } finally {
-      simulating = false;
+    while (stepCredit >= ticks * (1 - STEP_TOLERANCE) && world === target && target !== failedWorld) {
+      stepCredit -= ticks;
+      stepOnce(target, ticks);
     }
-    runDeferred();
   }
 
   draw(): void {

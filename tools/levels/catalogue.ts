@@ -6,7 +6,7 @@
  * boss that is a step harder. Neighbours in playing order never share both
  * recipe and side.
  */
-import { LEVEL_LISTS as Globals } from './lists';
+import Globals from '../../src/levellists';
 import { firstDunk, firstPass, pauseCourt, secondHoop } from './designs/tutorials';
 import { RECIPES, type FamilyName, type Layout } from './families';
 import { hashName } from './random';

@@ -16,7 +16,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { LEVEL_LISTS as Globals } from './lists';
+import Globals from '../../src/levellists';
 import { MAP_FOLDER, mapText } from './build';
 import { PASS_LEVELS, PAUSE_LEVELS, allLevelNames } from './catalogue';
 import { designAll } from './design';

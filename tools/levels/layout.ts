@@ -133,9 +133,11 @@ export const CHARACTER_HALF_WIDTH = 0.75;
 export const CHARACTER_HEIGHT = 6;
 /**
  * Where the character's hand is, from its feet, facing right: the stroke
- * starts there and the ball is put there when thrown.
+ * starts there and the ball is put there when thrown. It is the hand node of
+ * our shipped character while it plays its holding clip (the clip sways it by
+ * about a thousandth); the in-game pass checks every level's hand against it.
  */
-export const HAND_OFFSET: Point = [0.35, 3.3];
+export const HAND_OFFSET: Point = [0.754, 3.072];
 
 export function handOf(c: CharacterLayout): Point {
   return [c.x + HAND_OFFSET[0] * c.direction, c.y + HAND_OFFSET[1]];

@@ -20,6 +20,13 @@ import {
 /** Room kept between the ball's centre and anything solid along a route. */
 export const CLEARANCE = 1.7;
 const CELL = 0.25;
+/**
+ * A route's ends may lie tight by a solid (a hand by a wall, the drop above
+ * a ring by its board): within this reach of an end the line needs only the
+ * ball's radius and a little more. Everywhere else it keeps the clearance.
+ */
+const END_REACH = 6 * CELL;
+const END_CLEARANCE = 1.05;
 /** Where strokes may go: inside the view, below the HUD, above the floor. */
 export const PLAY_AREA = { x0: -9.4, x1: 9.4, y0: 1.6, y1: 23 };
 /** How high a guard reaches: its body and the top of a jump (32 up against 48 down). */
@@ -127,11 +134,14 @@ export function clearanceAt(p: Point, obstacles: readonly Convex[]): number {
   return best;
 }
 
-function segmentClear(a: Point, b: Point, obstacles: readonly Convex[], clearance: number): boolean {
+/** Whether the ball keeps the clearance along a piece, but near the route's ends, where it needs END_CLEARANCE. */
+function segmentClear(a: Point, b: Point, obstacles: readonly Convex[], clearance: number, ends: readonly Point[] = []): boolean {
   const steps = Math.max(1, Math.ceil(Math.hypot(b[0] - a[0], b[1] - a[1]) / (CELL / 2)));
   for (let i = 0; i <= steps; i++) {
     const t = i / steps;
-    if (clearanceAt([a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t], obstacles) < clearance) return false;
+    const p: Point = [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t];
+    const nearEnd = ends.some((e) => Math.hypot(p[0] - e[0], p[1] - e[1]) <= END_REACH);
+    if (clearanceAt(p, obstacles) < (nearEnd ? Math.min(clearance, END_CLEARANCE) : clearance)) return false;
   }
   return true;
 }
@@ -160,10 +170,11 @@ export function planLine(start: Point, goal: Point, obstacles: readonly Convex[]
   const [sc, sr] = cellOf(start);
   const [gc, gr] = cellOf(goal);
   // The ends may be tight: open a small disc around each.
+  const reach = END_REACH / CELL;
   for (const [cc, rr] of [[sc, sr], [gc, gr]] as const) {
-    for (let r = rr - 6; r <= rr + 6; r++) for (let c = cc - 6; c <= cc + 6; c++) {
+    for (let r = rr - reach; r <= rr + reach; r++) for (let c = cc - reach; c <= cc + reach; c++) {
       if (c < 0 || r < 0 || c >= cols || r >= rows) continue;
-      if (Math.hypot(c - cc, r - rr) <= 6 && clearanceAt(at(c, r), obstacles) >= 1.05) free[r * cols + c] = 1;
+      if (Math.hypot(c - cc, r - rr) <= reach && clearanceAt(at(c, r), obstacles) >= END_CLEARANCE) free[r * cols + c] = 1;
     }
   }
   const dist = new Float64Array(cols * rows).fill(Infinity);
@@ -238,11 +249,13 @@ export function planLine(start: Point, goal: Point, obstacles: readonly Convex[]
 /** Drops every point the line can skip without coming closer to a solid than the clearance. */
 function pullTight(points: Point[], obstacles: readonly Convex[], clearance: number): Point[] {
   const out: Point[] = [points[0]!];
+  const ends = [points[0]!, points[points.length - 1]!];
   let i = 0;
   while (i < points.length - 1) {
     let j = points.length - 1;
-    // Near the ends the line may be tight, as the grid search allowed.
-    while (j > i + 1 && !segmentClear(points[i]!, points[j]!, obstacles, i === 0 || j === points.length - 1 ? 1.1 : clearance)) j--;
+    // The first and last pieces keep the clearance too, but right by their ends: a ball that grazes
+    // a corner a few units into the stroke ends its travel there.
+    while (j > i + 1 && !segmentClear(points[i]!, points[j]!, obstacles, clearance, ends)) j--;
     out.push(points[j]!);
     i = j;
   }

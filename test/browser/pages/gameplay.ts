@@ -3,6 +3,11 @@
  * engine with the game's settings, every asset group loaded, then the main
  * screen. The test reads where things are through `window.gameplay` and
  * plays with real pointer events on the canvas.
+ *
+ * With `frame=<ms>` in the address's hash the page clock moves exactly that
+ * much from one display frame to the next, however long the machine takes to
+ * draw it, and the game keeps its own frame throttle: the game then plays as
+ * on a phone whose screen runs at 1000 / ms frames a second.
  */
 import { Vector3 } from 'three';
 import Kestrum from '@/lib/kestrum';
@@ -22,7 +27,38 @@ for (const name of WATCHED) EventSystem.on(name, () => events.push(name));
 interface Positioned {
   position: { x: number; y: number; z: number };
   getHandPosition?: () => Vector3;
+  getBall?: () => unknown;
 }
+
+/** Display frames run as the browser shows them; the clock they read moves `frameMs` each. */
+function fixFrameClock(frameMs: number): void {
+  const showFrame = window.requestAnimationFrame.bind(window);
+  let now = performance.now();
+  let due = new Map<number, FrameRequestCallback>();
+  let nextHandle = 1;
+  let shown = false;
+  const runFrame = (): void => {
+    shown = false;
+    now += frameMs;
+    const callbacks = due;
+    due = new Map();
+    for (const callback of callbacks.values()) callback(now);
+  };
+  window.requestAnimationFrame = (callback) => {
+    const handle = nextHandle++;
+    due.set(handle, callback);
+    if (!shown) {
+      shown = true;
+      showFrame(runFrame);
+    }
+    return handle;
+  };
+  window.cancelAnimationFrame = (handle) => void due.delete(handle);
+  performance.now = () => now;
+}
+
+const frameMs = Number(new URLSearchParams(location.hash.slice(1)).get('frame'));
+if (frameMs > 0) fixFrameClock(frameMs);
 
 /** A point of the level's plane in page pixels (CSS), where a finger would touch it. */
 function toPage(x: number, y: number): { x: number; y: number } {
@@ -39,10 +75,14 @@ function find(name: string): Positioned | null {
 const gameplay = {
   events,
   toPage,
+  /** The hand of the character that holds the ball (the first character's while none does). */
   hand: () => {
-    const hand = find('player')?.getHandPosition?.();
+    const players = Kestrum.objects.getByName('player') as unknown as Positioned[];
+    const hand = (players.find((player) => player.getBall?.()) ?? players[0])?.getHandPosition?.();
     return hand ? { x: hand.x, y: hand.y } : null;
   },
+  /** Game time played, in ticks of 1/60 s. */
+  time: () => Kestrum.objects.timer,
   ball: () => {
     const ball = find('ball') ?? find('oldBall');
     return ball ? { x: ball.position.x, y: ball.position.y } : null;
@@ -131,9 +171,9 @@ const BREAKAGES = {
 export type Gameplay = typeof gameplay;
 
 Kestrum.saveState.setId('Tamberlo/');
-// One fixed step per frame: a busy test machine's slow frames must not turn into longer physics steps,
-// so the recorded strokes fly the same way on every run.
-Kestrum.setup({ ...settings, autoThrottle: false }, () => {
+// Without a fixed page clock, one fixed step per frame: a busy test machine's slow frames must not turn
+// into more game time per frame, so the tests' waits in real time mean the same on every run.
+Kestrum.setup({ ...settings, autoThrottle: frameMs > 0 && settings.autoThrottle }, () => {
   Kestrum.assets.loadAllAssets({
     onReady: () => {
       Localization.setLanguage();

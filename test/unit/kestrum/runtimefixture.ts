@@ -60,6 +60,7 @@ export interface TestRuntime {
   getGameData: () => GameData;
   /** The game-speed factor the core folds into `speed` with the throttle. */
   setGameSpeed(factor: number): void;
+  getGameSpeed(): number;
 }
 
 /** An object manager on a manual loop; records carry speed = game speed x throttle, as the core's do. */
@@ -92,6 +93,7 @@ export function createRuntime(settings: ObjectManagerSettings = {}): TestRuntime
     setGameSpeed(factor: number) {
       gameSpeed = factor;
     },
+    getGameSpeed: () => gameSpeed,
   });
   runtime.objects = new ObjectManager(getGameData, settings, loop);
   return runtime;
@@ -101,6 +103,7 @@ export function createRuntime(settings: ObjectManagerSettings = {}): TestRuntime
 export interface CoreLink {
   objects?: ObjectManager;
   getGameData?: () => GameData;
+  getGameSpeed?: () => number;
   getViewport?: () => Rectangle;
   removeAll?: () => void;
 }
@@ -109,11 +112,12 @@ export interface CoreLink {
  * Points a mocked core at a test runtime. Use with
  * `const core = vi.hoisted(() => ({}) as CoreLink); vi.mock('@/lib/kestrum', () => ({ default: core }));`
  */
-export function bindCore(core: CoreLink, runtime: Pick<TestRuntime, 'objects' | 'getGameData' | 'viewport'>): void {
+export function bindCore(core: CoreLink, runtime: Pick<TestRuntime, 'objects' | 'getGameData' | 'viewport'> & Partial<Pick<TestRuntime, 'getGameSpeed'>>): void {
   // The engine's lower layers find the core here, not through the mocked module.
   Runtime.install(core as unknown as RunningCore);
   core.objects = runtime.objects;
   core.getGameData = runtime.getGameData;
+  core.getGameSpeed = runtime.getGameSpeed ?? (() => 1);
   core.getViewport = () => runtime.viewport;
   core.removeAll = () => runtime.objects.removeAll();
 }

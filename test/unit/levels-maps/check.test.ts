@@ -12,7 +12,7 @@ import { buildCatalogue } from '../../../tools/levels/catalogue';
 import { designAll } from '../../../tools/levels/design';
 import { mapText, MAP_FOLDER } from '../../../tools/levels/build';
 import { readStrokeBook } from '../../../tools/levels/strokes';
-import { LEVEL_LISTS } from '../../../tools/levels/lists';
+import LEVEL_LISTS from '@/levellists';
 
 const SAMPLE = ['level-1', 'level-2b', 'level-17-2p', 'level-sub-a-7', 'level-new-20', 'tilbo-2', 'jepshape-12', 'vessa-path-9', 'dovi-15', 'vessa_bonus-10'];
 

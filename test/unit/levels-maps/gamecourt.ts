@@ -1,14 +1,18 @@
 /**
  * A level of ours played through the game's own code in Node: the map read
  * by the real level spawner into the real physics world, with the real ball,
- * characters, hoops, guards, platforms and draw controller, driven tick by
- * tick. Pictures are stand-ins (the test file mocks the 3D layer's visual
- * parts); the click caster is a fake whose press, move and release hand the
- * draw plane points on the level's plane, as a ray would hit it. The stage
- * change that the game controller makes 40 ticks after a dunk is made here,
- * by the same rule, so no popup is involved.
+ * characters (our shipped character model, playing its clips, so the ball
+ * sits in the hand where the game puts it), hoops, guards, platforms and
+ * draw controller, driven tick by tick. Other pictures are stand-ins (the
+ * test file mocks the 3D layer's visual parts); the click caster is a fake
+ * whose press, move and release hand the draw plane points on the level's
+ * plane, as a ray would hit it. The stage change that the game controller
+ * makes 40 ticks after a dunk is made here, by the same rule, so no popup
+ * is involved.
  */
-import { BoxGeometry, Mesh, Object3D, Vector3 } from 'three';
+import { readFileSync } from 'node:fs';
+import { BoxGeometry, Mesh, Vector3, type Object3D } from 'three';
+import GLTFLoader from '@/lib/kestrum/managers/assetloaders/gltfloader';
 import Vector2 from '@/lib/kestrum/math/vector2';
 import EventSystem from '@/lib/kestrum/eventsystem';
 import SaveState from '@/lib/kestrum/managers/savestate';
@@ -27,18 +31,22 @@ import { resetGameState, type FakeCaster } from '../gameplay/court';
 
 export type Core = CoreLink & Record<string, unknown>;
 
-/** The character model's hand bone, as the gameplay tests place it. */
-const HAND_IN_MODEL = new Vector3(0, 1.4, 0.15);
+import { toGlb } from '../../fixtures/models/unnamedjoints';
 
-function characterModel(): Object3D {
-  const root = new Object3D();
-  const armature = new Object3D();
-  const hand = new Object3D();
-  hand.name = 'item';
-  hand.position.copy(HAND_IN_MODEL);
-  armature.add(hand);
-  root.add(armature);
-  return Object.assign(root, { animations: [] });
+let shippedCharacter: Promise<Object3D> | undefined;
+
+/** Our default character as the game ships it, read once the way the asset loader reads it: the scene node carries the clips. */
+export function characterModel(): Promise<Object3D> {
+  shippedCharacter ??= (async () => {
+    const folder = new URL('../../../assets-src/3d/gltf/players/', import.meta.url);
+    const json = JSON.parse(readFileSync(new URL('baller-default.gltf', folder), 'utf8')) as { buffers: Array<{ uri?: string }> };
+    const bin = new Uint8Array(readFileSync(new URL(json.buffers[0]!.uri!, folder)));
+    delete json.buffers[0]!.uri;
+    const gltf = await new GLTFLoader().parseAsync(toGlb(json, bin), '');
+    gltf.scene.animations = gltf.animations;
+    return gltf.scene;
+  })();
+  return shippedCharacter;
 }
 
 import type { Point } from '../../../tools/levels/layout';
@@ -53,7 +61,12 @@ export interface PlayedLevel {
   /** Wall-clock time of the level spawner's build, in ms. */
   buildMs: number;
   players(): PlayerEntity[];
+  /** Updates, each one frame at the frame rate set (60 Hz at first). */
   tick(count?: number): void;
+  /** Plays on at another frame rate: each update then carries the throttle the object manager gives that rate. */
+  setFrameRate(hertz: number): void;
+  /** Game time played so far, in ticks of 1/60 s. */
+  readonly time: number;
   /** Draws a stroke: press at the first point, a move to each next, release at the last. */
   stroke(points: readonly Point[]): void;
   /** Ticks until one of the events comes (true) or the ticks run out (false). */
@@ -70,9 +83,10 @@ export async function openLevel(core: Core, casters: FakeCaster[], name: string,
   Globals.paths = {};
   const rt = createRuntime({ useDeltaT: true });
   bindCore(core, rt);
+  const character = await characterModel();
   core.assets = {
     // Every other model is a unit box: the pictures do not matter here, only that each has a size to fit.
-    getMesh: (path: string) => (path.startsWith('players/') ? characterModel() : new Mesh(new BoxGeometry(1, 1, 1))),
+    getMesh: (path: string) => (path.startsWith('players/') ? character : new Mesh(new BoxGeometry(1, 1, 1))),
     getImage: () => undefined,
     getJson: (asset: string) => (asset === name ? map : undefined),
     hasAsset: (asset: string) => asset === name,
@@ -105,8 +119,9 @@ export async function openLevel(core: Core, casters: FakeCaster[], name: string,
   // As the main screen does: the stroke budget the spawner read from the map.
   rt.objects.attach(DrawController({ drawDistanceStart: 4, maxDistance: record.maxDistance }));
 
-  // The stage change of the game controller: 40 ticks after a dunk that is not the last, a new ball.
+  // The stage change of the game controller: 40 ticks of game time after a dunk that is not the last, a new ball.
   let stageDueIn = -1;
+  let time = 0;
   const onDunk = (): void => {
     if (Globals.subLevel < Globals.totalSubLevels) stageDueIn = 40;
   };
@@ -129,11 +144,20 @@ export async function openLevel(core: Core, casters: FakeCaster[], name: string,
     spawnLog,
     buildMs,
     players: () => rt.objects.getObjects().filter((o) => (o as { name?: string })?.name === 'player') as unknown as PlayerEntity[],
+    get time() {
+      return time;
+    },
+    setFrameRate(hertz) {
+      rt.objects.throttle = 60 / hertz;
+    },
     tick(count = 1) {
       for (let i = 0; i < count; i++) {
+        const ticks = rt.objects.throttle;
         rt.objects.update();
+        time += ticks;
         Tavosh.scene?.updateMatrixWorld(true);
-        if (stageDueIn >= 0 && --stageDueIn < 0) {
+        if (stageDueIn > 0 && (stageDueIn -= ticks) <= 0) {
+          stageDueIn = 0;
           Globals.subLevel += 1;
           EventSystem.fire('subLevel', BasketBall({}));
         }

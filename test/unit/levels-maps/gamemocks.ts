@@ -2,7 +2,8 @@
  * The stand-ins the level court runs on, for the test files that play our
  * maps in Node: the engine object the game reaches through `kestrum`, the
  * server clock, a click caster that only keeps its settings, and the 3D
- * layer's pictures, which do not matter to play. Imported first, before
+ * layer's pictures, which do not matter to play. The character is the
+ * shipped model with its clips: its hand is where strokes start. Imported first, before
  * anything of the game.
  */
 import { vi } from 'vitest';
@@ -33,8 +34,6 @@ vi.mock('@/components/line', () => ({
 vi.mock('@/components/healthbar3d', () => ({ default: () => ({ name: 'healthBar3D', setVisible: () => undefined }) }));
 vi.mock('@/components/mytrail', () => ({ default: () => ({ name: 'trail', add: () => undefined }) }));
 vi.mock('@/components/manualupdate', () => ({ default: () => ({ name: 'manualUpdate' }) }));
-vi.mock('@/tavosh/animator', () => ({ default: () => ({ name: 'animatorComponent', play: () => undefined, stop: () => undefined }) }));
-vi.mock('@/tavosh/animationmixer', () => ({ default: () => ({ name: 'mixerComponent', play: () => undefined, stop: () => undefined }) }));
 
 export const core = hoisted.core as Core;
 export const casters = hoisted.casters as FakeCaster[];

@@ -1,13 +1,14 @@
 /**
- * The level tool's copy of the level lists is the game's own, every listed
- * map is written, and the served pack holds exactly the written maps.
+ * The level lists exist once: the game's table publishes the very lists the
+ * level tool makes its maps from; every listed map is written, and the
+ * served pack holds exactly the written maps.
  */
 import { describe, expect, it } from 'vitest';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import LZString from 'lz-string';
 import Globals from '../../../src/globals';
-import { LEVEL_LISTS } from '../../../tools/levels/lists';
+import LevelLists from '@/levellists';
 import { allLevelNames } from '../../../tools/levels/catalogue';
 
 const ROOT = join(__dirname, '../../..');
@@ -15,8 +16,8 @@ const MAPS = join(ROOT, 'assets-src/main/json');
 const PACK = join(ROOT, 'public/assets/main/packed-json/main.json');
 
 describe('level lists', () => {
-  it.each(Object.keys(LEVEL_LISTS))('%s matches the game table entry by entry', (list) => {
-    expect(LEVEL_LISTS[list as keyof typeof LEVEL_LISTS]).toEqual((Globals as unknown as Record<string, string[]>)[list]);
+  it.each(Object.keys(LevelLists))('%s of the game table is the list the level tool reads', (list) => {
+    expect((Globals as unknown as Record<string, string[]>)[list]).toBe(LevelLists[list as keyof typeof LevelLists]);
   });
 
   it('names 259 different maps, each written once, and no map that no list names', () => {

@@ -39,11 +39,10 @@ describe('planToHoop', () => {
     expect(route).not.toBeNull();
     expect(Math.max(...route.map((p) => p[1]))).toBeGreaterThan(12 + CLEARANCE - 0.01);
     expect(route.slice(-2)).toEqual([[5, 9], [5, 2.5]]);
-    // The ball never touches a solid; only the pieces from the hand and into the goal may pass closer than the clearance.
-    expect(tightest(route.slice(0, -1), obstacles)).toBeGreaterThan(1.04);
-    expect(tightest(route.slice(1, -2), obstacles)).toBeGreaterThanOrEqual(CLEARANCE - 0.01);
-    // Pulled tight: a few straight pieces, not the grid's staircase.
-    expect(route.length).toBeLessThan(7);
+    // The first and last pieces keep the clearance like the others; only right by the hand and the goal may the ball pass closer.
+    expect(tightest(route.slice(0, -1), obstacles)).toBeGreaterThanOrEqual(CLEARANCE - 0.01);
+    // Pulled tight: a few straight pieces round the wall's corners, not the grid's staircase.
+    expect(route.length).toBeLessThan(9);
     expect(routeLength(route)).toBeLessThan(40);
   });
 

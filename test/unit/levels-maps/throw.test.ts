@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { Circle, Vec2, World } from 'planck';
 import { aimSpeed, cutToInk, playStage } from '../../../tools/levels/sim/throw';
 import type { Hoop } from '../../../tools/levels/sim/court';
-import { box, handOf, type LevelLayout, type Point } from '../../../tools/levels/layout';
+import { HAND_OFFSET, box, handOf, type LevelLayout, type Point } from '../../../tools/levels/layout';
 
 const court = (over: Partial<LevelLayout>): LevelLayout => ({
   name: 'fixture',
@@ -74,7 +74,7 @@ describe('playStage', () => {
 
   it('does not score a ball that rises through the ring and flies on past it', () => {
     // The holder stands under a hoop whose board is on the left; the stroke goes up through the ring and bends away.
-    const level = court({ hoops: [{ x: 3, y: 6, side: 'left', ringScale: 1.2 }], characters: [{ x: 2.65, y: 0, direction: 1 }] });
+    const level = court({ hoops: [{ x: 3, y: 6, side: 'left', ringScale: 1.2 }], characters: [{ x: 3 - HAND_OFFSET[0], y: 0, direction: 1 }] });
     expect(handOf(level.characters[0]!)[0]).toBeCloseTo(3);
     expect(playStage(level, 0, [[[3, 7.5], [5, 10]]]).outcome).toBe('missed');
   });
@@ -92,18 +92,18 @@ describe('playStage', () => {
     const level = court({ characters: [{ x: -6, y: 0, direction: 1 }, { x: -2, y: 0, direction: 1, noBall: true }] });
     const pass: Point[] = [[-4, 5], [-2, 3]];
     expect(playStage(level, 0, [pass]).outcome).toBe('caught');
-    expect(playStage(level, 0, [pass, [[-1.65, 11], [3, 11], [3, 4]]]).outcome).toBe('scored');
+    expect(playStage(level, 0, [pass, [[handOf(level.characters[1]!)[0], 11], [3, 11], [3, 4]]]).outcome).toBe('scored');
   });
 
   it('never lets the thrower catch its own throw', () => {
     const level = court({ characters: [{ x: -6, y: 0, direction: 1 }, { x: 6, y: 0, direction: 1, noBall: true }] });
     // Straight up out of its own hands and back down onto it.
-    expect(playStage(level, 0, [[[-5.65, 8]]]).outcome).toBe('missed');
+    expect(playStage(level, 0, [[[handOf(level.characters[0]!)[0], 8]]]).outcome).toBe('missed');
   });
 
   it('opens only the hoop of the stage in play', () => {
     const level = court({ hoops: [{ x: 3, y: 6, side: 'right', ringScale: 1.2 }, { x: -2, y: 12, side: 'right', ringScale: 1.2, stage: 1 }] });
-    const intoSecond: Point[] = [[-5.65, 17], [-2, 17], [-2, 9]];
+    const intoSecond: Point[] = [[handOf(level.characters[0]!)[0], 17], [-2, 17], [-2, 9]];
     expect(playStage(level, 0, [intoSecond]).outcome).toBe('missed');
     expect(playStage(level, 1, [intoSecond], { firstTravel: false }).outcome).toBe('scored');
   });

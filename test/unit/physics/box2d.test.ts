@@ -94,6 +94,56 @@ describe('the step', () => {
     expect(next.position.y).toBeLessThan(5);
   });
 
+  it.each([
+    ['120 Hz', 0.5],
+    ['60 Hz', 1],
+    ['40 Hz', 1.5],
+    ['30 Hz', 2],
+    ['20 Hz', 3],
+  ])('takes whole steps of 1/60 s at %s, carrying the rest of a frame to the next', (_rate, throttle) => {
+    // Under gravity the path depends on the step length: equal heights after each step mean equal steps.
+    const fall = (frameThrottle: number): { steps: number[]; heights: number[] } => {
+      h = installPhysics();
+      const faller = h.add(entityAt(0, 0, { components: [Box2D.Body({ type: 'dynamic', fixture: { density: 1 } })] }));
+      const steps: number[] = [];
+      const heights: number[] = [];
+      Box2D.onStep((ticks) => {
+        steps.push(ticks);
+        heights.push(bodyOf(faller).getPosition().y);
+      });
+      h.runtime.objects.throttle = frameThrottle;
+      h.tick(6 / frameThrottle);
+      return { steps, heights };
+    };
+    const expected = fall(1);
+    expect(fall(throttle)).toEqual(expected);
+    expect(expected.steps).toEqual([1, 1, 1, 1, 1, 1]);
+  });
+
+  it('steps nothing on a 120 Hz frame that holds half a step, and the whole step on the next', () => {
+    h = installPhysics({ gravity: new Vector2(0, 0) });
+    const mover = h.add(entityAt(0, 0, { components: [Box2D.Body({ type: 'dynamic', linearVelocity: new Vector2(60, 0), fixture: { density: 1 } })] }));
+    h.runtime.objects.throttle = 0.5;
+    h.tick();
+    expect(bodyOf(mover).getPosition().x).toBe(0);
+    h.tick();
+    expect(bodyOf(mover).getPosition().x).toBeCloseTo(1, 9);
+  });
+
+  it('calls step listeners after each step until they leave, and drops those of a replaced world', () => {
+    h = installPhysics();
+    const heard: string[] = [];
+    const leave = Box2D.onStep(() => heard.push(Box2D.isSimulating() ? 'inside' : 'after'));
+    Box2D.defer(() => heard.push('deferred'));
+    h.tick();
+    leave();
+    h.tick();
+    Box2D.onStep(() => heard.push('old world'));
+    h = installPhysics();
+    h.tick();
+    expect(heard).toEqual(['deferred', 'after']);
+  });
+
   it('clears forces after each step', () => {
     h = installPhysics({ gravity: new Vector2(0, 0) });
     const pushed = h.add(entityAt(0, 0, { components: [Box2D.Body({ type: 'dynamic', fixture: { density: 1 } })] }));

@@ -33,6 +33,7 @@ export function installPhysics(settings: SetupSettings = {}): PhysicsHarness {
   const core = Kestrum as unknown as Record<string, unknown>;
   core.objects = runtime.objects;
   vi.spyOn(Kestrum, 'getGameData').mockImplementation(runtime.getGameData);
+  vi.spyOn(Kestrum, 'getGameSpeed').mockImplementation(runtime.getGameSpeed);
   vi.spyOn(Kestrum, 'getViewport').mockImplementation(() => runtime.viewport);
   vi.spyOn(console, 'log').mockImplementation(log);
   vi.spyOn(console, 'error').mockImplementation(log);

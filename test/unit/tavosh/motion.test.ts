@@ -12,6 +12,7 @@ const { default: MyTrail } = await import('@/components/mytrail');
 const { default: PathFollower } = await import('@/components/pathfollower');
 const { default: Sun } = await import('@/components/sun');
 const { default: ManualUpdate } = await import('@/components/manualupdate');
+const { default: Box2D } = await import('@/modules/box2d');
 type PathRecord = import('@/components/pathfollower').PathRecord;
 
 let rig: TavoshRig;
@@ -128,6 +129,11 @@ describe('MyTrail', () => {
 });
 
 describe('PathFollower', () => {
+  // The follower moves after each physics step: a world without gravity steps, and the fake bodies below move.
+  beforeEach(() => {
+    Box2D.setup({ meterToPixels: 1, gravity: { x: 0, y: 0 }, addNow: true });
+  });
+
   interface FakeBody {
     type: string;
     velocity: { x: number; y: number };
@@ -163,11 +169,8 @@ describe('PathFollower', () => {
     return { entity, body };
   }
 
-  /** Moves a kinematic entity by its velocity, one step of 1/60 s, as the physics would. */
-  const step = (entity: InstanceType<typeof Entity3D>, body: FakeBody) => {
-    entity.position.x += body.velocity.x / 60;
-    entity.position.y += body.velocity.y / 60;
-  };
+  /** Moves a kinematic body and its entity by its velocity, one step of 1/60 s, as the physics would. */
+  const step = (body: FakeBody) => body.setPosition({ x: body.at.x + body.velocity.x / 60, y: body.at.y + body.velocity.y / 60 });
 
   it('runs an open path forth and back in timed mode, each segment in 120 ticks whatever its length', () => {
     const points = [{ x: 0, y: 0 }, { x: 32, y: 0 }, { x: 32, y: 320 }, { x: 0, y: 320 }];
@@ -175,7 +178,7 @@ describe('PathFollower', () => {
     const visited: number[][] = [];
     for (let i = 0; i < 120 * 7 + 1; i++) {
       rig.tick();
-      step(entity, body);
+      step(body);
       if (i % 120 === 0) visited.push([Math.round(entity.position.x - 10), Math.round(entity.position.y - 5)]);
     }
     // 1 map pixel is 1/32 unit at level scale 1; y is flipped.
@@ -199,12 +202,12 @@ describe('PathFollower', () => {
     rig.tick();
     for (let i = 0; i < 60; i++) {
       rig.tick();
-      step(entity, body);
+      step(body);
     }
     expect(entity.position.x - 10).toBeCloseTo(2.5, 9);
     for (let i = 0; i < 60; i++) {
       rig.tick();
-      step(entity, body);
+      step(body);
     }
     expect(entity.position.x - 10).toBeCloseTo((90 * 4) / 3 / 32, 9);
     expect(entity.position.y - 5).toBeCloseTo((-30 * 4) / 3 / 32, 9);

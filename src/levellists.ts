@@ -1,12 +1,13 @@
 /**
- * The game's level lists as the level tool reads them. The game's own table
- * holds the same lists (a unit test compares them entry by entry); the tool
- * keeps its copy because that table pulls in the whole engine, which does not
- * load outside a page.
+ * The game's level lists, in playing order: each entry is the asset name of a
+ * level map. The game's shared table publishes them (`Globals`); they sit in
+ * this module of their own, which needs nothing of the engine, so that the
+ * level tool, which runs outside a page, makes and checks the maps of these
+ * very lists.
  */
 
-/** The main list, in playing order. */
-export const puzzles: readonly string[] = [
+/** The main list, in playing order. Four names stand twice on purpose; both places count. */
+const puzzles = [
   'level-1', 'level-2', 'level-3', 'level-4', 'level-5b', 'level-5ab', 'level-5c', 'level-6', 'level-7', 'pause-tutorial',
   'level-8', 'level-9', 'level-36', 'tilbo-1', 'level-10', 'level-11', 'level-12', 'vessa-78', 'level-13', 'level-14',
   'level-15', 'level-16c', 'level-17-2p', 'level-18', 'level-18a', 'level-19', 'vessa-86', 'level-20', 'level-25', 'level-21',
@@ -27,38 +28,34 @@ export const puzzles: readonly string[] = [
 ];
 
 /** Replaces the first levels of the main list (international edition). */
-export const hardPuzzles: readonly string[] = [
+const hardPuzzles = [
   'level-1', 'level-2b', 'level-3b', 'level-4b', 'level-5ca', 'level-new-6', 'level-new-7', 'level-new-8', 'level-new-9', 'level-new-10',
   'pause-tutorial', 'level-9b', 'level-36b', 'tilbo-1b', 'level-10b', 'level-12', 'level-new-17', 'level-new-18', 'level-13', 'level-new-20',
   'level-17-2p', 'level-18', 'level-18a', 'level-19b', 'level-new-25', 'level-20b', 'level-18b', 'level-new-28', 'level-24', 'level-new-30',
   'level-22', 'level-23', 'level-21', 'level-25', 'level-26',
 ];
 
-/** The China edition's counterpart of the hard list (never served). */
-export const corvaneHardPuzzles: readonly string[] = [
+/** The China edition's counterpart of `hardPuzzles`. */
+const corvaneHardPuzzles = [
   'level-1', 'level-2b', 'level-3b', 'level-4b', 'level-5ca', 'level-5cb', 'level-5cc', 'level-6b', 'level-6ca', 'level-6cb',
   'pause-tutorial', 'level-9b', 'level-36b', 'tilbo-1b', 'level-10b', 'level-12', 'level-11b', 'vessa-78b', 'level-13', 'level-14b',
   'level-17-2p', 'level-18', 'level-18a', 'level-19b', 'vessa-86', 'level-20b', 'level-18b', 'tilbo-3', 'level-24', 'tilbo-4',
   'level-22', 'level-23', 'level-21', 'level-25', 'level-26',
 ];
 
-/** The sub-level variant of the first levels (international edition). */
-export const subPuzzles: readonly string[] = [
-  'level-1', 'level-sub-a-2', 'level-sub-a-3', 'level-sub-a-4', 'level-sub-a-5', 'level-sub-a-6', 'level-sub-a-7', 'level-sub-a-8', 'level-sub-a-9', 'level-sub-a-10',
-  'level-sub-a-11', 'level-sub-a-12', 'level-sub-a-13', 'level-sub-a-14', 'level-sub-a-15', 'level-sub-a-16-2p', 'level-sub-a-17', 'level-sub-a-18', 'level-sub-a-19', 'level-sub-a-20',
-  'level-sub-a-21', 'level-sub-a-22', 'level-sub-a-23', 'level-sub-a-24', 'level-sub-a-25', 'level-sub-a-26', 'level-sub-a-27', 'level-sub-a-28', 'level-sub-a-29', 'level-sub-a-30',
-];
+/** Entry 1 is "level-1", entry N "<prefix>N", except one two-player level. */
+function subLevelList(prefix: string, count: number, twoPlayerEntry: number): string[] {
+  const list = ['level-1'];
+  for (let n = 2; n <= count; n++) list.push(n === twoPlayerEntry ? `${prefix}${n}-2p` : `${prefix}${n}`);
+  return list;
+}
 
+/** The sub-level variant of the first levels (international edition, chosen by an A/B option). */
+const subPuzzles = subLevelList('level-sub-a-', 30, 16);
 /** The China edition's list for its first levels. */
-export const corvaneSubPuzzles: readonly string[] = [
-  'level-1', 'level-sub-b-2', 'level-sub-b-3', 'level-sub-b-4', 'level-sub-b-5', 'level-sub-b-6', 'level-sub-b-7', 'level-sub-b-8', 'level-sub-b-9', 'level-sub-b-10',
-  'level-sub-b-11', 'level-sub-b-12', 'level-sub-b-13', 'level-sub-b-14', 'level-sub-b-15-2p', 'level-sub-b-16', 'level-sub-b-17', 'level-sub-b-18', 'level-sub-b-19', 'level-sub-b-20',
-  'level-sub-b-21', 'level-sub-b-22', 'level-sub-b-23', 'level-sub-b-24', 'level-sub-b-25', 'level-sub-b-26', 'level-sub-b-27', 'level-sub-b-28', 'level-sub-b-29',
-];
+const corvaneSubPuzzles = subLevelList('level-sub-b-', 29, 15);
+const bonusLevels = Array.from({ length: 10 }, (_, i) => `vessa_bonus-${i + 1}`);
 
-/** Bonus levels. */
-export const bonusLevels: readonly string[] = [
-  'vessa_bonus-1', 'vessa_bonus-2', 'vessa_bonus-3', 'vessa_bonus-4', 'vessa_bonus-5', 'vessa_bonus-6', 'vessa_bonus-7', 'vessa_bonus-8', 'vessa_bonus-9', 'vessa_bonus-10',
-];
+const LevelLists = { puzzles, hardPuzzles, subPuzzles, corvaneSubPuzzles, corvaneHardPuzzles, bonusLevels } as const;
 
-export const LEVEL_LISTS = { puzzles, hardPuzzles, subPuzzles, corvaneSubPuzzles, corvaneHardPuzzles, bonusLevels } as const;
+export default LevelLists;
