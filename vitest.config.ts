@@ -25,6 +25,8 @@ export default defineConfig((env) =>
             testTimeout: 60_000,
             hookTimeout: 60_000,
             maxWorkers: 4,
+            // Tests a file marks concurrent (each on its own page, waiting in game time) run four at a time.
+            maxConcurrency: 4,
             sequence: { groupOrder: 1 },
           },
         },

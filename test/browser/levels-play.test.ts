@@ -6,8 +6,9 @@
  * page is the gameplay test's game page (the engine, every asset group, the
  * main screen), opened with the level's name in the address.
  *
- * CI plays a sample: a level of several recipes and the six that once lost
- * in the browser. The whole set is played on demand:
+ * CI plays a sample, a few pages at a time: a level of several recipes and
+ * the six that once lost in the browser (at 20 Hz the recipes that move and
+ * one of the six). The whole set is played on demand:
  *
  *   LEVELS_BROWSER_ALL=1 npx vitest run --project browser test/browser/levels-play.test.ts
  *
@@ -148,9 +149,17 @@ const SAMPLE: Array<[string, string]> = [
   ['vessa-67', 'lost once'],
 ];
 
-describe.skipIf(ALL)('our levels in the browser', () => {
+/**
+ * At the slow rate, where the physics steps three times a frame, CI plays what moves besides the
+ * ball (guards, a moving platform) and one of the six; the Node pass plays every level at 20 Hz.
+ */
+const SLOW_SAMPLE = new Set(['level-new-9', 'vessa-path-1', 'dovi-1']);
+const sampleAt = (hertz: number): Array<[string, string]> => (hertz >= 60 ? SAMPLE : SAMPLE.filter(([name]) => SLOW_SAMPLE.has(name)));
+
+// Each level plays on its own page and waits in game time, so a few at once prove the same, sooner.
+describe.skipIf(ALL).concurrent('our levels in the browser', () => {
   describe.each(RATES)('at %i Hz', (hertz) => {
-    it.each(SAMPLE)('%s (%s) is won with its kept strokes', async (name) => {
+    it.each(sampleAt(hertz))('%s (%s) is won with its kept strokes', async (name) => {
       const played = await play(name, hertz);
       const { page, errors } = played;
       expect(await page.evaluate(() => gameplay.puzzle())).toBe(name);
