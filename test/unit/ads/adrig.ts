@@ -3,7 +3,7 @@
  * wrappers' sound handling, and a log of what the caller's callbacks and
  * the bus saw, in order.
  */
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import AdSound, { type AdSoundHost } from '@/modules/ads/adsound';
 import EventSystem from '@/lib/kestrum/eventsystem';
 import type { AdAccounts } from '@/modules/ads/adaccounts';
@@ -69,3 +69,22 @@ export const testAccounts: AdAccounts = {
   grammel: { appID: { ios: '1000001', android: '1000002' }, appName: 'zorvik', rewardedCodeID: { ios: '100000003', android: '100000004' } },
   ironSource: { appKey: { ios: '0a1b2c3d', android: '4e5f6a7b' } },
 };
+
+/**
+ * The hooks every wrapper test file runs on: fake timers, the log kept in
+ * `lines` (emptied before each test), and `cleanUp`, run after each test.
+ */
+export function wrapperTestHooks(): { lines: string[]; cleanUp: (() => void)[] } {
+  const hooks = { lines: [] as string[], cleanUp: [] as (() => void)[] };
+  beforeEach(() => {
+    vi.useFakeTimers();
+    hooks.lines.length = 0;
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void hooks.lines.push(args.map(String).join(' ')));
+  });
+  afterEach(() => {
+    for (const stop of hooks.cleanUp.splice(0)) stop();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+  return hooks;
+}

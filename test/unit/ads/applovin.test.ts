@@ -1,27 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import Kestrum from '@/lib/kestrum';
 import EventSystem from '@/lib/kestrum/eventsystem';
 import ApplovinBackend from '@/modules/ads/applovinbackend';
 import AdSound from '@/modules/ads/adsound';
 import createApplovinStandIn from '@/modules/standins/applovinstandin';
 import installHostPlugin from '@/modules/standins/installplugin';
-import { callerLog, settle, soundRig } from './adrig';
+import { callerLog, settle, soundRig, wrapperTestHooks } from './adrig';
 
 const settings = { sdkKey: 'k'.repeat(86), ios_rewarded: 'aaaaaaaaaaaaaaaa', android_rewarded: 'bbbbbbbbbbbbbbbb' };
-let cleanUp: (() => void)[] = [];
-let lines: string[];
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
-});
-
-afterEach(() => {
-  for (const stop of cleanUp.splice(0)) stop();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const { lines, cleanUp } = wrapperTestHooks();
 
 async function started(options: { ios?: boolean; sound?: AdSound } = {}) {
   const sdk = createApplovinStandIn();

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import FenwixBackend, { type FenwixOptions } from '@/modules/ads/fenwixbackend';
 import createFenwixStandIn from '@/modules/standins/fenwixstandin';
-import { settle } from './adrig';
+import { settle, wrapperTestHooks } from './adrig';
 
 const options: FenwixOptions = {
   appID: 'A'.repeat(140),
@@ -11,20 +11,7 @@ const options: FenwixOptions = {
   autoLoadRewardedAds: true,
   rewardedCodeID: '123456789',
 };
-let cleanUp: (() => void)[] = [];
-let lines: string[];
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
-});
-
-afterEach(() => {
-  for (const stop of cleanUp.splice(0)) stop();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const { lines, cleanUp } = wrapperTestHooks();
 
 function make(size = { width: 750, height: 1334 }, standInOptions = {}) {
   const sdk = createFenwixStandIn(standInOptions);

@@ -1,24 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import EventSystem from '@/lib/kestrum/eventsystem';
 import IronSourceBackend from '@/modules/ads/ironsourcebackend';
 import IronSource from '@/modules/ironsource';
 import createIronSourceStandIn, { type IronSourceStandInOptions } from '@/modules/standins/ironsourcestandin';
-import { callerLog, settle, soundRig } from './adrig';
+import { callerLog, settle, soundRig, wrapperTestHooks } from './adrig';
 
-let cleanUp: (() => void)[] = [];
-let lines: string[];
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
-});
-
-afterEach(() => {
-  for (const stop of cleanUp.splice(0)) stop();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const { lines, cleanUp } = wrapperTestHooks();
 
 function withPlugin(options: IronSourceStandInOptions = {}) {
   const sdk = createIronSourceStandIn(options);

@@ -5,7 +5,7 @@
  * the fault is logged once, and the caller is answered as if no video were
  * ready (or, for a method the videos do not need, the videos go on).
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import ApplovinBackend from '@/modules/ads/applovinbackend';
 import FenwixBackend from '@/modules/ads/fenwixbackend';
 import GrammelBackend from '@/modules/ads/grammelbackend';
@@ -19,22 +19,9 @@ import createApplovinStandIn from '@/modules/standins/applovinstandin';
 import createFenwixStandIn from '@/modules/standins/fenwixstandin';
 import createGrammelStandIn from '@/modules/standins/grammelstandin';
 import createIronSourceStandIn from '@/modules/standins/ironsourcestandin';
-import { callerLog, settle, soundRig, testAccounts } from './adrig';
+import { callerLog, settle, soundRig, testAccounts, wrapperTestHooks } from './adrig';
 
-let cleanUp: (() => void)[] = [];
-let lines: string[];
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
-});
-
-afterEach(() => {
-  for (const stop of cleanUp.splice(0)) stop();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+const { lines, cleanUp } = wrapperTestHooks();
 
 type Fault = 'throws' | 'missing';
 
