@@ -150,6 +150,8 @@ interface StepEntry {
   listener: StepListener;
   /** As for deferred work: a listener of a world that has been replaced is dropped. */
   world: planck.World | null;
+  /** Set when it leaves, so a step already calling the list skips it. */
+  gone: boolean;
 }
 
 // --- Module state -----------------------------------------------------------------------
@@ -178,7 +180,8 @@ let world: planck.World | null = null;
  */
 let failedWorld: planck.World | null = null;
 let deferred: DeferredEntry[] = [];
-let stepListeners: StepEntry[] = [];
+/** Replaced, never changed in place: a step calls the list it started with, without a copy per step. */
+let stepListeners: readonly StepEntry[] = [];
 /** Game time, in ticks, not yet stepped. */
 let stepCredit = 0;
 let debugAlphaSetting: number | undefined;
@@ -286,9 +289,10 @@ function unlinking(call: () => void): void {
 
 /** Runs `listener` after every step of the running world until the returned function is called. */
 function onStep(listener: StepListener): () => void {
-  const entry: StepEntry = { listener, world };
-  stepListeners.push(entry);
+  const entry: StepEntry = { listener, world, gone: false };
+  stepListeners = [...stepListeners, entry];
   return () => {
+    entry.gone = true;
     stepListeners = stepListeners.filter((other) => other !== entry);
   };
 }
@@ -311,9 +315,9 @@ function stepOnce(target: planck.World, ticks: number): void {
   runDeferred();
   if (target === failedWorld) return;
   // A listener added by another one waits for the next step; one removed meanwhile is skipped.
-  for (const entry of stepListeners.slice()) {
-    if (entry.world !== null && entry.world !== world) continue;
-    if (stepListeners.includes(entry)) entry.listener(ticks);
+  for (const entry of stepListeners) {
+    if (entry.gone || (entry.world !== null && entry.world !== world)) continue;
+    entry.listener(ticks);
   }
 }
 

@@ -45,7 +45,9 @@ class CopyBatches implements RootObject {
   name = 'instancedCopies';
   isAdded?: boolean;
   private readonly meshes = new Set<Mesh>();
-  private readonly batches = new Map<string, Batch>();
+  private readonly batches: Batch[] = [];
+  /** Batches by geometry, then material: looked up for every copy at every draw, so no key is built. */
+  private readonly byLook = new Map<BufferGeometry, Map<Material, Batch>>();
 
   add(mesh: Mesh): void {
     mesh.visible = false;
@@ -59,7 +61,7 @@ class CopyBatches implements RootObject {
 
   /** After every update of the frame: each shown copy's place, into its batch. */
   draw(): void {
-    for (const batch of this.batches.values()) batch.count = 0;
+    for (const batch of this.batches) batch.count = 0;
     for (const mesh of this.meshes) {
       if (!isShown(mesh)) continue;
       mesh.updateWorldMatrix(true, false);
@@ -67,7 +69,7 @@ class CopyBatches implements RootObject {
       batch.count += 1;
       this.room(batch).setMatrixAt(batch.count - 1, mesh.matrixWorld);
     }
-    for (const batch of this.batches.values()) {
+    for (const batch of this.batches) {
       const instanced = batch.mesh;
       if (!instanced) continue;
       instanced.count = batch.count;
@@ -77,8 +79,9 @@ class CopyBatches implements RootObject {
   }
 
   destroy(): void {
-    for (const batch of this.batches.values()) this.drop(batch);
-    this.batches.clear();
+    for (const batch of this.batches) this.drop(batch);
+    this.batches.length = 0;
+    this.byLook.clear();
     for (const mesh of this.meshes) mesh.visible = true;
     this.meshes.clear();
     if (current === this) current = null;
@@ -86,11 +89,16 @@ class CopyBatches implements RootObject {
 
   private batchOf(mesh: Mesh): Batch {
     const material = mesh.material as Material;
-    const key = mesh.geometry.uuid + '|' + material.uuid;
-    let batch = this.batches.get(key);
+    let ofGeometry = this.byLook.get(mesh.geometry);
+    if (!ofGeometry) {
+      ofGeometry = new Map();
+      this.byLook.set(mesh.geometry, ofGeometry);
+    }
+    let batch = ofGeometry.get(material);
     if (!batch) {
       batch = { geometry: mesh.geometry, material, mesh: null, capacity: 0, count: 0 };
-      this.batches.set(key, batch);
+      ofGeometry.set(material, batch);
+      this.batches.push(batch);
     }
     if (batch.mesh) {
       batch.mesh.castShadow ||= mesh.castShadow;

@@ -372,9 +372,7 @@ export default class ObjectManager {
 
   private frame(data: GameData, dt: number): void {
     this.advanceTime(data, dt);
-    this.cleanObjects();
-    if (this.sortMode === Utils.SortMode.ALWAYS && !isSortedByZ(this.objects as RootObject[])) this.sort(this.objects as RootObject[]);
-    this.draw(data);
+    this.settleAndDraw(data);
   }
 
   /** The same frame, timed for the probe. */
@@ -382,11 +380,16 @@ export default class ObjectManager {
     const start = performance.now();
     this.advanceTime(data, dt);
     const updated = performance.now();
+    this.settleAndDraw(data);
+    const drawn = performance.now();
+    this.probe!.frame(updated - start, drawn - updated - this.flushMs, this.flushMs);
+  }
+
+  /** After the update passes: the removed roots go, the list is put in order if need be, and the frame is drawn. */
+  private settleAndDraw(data: GameData): void {
     this.cleanObjects();
     if (this.sortMode === Utils.SortMode.ALWAYS && !isSortedByZ(this.objects as RootObject[])) this.sort(this.objects as RootObject[]);
     this.draw(data);
-    const drawn = performance.now();
-    this.probe!.frame(updated - start, drawn - updated - this.flushMs, this.flushMs);
   }
 
   /** The update passes of one frame: exactly one in delta-time mode, one per whole step otherwise. */
