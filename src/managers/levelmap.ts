@@ -177,12 +177,7 @@ function mapSettingsOf(map: TiledMap, report: Report = logReport): MapSettings {
   };
 }
 
-/** How log lines name a map object: its id and, when short, its name. */
-function describeObject(object: TiledObject): string {
-  const id = typeof object.id === 'number' ? ` ${object.id}` : '';
-  const name = isShortText(object.name) && object.name !== '' ? ` "${object.name}"` : '';
-  return `object${id}${name}`;
-}
+const describeObject = TiledReader.describeObject;
 
 function isCoordinate(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= MAX_COORDINATE;

@@ -135,15 +135,6 @@ function hasKind(kind: Kind, value: unknown): boolean {
   }
 }
 
-/** A short account of a stored value for the log; a hostile save can hold texts of any size. */
-function describe(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'object') return 'a record';
-  const text = JSON.stringify(value);
-  return `${typeof value} ${text.length > 40 ? text.slice(0, 40) + '…' : text}`;
-}
-
 function inRange(range: Range, value: number): boolean {
   return value >= range.min && value <= range.max && (!range.whole || Number.isInteger(value));
 }
@@ -166,9 +157,9 @@ function rejected<K extends ProgressName>(name: K, why: string): Progress[K] {
 /** The stored value when it has the property's kind and range, else the default (logged). */
 function checked<K extends ProgressName>(name: K, stored: unknown): Progress[K] {
   const field = FIELDS[name];
-  if (!hasKind(field.kind, stored)) return rejected(name, `holds ${describe(stored)}, not ${KIND_NAMES[field.kind]}`);
+  if (!hasKind(field.kind, stored)) return rejected(name, `holds ${SaveState.describe(stored)}, not ${KIND_NAMES[field.kind]}`);
   if (field.range && !inRange(field.range, stored as number)) {
-    return rejected(name, `holds ${describe(stored)}, not ${rangeText(field.range)}`);
+    return rejected(name, `holds ${SaveState.describe(stored)}, not ${rangeText(field.range)}`);
   }
   if (field.kind === 'texts') {
     const list = stored as unknown[];

@@ -149,7 +149,7 @@ class ServerClock {
     if (restored !== stored) {
       // Backed up first: the next save of the reading would otherwise destroy what the player's save held.
       SaveState.keepAside('lastKnownTime');
-      Utils.log(`WARNING: saved "lastKnownTime" is not a time (${stored !== null && typeof stored === 'object' ? 'a list or record' : String(JSON.stringify(stored)).slice(0, 40)}); starting from 0.`);
+      Utils.log(`WARNING: saved "lastKnownTime" is not a time (${SaveState.describe(stored)}); starting from 0.`);
     }
     this.time = restored;
     this.previousTime = restored;

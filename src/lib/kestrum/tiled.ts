@@ -319,12 +319,6 @@ function setRectangle(rectangle: Rectangle, x: number, y: number, width: number,
   rectangle.height = height;
 }
 
-function describeObject(object: TiledObject): string {
-  const id = object.id !== undefined ? ` ${object.id}` : '';
-  const name = typeof object.name === 'string' && object.name !== '' ? ` "${object.name}"` : '';
-  return `object${id}${name}`;
-}
-
 function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -626,7 +620,7 @@ export default class Tiled {
     }
     for (const [name, plan] of plans) {
       if (plan.moduleId === undefined) {
-        this.log(`Warning: ${describeObject(object)} gives parameters to the component "${name}" but names no module for it; the component is left out`);
+        this.log(`Warning: ${TiledReader.describeObject(object)} gives parameters to the component "${name}" but names no module for it; the component is left out`);
       }
     }
     return [...plans.values()];
@@ -639,12 +633,12 @@ export default class Tiled {
   private checkSpawn(object: TiledObject, ids: unknown[]): boolean {
     for (const id of ids) {
       if (typeof id !== 'string' || !Modules.has(id)) {
-        this.log(`ERROR: ${describeObject(object)} names ${TiledReader.valueText(id)}, which is not a module of the game; it is not spawned`);
+        this.log(`ERROR: ${TiledReader.describeObject(object)} names ${TiledReader.valueText(id)}, which is not a module of the game; it is not spawned`);
         return false;
       }
     }
     if (typeof object.x !== 'number' || typeof object.y !== 'number' || !Number.isFinite(object.x) || !Number.isFinite(object.y)) {
-      this.log(`ERROR: ${describeObject(object)} has no position; it is not spawned`);
+      this.log(`ERROR: ${TiledReader.describeObject(object)} has no position; it is not spawned`);
       return false;
     }
     return true;
@@ -668,14 +662,14 @@ export default class Tiled {
     if (!allowed) return true;
     const refused = ids.find((id) => !Object.hasOwn(allowed, id));
     if (refused !== undefined) {
-      this.log(`ERROR: ${describeObject(object)} names the module "${refused}", which this map may not place; it is not spawned`);
+      this.log(`ERROR: ${TiledReader.describeObject(object)} names the module "${refused}", which this map may not place; it is not spawned`);
       return false;
     }
     for (const plan of components) {
       const id = plan.moduleId as string;
       const parameter = Object.keys(plan.parameters).find((name) => !allowed[id]!.includes(name));
       if (parameter !== undefined) {
-        this.log(`ERROR: ${describeObject(object)} gives the module "${id}" the setting "${parameter}", which this map may not set; it is not spawned`);
+        this.log(`ERROR: ${TiledReader.describeObject(object)} gives the module "${id}" the setting "${parameter}", which this map may not set; it is not spawned`);
         return false;
       }
     }
@@ -741,7 +735,7 @@ export default class Tiled {
 
   /** A spawn that cannot finish still counts as done, so the map's `onSpawnComplete` comes. */
   private spawnFailed(object: TiledObject, reason: string): void {
-    this.log(`ERROR: ${describeObject(object)} could not be spawned: ${reason}`);
+    this.log(`ERROR: ${TiledReader.describeObject(object)} could not be spawned: ${reason}`);
     this.entitiesSpawned++;
     if (!this.error && !this.destroyed) this.checkSpawnComplete();
   }

@@ -166,6 +166,16 @@ function valueText(value: unknown): string {
   return text.length > VALUE_TEXT_LIMIT ? `${text.slice(0, VALUE_TEXT_LIMIT)}…` : text;
 }
 
+/** Names longer than this are outside input we do not print. */
+const OBJECT_NAME_LIMIT = 128;
+
+/** How log lines name a map object: its id and, when short, its name. */
+function describeObject(object: TiledObject): string {
+  const id = typeof object.id === 'number' ? ` ${object.id}` : '';
+  const name = typeof object.name === 'string' && object.name !== '' && object.name.length <= OBJECT_NAME_LIMIT ? ` "${object.name}"` : '';
+  return `object${id}${name}`;
+}
+
 /** True for a whole number that fits an unsigned 32-bit gid. */
 function isGid(value: unknown): value is number {
   return typeof value === 'number' && value >>> 0 === value;
@@ -227,6 +237,8 @@ export default class TiledReader {
   static readonly MapError = TiledMapError;
   /** A short, always printable text of a map value, for error lines. */
   static readonly valueText = valueText;
+  /** How log lines name a map object. */
+  static readonly describeObject = describeObject;
 
   readonly map: TiledMap;
   readonly externalTilesets: ExternalTilesets = {};

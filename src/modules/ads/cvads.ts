@@ -10,7 +10,6 @@ import type FenwixBackend from './fenwixbackend';
 import type { FenwixOptions } from './fenwixbackend';
 import type { FenwixAccount } from './adaccounts';
 import PublisherAds, { type PublisherAdsOptions } from './publisherads';
-import PluginGuard from './pluginguard';
 
 export type FenwixLike = Pick<FenwixBackend, 'initialize' | 'canShowRewarded' | 'showRewarded' | 'hasPlugin' | 'enableDebugLog'>;
 
@@ -19,20 +18,18 @@ export interface CVAdsOptions extends PublisherAdsOptions {
   account: FenwixAccount;
 }
 
-export default class CVAds extends PublisherAds {
-  private readonly fenwix: PluginGuard<FenwixLike>;
+export default class CVAds extends PublisherAds<FenwixLike> {
   private readonly account: FenwixAccount;
 
   constructor(options: CVAdsOptions) {
     super('Fenwix wrapper', options.fenwix, options);
-    this.fenwix = new PluginGuard('Fenwix wrapper', options.fenwix);
     this.account = options.account;
   }
 
   init(): void {
-    if (!this.fenwix.ask('hasPlugin', false)) return;
-    if (this.fenwix.has('enableDebugLog')) this.fenwix.run('enableDebugLog');
-    this.fenwix.run('initialize', this.initOptions());
+    if (!this.videos.ask('hasPlugin', false)) return;
+    if (this.videos.has('enableDebugLog')) this.videos.run('enableDebugLog');
+    this.videos.run('initialize', this.initOptions());
   }
 
   private initOptions(): FenwixOptions {

@@ -8,7 +8,6 @@
 import type GrammelBackend from './grammelbackend';
 import type { GrammelAccount } from './adaccounts';
 import PublisherAds, { type PublisherAdsOptions } from './publisherads';
-import PluginGuard from './pluginguard';
 
 export type GrammelLike = Pick<GrammelBackend, 'initialize' | 'canShowRewarded' | 'showRewarded' | 'hasPlugin'>;
 
@@ -17,19 +16,17 @@ export interface GrammelAdsOptions extends PublisherAdsOptions {
   account: GrammelAccount;
 }
 
-export default class GrammelAds extends PublisherAds {
-  private readonly grammel: PluginGuard<GrammelLike>;
+export default class GrammelAds extends PublisherAds<GrammelLike> {
   private readonly account: GrammelAccount;
 
   constructor(options: GrammelAdsOptions) {
     super('Grammel wrapper', options.grammel, options);
-    this.grammel = new PluginGuard('Grammel wrapper', options.grammel);
     this.account = options.account;
   }
 
   init(): void {
     const ios = this.isIos();
-    this.grammel.run('initialize', {
+    this.videos.run('initialize', {
       appID: ios ? this.account.appID.ios : this.account.appID.android,
       appName: this.account.appName,
       autoLoadRewardedAds: true,

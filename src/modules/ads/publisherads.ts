@@ -28,15 +28,19 @@ export interface PublisherAdsOptions {
   alert?: AlertBox;
 }
 
-export default abstract class PublisherAds implements RewardedFacade {
+export default abstract class PublisherAds<Wrapper extends PublisherVideos = PublisherVideos> implements RewardedFacade {
   protected readonly isDev: () => boolean;
   protected readonly isIos: () => boolean;
   private readonly alertBox: AlertBox;
-  private readonly videos: PluginGuard<PublisherVideos>;
+  /** The one guard over the wrapper; the backend's own calls go through it too. */
+  protected readonly videos: PluginGuard<Wrapper>;
+  /** The same guard, seen as the shared shape, where the method names are known. */
+  private readonly shared: PluginGuard<PublisherVideos>;
 
   /** `label` names the wrapper in the log ("Fenwix wrapper"). */
-  constructor(label: string, videos: PublisherVideos, options: PublisherAdsOptions) {
+  constructor(label: string, videos: Wrapper, options: PublisherAdsOptions) {
     this.videos = new PluginGuard(label, videos);
+    this.shared = this.videos as unknown as PluginGuard<PublisherVideos>;
     this.isDev = options.isDev ?? (() => Kestrum.isDev());
     this.isIos = options.isIos ?? (() => HostDevice.isIosPlatform());
     this.alertBox = options.alert ?? DevReward.hostAlert;
@@ -45,7 +49,7 @@ export default abstract class PublisherAds implements RewardedFacade {
   abstract init(): void;
 
   canShowRewarded(): boolean {
-    return Boolean(this.videos.ask('canShowRewarded', false));
+    return Boolean(this.shared.ask('canShowRewarded', false));
   }
 
   showRewarded(request: RewardedRequest): void {
@@ -53,7 +57,7 @@ export default abstract class PublisherAds implements RewardedFacade {
       DevReward.simulate(request, this.alertBox);
       return;
     }
-    if (!this.videos.ask('hasPlugin', false) || !this.canShowRewarded()) {
+    if (!this.shared.ask('hasPlugin', false) || !this.canShowRewarded()) {
       request.onComplete?.();
       return;
     }
@@ -64,7 +68,7 @@ export default abstract class PublisherAds implements RewardedFacade {
       request.onComplete?.();
       if (rewarded) request.onReward?.();
     };
-    const asked = this.videos.run(
+    const asked = this.shared.run(
       'showRewarded',
       () => finish(true),
       () => finish(false),

@@ -76,6 +76,9 @@ class MemoryStorage implements SaveStorage {
   }
 }
 
+/** Characters of a stored value that `describe` shows. */
+const DESCRIBED_TEXT_LIMIT = 40;
+
 function pageAddress(): string {
   // Outside a page (tools, tests) there is no address; the game always sets its own prefix anyway.
   return typeof location !== 'undefined' && location.href ? location.href : 'kestrum/';
@@ -257,6 +260,19 @@ class SaveState {
     const text = this.read(this.prefix + name);
     if (text === null || text === undefined) return true;
     return this.keepCorruptText(name, String(text));
+  }
+
+  /**
+   * A short account of a loaded value for a reader's log line: its kind and,
+   * for a plain value, its text cut short (a hostile save can hold texts of
+   * any size).
+   */
+  describe(value: unknown): string {
+    if (value === null) return 'null';
+    if (Array.isArray(value)) return 'a list';
+    if (typeof value === 'object') return 'a record';
+    const text = String(JSON.stringify(value));
+    return `${typeof value} ${text.length > DESCRIBED_TEXT_LIMIT ? text.slice(0, DESCRIBED_TEXT_LIMIT) + '…' : text}`;
   }
 
   /** Whether this key is held in memory because its stored text could not be backed up. */
