@@ -253,7 +253,7 @@ function runDeferred(): void {
  */
 function stepFailed(target: planck.World, error: unknown): void {
   failedWorld = target;
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : `a thrown ${typeof error}`;
+  const message = Utils.failureText(error);
   Utils.log(`ERROR: the physics step failed: ${message}; the world stops`, error);
   EventSystem.fire('physicsFailed', error);
 }

@@ -322,6 +322,11 @@ function log(...args: unknown[]): void {
   console.log(...args);
 }
 
+/** What a caught failure says, for a log line: its message, the text thrown, or what kind of thing was thrown. */
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : typeof error === 'string' ? error : `a thrown ${typeof error}`;
+}
+
 // --- Input name tables --------------------------------------------------------------
 
 function buildKeyboardMapping(): Record<number, readonly string[]> {
@@ -409,6 +414,7 @@ const remoteMapping: ButtonNames = {
 
 const Utils = {
   forEach,
+  failureText,
   repeat,
   isDefined,
   isUndefined,

@@ -441,7 +441,7 @@ export default class ObjectManager {
     const count = (this.failures.get(object) ?? 0) + 1;
     this.failures.set(object, count);
     if (count > 1) return;
-    const message = error instanceof Error ? error.message : typeof error === 'string' ? error : `a thrown ${typeof error}`;
+    const message = Utils.failureText(error);
     Utils.log(`ERROR: update of ${describeChain(object)} failed: ${message}; the game goes on (later failures of this object are not logged)`, error);
     reportToPage(error);
   }
