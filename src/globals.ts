@@ -205,9 +205,14 @@ const Globals = {
     return SaveState.load('cheat-wallcolor', '#fde38f');
   },
 
+  /** The court of the level being played, or the one the debug switch "cheat-court" names. */
   getCourt(): string {
+    const byLevel = cycled(courts, 'court1');
     const choice = LevelMap.debugSwitch('cheat-court', 'default');
-    return choice === 'default' ? cycled(courts, 'court1') : choice;
+    if (choice === 'default') return byLevel;
+    if (courts.includes(choice)) return choice;
+    Utils.log(`WARNING: "cheat-court" names no court ("${choice}"); the level's own court is shown`);
+    return byLevel;
   },
 
   getLineColor(): string {

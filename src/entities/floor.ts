@@ -9,13 +9,10 @@
  */
 import { FrontSide, NormalBlending, Object3D, RepeatWrapping } from 'three';
 import Globals from '../globals';
-import SaveValues from '../managers/savevalues';
-import Utils from '../utils';
 import Tavosh from '../tavosh/tavosh';
 import Entity3D, { type Entity3D as Entity3DType } from '../tavosh/entity3d';
 import MaterialSwapper from '../components/materialswapper';
 import TargetSize from '../components/targetsize';
-import LevelMap from '../managers/levelmap';
 import LevelObject from './levelobject';
 import Box2D from '../modules/box2d';
 import type { Component } from '../lib/kestrum/gamedata';
@@ -33,17 +30,6 @@ const SECOND_COURT: CourtLook = { offset: -6, zFactor: -0.58, yFactor: 3, receiv
 
 const FLOOR_HALF_WIDTH = 1_000_000;
 const FLOOR_HALF_HEIGHT = 10;
-
-/** The court of the level being built. */
-function courtName(): string {
-  const courts = Globals.courts;
-  const byLevel = courts[Math.floor(SaveValues.currentLevel / Globals.switchEvery) % courts.length] ?? 'court1';
-  const choice = LevelMap.debugSwitch('cheat-court', 'default');
-  if (choice === 'default') return byLevel;
-  if (courts.includes(choice)) return choice;
-  Utils.log(`WARNING: "cheat-court" names no court ("${choice}"); the level's own court is shown`);
-  return byLevel;
-}
 
 function raise(look: CourtLook): Component {
   return {
@@ -90,7 +76,7 @@ function courtMesh(court: string, look: CourtLook): Entity3DType {
 }
 
 export default function Floor(_settings?: unknown): Entity3DType {
-  const court = courtName();
+  const court = Globals.getCourt();
   const body = Box2D.Body({
     type: 'static',
     fixture: {
