@@ -8,6 +8,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openPage, screenshotPath } from '../support/browser';
 import { colourSampler } from '../support/pixels';
+import type { Gameplay } from './pages/gameplay';
 
 afterAll(closeBrowser);
 
@@ -16,7 +17,7 @@ interface Seen {
   y: number;
   facing: number;
 }
-declare const gameplay: { ready: boolean; hand(): unknown };
+declare const gameplay: Gameplay;
 declare const colours3d: { visibleSurface(name: string): Seen[]; wallColor(): string };
 
 /** Channel levels (0 to 255) that a lit pixel may stray from the fitted colour. */
