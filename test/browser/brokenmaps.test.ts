@@ -10,19 +10,10 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openPage, screenshotPath } from '../support/browser';
+import type { Gameplay } from './pages/gameplay';
 
 afterAll(closeBrowser);
 
-interface Gameplay {
-  events: string[];
-  ready: boolean;
-  hand(): { x: number; y: number } | null;
-  hoops(): Array<{ x: number; y: number; stage: number }>;
-  puzzle(): string;
-  coins(): number;
-  hasFailPopup(): boolean;
-  breakMap(kind: Breakage): void;
-}
 declare const gameplay: Gameplay;
 
 type Breakage = 'numbers' | 'noHoop' | 'coinTile' | 'unreadable';

@@ -8,16 +8,13 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openPage, screenshotPath } from '../support/browser';
 import { colourSampler } from '../support/pixels';
+import type { Colours3d } from './pages/colours3d';
+import type { Gameplay } from './pages/gameplay';
 
 afterAll(closeBrowser);
 
-interface Seen {
-  x: number;
-  y: number;
-  facing: number;
-}
-declare const gameplay: { ready: boolean; hand(): unknown };
-declare const colours3d: { visibleSurface(name: string): Seen[]; wallColor(): string };
+declare const gameplay: Gameplay;
+declare const colours3d: Colours3d;
 
 /** Channel levels (0 to 255) that a lit pixel may stray from the fitted colour. */
 const TOLERANCE = 6;

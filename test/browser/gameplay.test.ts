@@ -3,6 +3,7 @@ import type { BrowserContextOptions, Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { closeBrowser, openPage, screenshotPath } from '../support/browser';
+import type { Gameplay } from './pages/gameplay';
 
 /** The winning strokes the level tool recorded for every level: per stage, strokes of [x, y] points in 3D units. */
 type Point = [number, number];
@@ -12,19 +13,6 @@ const strokeBook = JSON.parse(readFileSync(resolve(process.cwd(), 'tools/levels/
 >;
 
 afterAll(closeBrowser);
-
-interface Gameplay {
-  events: string[];
-  ready: boolean;
-  toPage(x: number, y: number): { x: number; y: number };
-  hand(): { x: number; y: number } | null;
-  ball(): { x: number; y: number } | null;
-  hoops(): Array<{ x: number; y: number; stage: number }>;
-  level(): number;
-  hasWinPopup(): boolean;
-  puzzle(): string;
-  view(): { camera: number[]; scenes: number; backgroundFirst: boolean; tavoshSecond: boolean };
-}
 
 declare const gameplay: Gameplay;
 

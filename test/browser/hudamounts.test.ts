@@ -9,18 +9,13 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openPage, screenshotPath } from '../support/browser';
 import { colourSampler, type ColourAt } from '../support/pixels';
+import type { Popups } from './pages/popups';
 
 interface PagePoint {
   x: number;
   y: number;
 }
-declare const popups: {
-  ready: boolean;
-  roots(): string[];
-  at(root: string, ...path: string[]): PagePoint | null;
-  hand(): unknown;
-  open(id: string, settings?: Record<string, unknown>): Promise<void>;
-};
+declare const popups: Popups;
 
 const VIEW = { width: 390, height: 844 };
 

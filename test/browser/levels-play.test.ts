@@ -26,17 +26,8 @@ import { closeBrowser, openPage, screenshotPath } from '../support/browser';
 import { readStrokeBook } from '../../tools/levels/strokes';
 import { allLevelNames } from '../../tools/levels/catalogue';
 import type { Point } from '../../tools/levels/layout';
+import type { Gameplay } from './pages/gameplay';
 
-interface Gameplay {
-  events: string[];
-  ready: boolean;
-  toPage(x: number, y: number): { x: number; y: number };
-  hand(): { x: number; y: number } | null;
-  time(): number;
-  level(): number;
-  puzzle(): string;
-  hasWinPopup(): boolean;
-}
 declare const gameplay: Gameplay;
 
 const book = readStrokeBook();

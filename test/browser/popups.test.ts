@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { closeBrowser, openPage, screenshotPath } from '../support/browser';
 import { WAIT_SECONDS, framesOf, runFrames, runUntil, settleAndShoot } from '../support/gameclock';
 import type { GameClock } from './pages/gameclock';
+import type { Popups } from './pages/popups';
 
 type Point = [number, number];
 const strokeBook = JSON.parse(readFileSync(resolve(process.cwd(), 'tools/levels/strokes.json'), 'utf8')) as Record<
@@ -15,21 +16,6 @@ const strokeBook = JSON.parse(readFileSync(resolve(process.cwd(), 'tools/levels/
 interface PagePoint {
   x: number;
   y: number;
-}
-interface Popups {
-  ready: boolean;
-  levelsStarted: number;
-  designEvents: string[];
-  gameEvents: string[];
-  roots(): string[];
-  at(root: string, ...path: string[]): PagePoint | null;
-  all(root: string, path: string[], name: string): PagePoint[];
-  shopSlot(i: number): PagePoint | null;
-  level(x: number, y: number): PagePoint;
-  hand(): { x: number; y: number } | null;
-  open(id: string, settings?: Record<string, unknown>): Promise<void>;
-  save(): { level: number; keys: number; coins: number; balls: string[]; players: string[]; ball: string };
-  paused(): number;
 }
 declare const popups: Popups;
 declare const gameClock: GameClock;

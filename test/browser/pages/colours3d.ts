@@ -74,3 +74,6 @@ const colours3d = {
   wallColor: () => Globals.getWallColor(),
 };
 (window as unknown as { colours3d: typeof colours3d }).colours3d = colours3d;
+
+/** What the test reads of the page, as `window.colours3d`. */
+export type Colours3d = typeof colours3d;

@@ -97,6 +97,9 @@ const popups = {
 };
 (window as unknown as { popups: typeof popups }).popups = popups;
 
+/** What the tests read of the page, as `window.popups`. */
+export type Popups = typeof popups;
+
 Kestrum.saveState.setId('Tamberlo/');
 const numberParameter = (key: string, fallback: number): number => Number(Utils.getHashParameter(key, String(fallback)));
 SaveValues.clear();

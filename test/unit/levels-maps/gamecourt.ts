@@ -10,9 +10,7 @@
  * makes 40 ticks after a dunk is made here, by the same rule, so no popup
  * is involved.
  */
-import { readFileSync } from 'node:fs';
 import { BoxGeometry, Mesh, Vector3, type Object3D } from 'three';
-import GLTFLoader from '@/lib/kestrum/managers/assetloaders/gltfloader';
 import Vector2 from '@/lib/kestrum/math/vector2';
 import EventSystem from '@/lib/kestrum/eventsystem';
 import SaveState from '@/lib/kestrum/managers/savestate';
@@ -28,24 +26,15 @@ import type { RootObject } from '@/lib/kestrum/gamedata';
 import type { TiledMap } from '@/lib/kestrum/tiledreader';
 import { bindCore, createRuntime, type CoreLink, type TestRuntime } from '../kestrum/runtimefixture';
 import { resetGameState, type FakeCaster } from '../gameplay/court';
+import { loadGltf, ourCharacter } from '../../fixtures/models/ourcharacter';
 
 export type Core = CoreLink & Record<string, unknown>;
-
-import { toGlb } from '../../fixtures/models/unnamedjoints';
 
 let shippedCharacter: Promise<Object3D> | undefined;
 
 /** Our default character as the game ships it, read once the way the asset loader reads it: the scene node carries the clips. */
 export function characterModel(): Promise<Object3D> {
-  shippedCharacter ??= (async () => {
-    const folder = new URL('../../../assets-src/3d/gltf/players/', import.meta.url);
-    const json = JSON.parse(readFileSync(new URL('baller-default.gltf', folder), 'utf8')) as { buffers: Array<{ uri?: string }> };
-    const bin = new Uint8Array(readFileSync(new URL(json.buffers[0]!.uri!, folder)));
-    delete json.buffers[0]!.uri;
-    const gltf = await new GLTFLoader().parseAsync(toGlb(json, bin), '');
-    gltf.scene.animations = gltf.animations;
-    return gltf.scene;
-  })();
+  shippedCharacter ??= loadGltf(ourCharacter());
   return shippedCharacter;
 }
 

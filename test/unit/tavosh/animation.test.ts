@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AnimationClip,
@@ -12,8 +11,8 @@ import {
   VectorKeyframeTrack,
   type Object3D as Node,
 } from 'three';
-import GLTFLoader from '@/lib/kestrum/managers/assetloaders/gltfloader';
-import { toGlb, unnamedJointsModel } from '../../fixtures/models/unnamedjoints';
+import { unnamedJointsModel } from '../../fixtures/models/unnamedjoints';
+import { loadGltf, ourCharacter } from '../../fixtures/models/ourcharacter';
 import { createTavoshRig, type TavoshCore, type TavoshRig } from './rig';
 
 const core = vi.hoisted(() => ({}) as TavoshCore);
@@ -33,22 +32,6 @@ afterEach(() => {
   rig.runtime.objects.removeAll();
   vi.restoreAllMocks();
 });
-
-/** Loads a model the way the asset loader does: the scene node carries the clips. */
-async function loadGltf({ json, bin }: { json: Record<string, unknown>; bin: Uint8Array }): Promise<Node> {
-  const gltf = await new GLTFLoader().parseAsync(toGlb(json, bin), '');
-  gltf.scene.animations = gltf.animations;
-  return gltf.scene;
-}
-
-/** Our own character file and its buffer. */
-function ourCharacter(): { json: Record<string, unknown>; bin: Uint8Array } {
-  const folder = new URL('../../../assets-src/3d/gltf/players/', import.meta.url);
-  const json = JSON.parse(readFileSync(new URL('baller-default.gltf', folder), 'utf8'));
-  const bin = new Uint8Array(readFileSync(new URL(json.buffers[0].uri, folder)));
-  delete json.buffers[0].uri;
-  return { json, bin };
-}
 
 function bonesOf(node: Node): Bone[] {
   const bones: Bone[] = [];
