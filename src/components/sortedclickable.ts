@@ -42,6 +42,9 @@ export default function SortedClickable(settings: SortedClickableSettings = {}):
       lock.currentlyPressing = null;
       settings.onRelease?.call(owner, event);
     },
+    onHoldCancel() {
+      if (lock.currentlyPressing === this.entity) lock.currentlyPressing = null;
+    },
     onClickUp(event) {
       const owner = this.entity;
       if (owner && wasHolding) settings.onClick?.call(owner, event);

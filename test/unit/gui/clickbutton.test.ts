@@ -184,6 +184,31 @@ describe('the shared press lock', () => {
     expect(log).not.toContain('B.onClick');
   });
 
+  it('is freed when the host cancels the holding touch: no click, the look back "up", and the next tap clicks', () => {
+    const a = button('A', 100, 100);
+    const b = button('B', 100, 300);
+    rig.touch.start(0, 100, 100);
+    log.length = 0;
+    rig.touch.cancel(0, 100, 100);
+    expect(ClickButton.currentlyPressing).toBeNull();
+    expect(look(a)).toBe('up');
+    expect(log).toEqual(['A.onButtonUp']);
+    rig.touch.start(2, 100, 300);
+    expect(look(b)).toBe('down');
+    rig.touch.end(2, 100, 300);
+    expect(log).toContain('B.onClick');
+    expect(log).not.toContain('A.onClick');
+  });
+
+  it('keeps its holder when the host cancels another touch', () => {
+    const a = button('A', 100, 100);
+    rig.touch.start(0, 100, 100);
+    rig.touch.start(1, 300, 600);
+    rig.touch.cancel(1, 300, 600);
+    expect(ClickButton.currentlyPressing).toBe(a);
+    expect(look(a)).toBe('down');
+  });
+
   it('is freed by any release anywhere, which puts every active button "up"; the holding finger then cannot click', () => {
     const a = button('A', 100, 100);
     button('B', 100, 300);

@@ -41,6 +41,8 @@ export interface GuiRig {
     start(id: number, x: number, y: number): void;
     move(id: number, x: number, y: number): void;
     end(id: number, x: number, y: number): void;
+    /** The host takes the touch away (a system gesture): no release follows. */
+    cancel(id: number, x: number, y: number): void;
   };
   /** One update pass of the object manager (the `onHold` ticks). */
   tick(): void;
@@ -113,6 +115,7 @@ export function createGuiRig(core: GuiCore): GuiRig {
       start: (id, x, y) => touchEvent('touchstart', id, x, y),
       move: (id, x, y) => touchEvent('touchmove', id, x, y),
       end: (id, x, y) => touchEvent('touchend', id, x, y),
+      cancel: (id, x, y) => touchEvent('touchcancel', id, x, y),
     },
     tick: () => runtime.objects.update(),
   };

@@ -296,6 +296,16 @@ describe('sorted clickable', () => {
     expect(events.slice(2)).toEqual(['tile pressed', 'tile released', 'tile click']);
   });
 
+  it('gives up the press lock when the host cancels its touch, so the next tap is not lost', () => {
+    const events: string[] = [];
+    tile('tile', new Rectangle(10, 10, 100, 100), events);
+    rig.touch.start(0, 50, 50);
+    rig.touch.cancel(0, 50, 50);
+    rig.touch.start(3, 50, 50);
+    rig.touch.end(3, 50, 50);
+    expect(events).toEqual(['tile pressed', 'tile pressed', 'tile released', 'tile click']);
+  });
+
   it('gives an overlapped press to the upper one only, and a hidden owner ignores presses', () => {
     const events: string[] = [];
     const lower = tile('lower', new Rectangle(0, 0, 200, 200), events);

@@ -21,7 +21,7 @@ import EventSystem from '../eventsystem';
 import SortedEventSystem from '../sortedeventsystem';
 import type Entity from '../entity';
 import type Vector2 from '../math/vector2';
-import type { PointerRecord } from '../managers/input';
+import InputManager, { type PointerRecord } from '../managers/input';
 import type { Component, GameData } from '../gamedata';
 
 /**
@@ -44,6 +44,8 @@ export interface ClickableCallbacks {
   onHoldEnter: ClickableCallback | null;
   onHoldLeave: ClickableCallback | null;
   onHoldEnd: ClickableCallback | null;
+  /** The host took away the touch that held this clickable (a system gesture): the hold ends with no release. */
+  onHoldCancel: ((this: Clickable) => void) | null;
   onHoverEnter: ClickableCallback | null;
   onHoverLeave: ClickableCallback | null;
 }
@@ -62,7 +64,7 @@ export type ClickableSettings = {
 
 const CALLBACK_NAMES: readonly (keyof ClickableCallbacks)[] = [
   'pointerDown', 'pointerUp', 'pointerMove', 'onClick', 'onClickUp', 'onClickMiss',
-  'onHold', 'onHoldEnter', 'onHoldLeave', 'onHoldEnd', 'onHoverEnter', 'onHoverLeave',
+  'onHold', 'onHoldEnter', 'onHoldLeave', 'onHoldEnd', 'onHoldCancel', 'onHoverEnter', 'onHoverLeave',
 ];
 
 type PointerEventName = 'pointerDown' | 'pointerUp' | 'pointerMove';
@@ -120,6 +122,7 @@ export default class Clickable implements Component {
     this.subscribe('pointerDown', this.pointerDown);
     this.subscribe('pointerUp', this.pointerUp);
     this.subscribe('pointerMove', this.pointerMove);
+    EventSystem.on('touchcancel', this.touchCancel, this);
     this.initialized = true;
   }
 
@@ -134,6 +137,7 @@ export default class Clickable implements Component {
     this.unsubscribe('pointerDown', this.pointerDown);
     this.unsubscribe('pointerUp', this.pointerUp);
     this.unsubscribe('pointerMove', this.pointerMove);
+    EventSystem.off('touchcancel', this.touchCancel, this);
     this.initialized = false;
   }
 
@@ -182,6 +186,14 @@ export default class Clickable implements Component {
       if (this.holdId === evt.id) callbacks.onHoldEnd?.call(this, evt);
     }
     this.holdId = null;
+  }
+
+  /** A cancelled touch never releases: the hold it began ends here, without a click. */
+  touchCancel(event: unknown): void {
+    if (this.holdId === null || !InputManager.cancelledPointerIds(event).includes(this.holdId)) return;
+    this.holdId = null;
+    this.isPointerDown = false;
+    this.callbacks.onHoldCancel?.call(this);
   }
 
   // --- Tests -------------------------------------------------------------------------------

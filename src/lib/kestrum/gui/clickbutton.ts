@@ -152,6 +152,13 @@ const ClickButton = function createClickButton(settings: ClickButtonSettings): C
     onHoldEnd(evt) {
       finishClick(evt);
     },
+    // Without this the lock would wait for a release that never comes, and the next tap on any button would be lost.
+    onHoldCancel() {
+      if (!holdsLock()) return;
+      ClickButton.currentlyPressing = null;
+      sprite.setAnimation('up');
+      settings.onButtonUp?.call(button, {});
+    },
     onClickMiss(evt) {
       settings.onClickMiss?.(evt);
     },
