@@ -10,14 +10,13 @@
  * saved; the fields start from the same values at every start.
  */
 import Utils from './lib/kestrum/utils';
-import SaveState from './lib/kestrum/managers/savestate';
 import SaveValues from './managers/savevalues';
-import LevelMap from './managers/levelmap';
 import ballSettings from './ballsettings';
 import LevelLists from './levellists';
 import MaterialSwapper, { type MaterialSwapperSettings as SwapperSettings } from './components/materialswapper';
 import Tavosh from './tavosh/tavosh';
 import type { Component } from './lib/kestrum/gamedata';
+import GameUtils from './utils';
 
 export type { BallSettings } from './ballsettings';
 
@@ -193,7 +192,7 @@ const Globals = {
   /** The level's background image; undefined for the developer gradient. */
   getBackground(): string | undefined {
     if (SaveValues.bonusLevel) return BONUS_BACKGROUND;
-    const choice = SaveState.load('cheat-background', 'default');
+    const choice = GameUtils.debugSwitch('cheat-background', 'default');
     if (choice === GRADIENT_BACKGROUND) return undefined;
     if (choice === 'default') return cycled(backgrounds, 'bg');
     return choice;
@@ -201,14 +200,14 @@ const Globals = {
 
   getWallColor(): string {
     if (SaveValues.bonusLevel) return BONUS_WALL_COLOR;
-    if (SaveState.load('cheat-setWallColor', 'default') === 'default') return cycled(wallColors, '#fde38f');
-    return SaveState.load('cheat-wallcolor', '#fde38f');
+    if (GameUtils.debugSwitch('cheat-setWallColor', 'default') === 'default') return cycled(wallColors, '#fde38f');
+    return GameUtils.debugSwitch('cheat-wallcolor', '#fde38f');
   },
 
   /** The court of the level being played, or the one the debug switch "cheat-court" names. */
   getCourt(): string {
     const byLevel = cycled(courts, 'court1');
-    const choice = LevelMap.debugSwitch('cheat-court', 'default');
+    const choice = GameUtils.debugSwitch('cheat-court', 'default');
     if (choice === 'default') return byLevel;
     if (courts.includes(choice)) return choice;
     Utils.log(`WARNING: "cheat-court" names no court ("${choice}"); the level's own court is shown`);
@@ -221,12 +220,12 @@ const Globals = {
 
   /** Texture of a character skin (default: the selected one); one shared texture under the developer looks. */
   getPlayerTexture(key?: string): string {
-    if (SaveState.load('cheat-playerskin', 'default') !== 'default') return 'textures/player-b';
+    if (GameUtils.debugSwitch('cheat-playerskin', 'default') !== 'default') return 'textures/player-b';
     return 'textures/players/tex-baller-' + (key || SaveValues.currentPlayer);
   },
 
   getEnemyTexture(): string {
-    return SaveState.load('cheat-playerskin', 'default') === 'default' ? 'textures/guard' : 'textures/guard-b';
+    return GameUtils.debugSwitch('cheat-playerskin', 'default') === 'default' ? 'textures/guard' : 'textures/guard-b';
   },
 
   /** The swapper settings of a character wearing `skin`: one shared material per skin. */

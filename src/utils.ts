@@ -5,6 +5,7 @@
  * the additions are in place before the start-up sequence runs.
  */
 import Kestrum from './lib/kestrum';
+import SaveState from './lib/kestrum/managers/savestate';
 import EngineUtils from './lib/kestrum/utils';
 import Tween, { type TweenBehavior } from './lib/kestrum/tween';
 import Abbreviate from './abbreviate';
@@ -160,6 +161,21 @@ function deltaAngle(current: number, target: number): number {
   return n > Math.PI ? n - TWO_PI : n;
 }
 
+/**
+ * A saved "cheat-" switch of the debug tools, read only while the debug flag
+ * is on; the fallback otherwise, or when the saved value is not of the
+ * fallback's kind. A save copied from a test device, or edited, must not
+ * change a player's game.
+ */
+function debugSwitch(key: string, fallback: boolean): boolean;
+function debugSwitch(key: string, fallback: string): string;
+function debugSwitch(key: string, fallback: number): number;
+function debugSwitch(key: string, fallback: boolean | string | number): boolean | string | number {
+  if (!Utils.isDebug) return fallback;
+  const value: unknown = SaveState.load(key, fallback);
+  return typeof value === typeof fallback ? (value as typeof fallback) : fallback;
+}
+
 const additions = {
   /** True when the debug tools may open at once; the start-up sequence sets it from the host's answer. */
   isDebug: EngineUtils.isDev(),
@@ -171,6 +187,7 @@ const additions = {
   weightedRandom,
   versionToHex,
   deltaAngle,
+  debugSwitch,
   Abbreviate,
 };
 

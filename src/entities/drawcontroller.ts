@@ -20,7 +20,6 @@ import EventListener from '../lib/kestrum/components/eventlistener';
 import Clickable, { type PointerEventRecord } from '../lib/kestrum/components/clickable';
 import SpriteContainer from '../lib/kestrum/components/spritecontainer';
 import Vector2 from '../lib/kestrum/math/vector2';
-import SaveState from '../lib/kestrum/managers/savestate';
 import InputManager from '../lib/kestrum/managers/input';
 import Tween from '../lib/kestrum/tween';
 import type { GameData } from '../lib/kestrum/gamedata';
@@ -75,7 +74,7 @@ function pointAlong(path: readonly Vector3[], distance: number): { point: Vector
 }
 
 function cheat(key: string): boolean {
-  return SaveState.load(key, false) === true;
+  return Utils.debugSwitch(key, false) === true;
 }
 
 /** A picture in the 3D scene that plays or fades once and then goes. */

@@ -15,7 +15,6 @@ import EventSystem from '../lib/kestrum/eventsystem';
 import EventListener from '../lib/kestrum/components/eventlistener';
 import Kestrum from '../lib/kestrum';
 import InputManager from '../lib/kestrum/managers/input';
-import SaveState from '../lib/kestrum/managers/savestate';
 import Utils from '../utils';
 import Globals from '../globals';
 import Entity3D, { type Entity3D as Entity3DType } from '../tavosh/entity3d';
@@ -209,7 +208,7 @@ function DrawPlane(settings: DrawPlaneSettings = {}): DrawPlaneEntity {
 
     meter.position.copy(point);
     meter.health = ((plane.maxDistance - length) / plane.maxDistance) * 100;
-    if (plane.maxDistance < UNLIMITED_INK && !SaveState.load('cheat-hideUi', false)) battery.setVisible(true);
+    if (plane.maxDistance < UNLIMITED_INK && !Utils.debugSwitch('cheat-hideUi', false)) battery.setVisible(true);
     if (cut) {
       plane.active = false;
       inkRanOut = true;

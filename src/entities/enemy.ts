@@ -70,7 +70,7 @@ function isGroundUnder(x: number, y: number): boolean {
 
 /** The developer looks of "cheat-playerskin" apply only in a debug build. */
 function guardMaterial(): Component {
-  const skin: string = LevelMap.debugSwitch<string>('cheat-playerskin', 'default');
+  const skin: string = Utils.debugSwitch('cheat-playerskin', 'default');
   const texture = skin === 'default' ? 'textures/guard' : 'textures/guard-b';
   const materialSettings: Record<string, unknown> =
     skin === 'green/red'

@@ -211,7 +211,7 @@ interface BuiltLevel {
 }
 
 function cheat(key: string): boolean {
-  return SaveState.load(key, false) === true;
+  return Utils.debugSwitch(key, false) === true;
 }
 
 function copyOf(position: unknown): unknown {
@@ -265,7 +265,7 @@ export default class GameController extends Entity {
   private startLevel(): void {
     const level = SaveValues.currentLevel;
     withModule(Ids.ball, () => undefined);
-    if ((level === 1 || level === 2) && !LevelMap.debugSwitch('cheat-skipTutorials', false)) {
+    if ((level === 1 || level === 2) && !Utils.debugSwitch('cheat-skipTutorials', false)) {
       Utils.timeout(TUTORIAL_WAIT, () => this.startDrawTutorial(level === 2));
     }
     this.offerDailyGift(level);

@@ -11,7 +11,6 @@ import { Matrix4, Object3D, Quaternion, Vector3 } from 'three';
 import Kestrum from '../lib/kestrum';
 import EventListener, { type EventListenerComponent } from '../lib/kestrum/components/eventlistener';
 import EventSystem from '../lib/kestrum/eventsystem';
-import SaveState from '../lib/kestrum/managers/savestate';
 import Modules from '../lib/kestrum/modules';
 import type { RootObject } from '../lib/kestrum/gamedata';
 import Utils from '../utils';
@@ -70,7 +69,7 @@ function PlayerGraphic(settings: { direction?: number } = {}): PlayerGraphicEnti
   const skin = SaveValues.currentPlayer;
   const mesh = Tavosh.getMesh('players/baller-' + skin + '.gltf') ?? new Object3D();
   const clips = Tavosh.getMesh('players/baller-default.gltf') ?? new Object3D();
-  const solid = SaveState.load('cheat-playerskin', 'default') === 'green/red';
+  const solid = Utils.debugSwitch('cheat-playerskin', 'default') === 'green/red';
   const graphic = new Entity3D({ name: 'meshContainer', object3D: mesh, castShadow: true }) as PlayerGraphicEntity;
   const material = Globals.getPlayerMaterial(skin, undefined, solid);
   if (material) graphic.attach(material);
@@ -214,7 +213,7 @@ function Player(settings: PlayerSettings = {}): PlayerEntity {
       name: 'missedTapListener',
       eventName: 'missedTap',
       callback: () => {
-        if (!ball || ball.player !== player || tapHandShown || SaveState.load('cheat-hideUi', false)) return;
+        if (!ball || ball.player !== player || tapHandShown || Utils.debugSwitch('cheat-hideUi', false)) return;
         tapHandShown = true;
         showTapHand(direction, hand, (made) => {
           tapHand = made;

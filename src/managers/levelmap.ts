@@ -16,7 +16,6 @@
 import Vector2 from '../lib/kestrum/math/vector2';
 import Rectangle from '../lib/kestrum/math/rectangle';
 import Utils from '../utils';
-import SaveState, { type JsonValue } from '../lib/kestrum/managers/savestate';
 import TiledReader from '../lib/kestrum/tiledreader';
 import Tween from '../lib/kestrum/tween';
 import type { TiledMap, TiledObject, TiledPoint, TiledProperties } from '../lib/kestrum/tiledreader';
@@ -456,15 +455,8 @@ function debugLevelParameter(): string {
   return String(Utils.getHashParameter('level', ''));
 }
 
-/** A saved "cheat-" switch, read only while the debug flag is on; the fallback otherwise. */
-function debugSwitch<T extends JsonValue>(key: string, fallback: T): T {
-  if (!Utils.isDebug) return fallback;
-  return SaveState.load(key, fallback) as T;
-}
-
 const LevelMap = {
   debugLevelParameter,
-  debugSwitch,
   TUTORIAL_MODULES,
   OBJECT_MODULES,
   RANGES,

@@ -246,7 +246,7 @@ function treeUnion(parts: ClipMultiPolygon[]): ClipMultiPolygon {
 
 /** The key rule: which levels show the key placed on their map. */
 function levelHasKey(): boolean {
-  if (LevelMap.debugSwitch('cheat-hideKeys', false)) return false;
+  if (Utils.debugSwitch('cheat-hideKeys', false)) return false;
   if (LevelMap.debugLevelParameter() !== '') return true;
   const level = SaveValues.currentLevel;
   if (level > RANDOM_KEY_FROM_LEVEL && new Randomizer({ seed: level }).getRandom(3) === 0) return true;
@@ -456,7 +456,7 @@ class Spawn {
 
   private startTutorial(): void {
     const tutorial = this.map.tutorial;
-    if (!tutorial || LevelMap.debugSwitch('cheat-skipTutorials', false)) return;
+    if (!tutorial || Utils.debugSwitch('cheat-skipTutorials', false)) return;
     if (!LevelMap.TUTORIAL_MODULES.includes(tutorial)) {
       Utils.log(`ERROR: the map names the tutorial "${tutorial}", which is not a tutorial; the level builds without it`);
       return;

@@ -16,7 +16,6 @@ import Entity from '../lib/kestrum/entity';
 import EventSystem from '../lib/kestrum/eventsystem';
 import Screen from '../lib/kestrum/screen';
 import Modules from '../lib/kestrum/modules';
-import SaveState from '../lib/kestrum/managers/savestate';
 import Vector2 from '../lib/kestrum/math/vector2';
 import type { RootObject } from '../lib/kestrum/gamedata';
 import Utils from '../utils';
@@ -125,7 +124,7 @@ function assetName(): string | null {
 function setupCamera(level: SpawnedLevel): void {
   const camera = Tavosh.camera;
   if (camera) {
-    const lift = SaveState.load('cheat-lowerCamera', false) === true ? 30 / 6 : 10 / 6;
+    const lift = Utils.debugSwitch('cheat-lowerCamera', false) === true ? 30 / 6 : 10 / 6;
     const height = level.size.height;
     camera.position.set(0, height / 2 - lift + level.cameraYOffset / 6 - 20 / 6, 32 * level.levelScale);
   }
@@ -160,8 +159,8 @@ function DebugController(): Entity {
 }
 
 function paintGradient(): void {
-  const top = SaveState.load('cheat-gradient1', '#da8bcf') as string;
-  const bottom = SaveState.load('cheat-gradient2', '#8bcbf5') as string;
+  const top = Utils.debugSwitch('cheat-gradient1', '#da8bcf') as string;
+  const bottom = Utils.debugSwitch('cheat-gradient2', '#8bcbf5') as string;
   const host = Kestrum.getCanvas?.()?.parentElement ?? document.body;
   host.style.background = `linear-gradient(to bottom, ${top}, ${bottom})`;
 }
@@ -248,7 +247,7 @@ function build(parts: Record<string, unknown>, name: string): void {
     if (object) Kestrum.objects.attach(object);
   }
   // 11. The background in front of the 3D scene's entry, or the developer gradient instead.
-  if (SaveState.load('cheat-background', 'default') === GRADIENT) paintGradient();
+  if (Utils.debugSwitch('cheat-background', 'default') === GRADIENT) paintGradient();
   else Kestrum.objects.attach(background);
   // 12, 13.
   Globals.didGetKey = false;

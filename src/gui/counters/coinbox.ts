@@ -12,7 +12,6 @@
  */
 import Entity, { type Child } from '../../lib/kestrum/entity';
 import Vector2 from '../../lib/kestrum/math/vector2';
-import SaveState from '../../lib/kestrum/managers/savestate';
 import SpriteContainer from '../../lib/kestrum/components/spritecontainer';
 import EventListener from '../../lib/kestrum/components/eventlistener';
 import CenteredList from '../../lib/kestrum/gui/centeredlist';
@@ -21,6 +20,7 @@ import Tween, { type TweenBehavior } from '../../lib/kestrum/tween';
 import Globals from '../../globals';
 import SaveValues from '../../managers/savevalues';
 import TapticEngine from '../../modules/tapticengine';
+import GameUtils from '../../utils';
 
 export interface CoinBoxSettings {
   /** Added after the box's own children (the HUD gives its anchor). */
@@ -111,7 +111,7 @@ export default function CoinBox(settings: CoinBoxSettings = {}): CoinBoxEntity {
   const box = new Entity({
     name: 'coinBox',
     z: Globals.Layers.COINS,
-    visible: SaveState.load('cheat-hideUi', false) !== true,
+    visible: GameUtils.debugSwitch('cheat-hideUi', false) !== true,
     updateWhenPaused: EVERY_PAUSE_LEVEL,
     components: [
       new Entity({ name: 'box', components: [SpriteContainer({ imageName: 'gui/top/currency-box', height: 32 })] }),

@@ -18,7 +18,6 @@ import Modules from '../../lib/kestrum/modules';
 import Entity, { type Child } from '../../lib/kestrum/entity';
 import Vector2 from '../../lib/kestrum/math/vector2';
 import Rectangle from '../../lib/kestrum/math/rectangle';
-import SaveState from '../../lib/kestrum/managers/savestate';
 import Anchor from '../../lib/kestrum/components/anchor';
 import Clickable from '../../lib/kestrum/components/clickable';
 import EventListener from '../../lib/kestrum/components/eventlistener';
@@ -77,7 +76,7 @@ function askAccessWord(): string | null {
   return typeof ask === 'function' ? ask('?') : null;
 }
 
-const hideUi = (): boolean => SaveState.load('cheat-hideUi', false) === true;
+const hideUi = (): boolean => Utils.debugSwitch('cheat-hideUi', false) === true;
 
 /** The pause-tutorial puzzle of the running choice of level lists, when the game controller is loaded. */
 function pauseTutorialPuzzle(): string | null {

@@ -15,10 +15,10 @@ import Entity, { type Child } from '../../lib/kestrum/entity';
 import EventSystem from '../../lib/kestrum/eventsystem';
 import Vector2 from '../../lib/kestrum/math/vector2';
 import Modules from '../../lib/kestrum/modules';
-import SaveState from '../../lib/kestrum/managers/savestate';
 import SpriteContainer, { type SpriteContainerEntity } from '../../lib/kestrum/components/spritecontainer';
 import Tween from '../../lib/kestrum/tween';
 import Utils from '../../lib/kestrum/utils';
+import GameUtils from '../../utils';
 import Globals from '../../globals';
 import Localization from '../../modules/localization';
 import {
@@ -107,8 +107,8 @@ function part(imageName: string, x: number): SpriteContainerEntity {
 export default function FailPopup(settings: FailPopupSettings = {}): Entity {
   const hasDoubleBattery = Globals.doubleBattery;
   const continues = Globals.subLevel !== 0 && Globals.continues !== 0;
-  const m = SaveState.load('cheat-failFast', false) === true ? 0.5 : 1;
-  const wait = SaveState.load('cheat-waitForFailRV', false) === true ? WAIT_FOR_VIDEO : 0;
+  const m = GameUtils.debugSwitch('cheat-failFast', false) === true ? 0.5 : 1;
+  const wait = GameUtils.debugSwitch('cheat-waitForFailRV', false) === true ? WAIT_FOR_VIDEO : 0;
   const kind = chooseOffer(hasDoubleBattery, continues);
   let onComplete: () => void = settings.onComplete ?? (() => {});
   let loseActive = true;

@@ -16,7 +16,6 @@ import Entity, { type Child } from '../../lib/kestrum/entity';
 import EventSystem from '../../lib/kestrum/eventsystem';
 import Vector2 from '../../lib/kestrum/math/vector2';
 import Rectangle from '../../lib/kestrum/math/rectangle';
-import SaveState from '../../lib/kestrum/managers/savestate';
 import Clickable from '../../lib/kestrum/components/clickable';
 import Modal from '../../lib/kestrum/components/modal';
 import SpriteContainer, { type SpriteContainerEntity } from '../../lib/kestrum/components/spritecontainer';
@@ -25,6 +24,7 @@ import ScrollingList, { type ScrollingListEntity } from '../../lib/kestrum/gui/s
 import type { TextEntity } from '../../lib/kestrum/gui/text';
 import Tween from '../../lib/kestrum/tween';
 import Utils from '../../lib/kestrum/utils';
+import GameUtils from '../../utils';
 import Globals from '../../globals';
 import SaveValues from '../../managers/savevalues';
 import TapticEngine from '../../modules/tapticengine';
@@ -148,7 +148,7 @@ export type SkinSelectPopupEntity = Entity & {
 };
 
 export default function SkinSelectPopup(_settings: SkinSelectPopupSettings = {}): SkinSelectPopupEntity {
-  if (SaveState.load('cheat-shouldUnlockAll', false) === true) unlockEverything();
+  if (GameUtils.debugSwitch('cheat-shouldUnlockAll', false) === true) unlockEverything();
 
   const tabs: TabEntity[] = [];
   let shownTab: TabDescription | null = null;

@@ -13,6 +13,7 @@ import LevelSpawner from '@/managers/levelspawner';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildCourt, resetGameState, teardownCourt, type Core, type Court, type CourtSettings, type FakeCaster } from './court';
+import Utils from '@/utils';
 
 const hoisted = vi.hoisted(() => ({
   core: { getGameData: () => ({ speed: 1 }) } as unknown as Record<string, unknown>,
@@ -90,6 +91,10 @@ beforeEach(() => {
   hoisted.clips.length = 0;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+const debugAtStart = Utils.isDebug;
+afterEach(() => {
+  Utils.isDebug = debugAtStart;
 });
 afterEach(() => {
   teardownCourt(court);
@@ -280,6 +285,7 @@ describe('the travel along the path', () => {
 
   it('with "cheat-noAutoAim" no correction runs', () => {
     SaveState.save('cheat-noAutoAim', true);
+    Utils.isDebug = true;
     const c = open();
     const speed = vi.spyOn(Trajectory, 'correctSpeed');
     const horizontal = vi.spyOn(Trajectory, 'correctHorizontal');

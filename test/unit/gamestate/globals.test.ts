@@ -147,10 +147,20 @@ describe('looks of the level being played', () => {
     expect(Globals.getLineColor()).toBe('#b95b01');
   });
 
-  it("keeps the level's own court without the debug flag, whatever court the save names", () => {
+  it("keeps the level's own looks without the debug flag, whatever the save names", () => {
     Utils.isDebug = false;
     SaveState.save('cheat-court', 'court5');
-    expect(look(5)[1]).toBe('court2');
+    SaveState.save('cheat-background', 'bg-desert');
+    SaveState.save('cheat-setWallColor', 'other');
+    SaveState.save('cheat-wallcolor', '#123456');
+    expect(look(5)).toEqual(['bg-hills', 'court2', '#FDA31F']);
+  });
+
+  it('reads a switch of the wrong kind as unset, even with the debug flag', () => {
+    Utils.isDebug = true;
+    SaveState.save('cheat-court', 5);
+    SaveState.save('cheat-background', { name: 'bg-desert' });
+    expect(look(5)).toEqual(['bg-hills', 'court2', '#FDA31F']);
   });
 
   it.each([
@@ -169,6 +179,9 @@ describe('looks of the level being played', () => {
     ]);
     expect(Globals.getEnemyTexture()).toBe('textures/guard');
     SaveState.save('cheat-playerskin', 'alternate');
+    Utils.isDebug = false;
+    expect([Globals.getPlayerTexture('frog'), Globals.getEnemyTexture()]).toEqual(['textures/players/tex-baller-frog', 'textures/guard']);
+    Utils.isDebug = true;
     expect([Globals.getPlayerTexture('frog'), Globals.getEnemyTexture()]).toEqual(['textures/player-b', 'textures/guard-b']);
   });
 });

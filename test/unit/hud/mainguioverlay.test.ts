@@ -301,6 +301,9 @@ describe('the hidden entrance on the level title', () => {
     const overlay = hud();
     SaveState.save('cheat-hideUi', true);
     EventSystem.fire('hideUi');
+    expect(overlay.title.visible).toBe(true);
+    Utils.isDebug = true;
+    EventSystem.fire('hideUi');
     expect(overlay.title.visible).toBe(false);
     SaveState.save('cheat-hideUi', false);
     EventSystem.fire('hideUi');

@@ -130,10 +130,10 @@ describe('debug switches', () => {
     vi.stubGlobal('location', { hash: '#level=7' });
     SaveState.save('cheat-hideKeys', true);
     expect(LevelMap.debugLevelParameter()).toBe('');
-    expect(LevelMap.debugSwitch('cheat-hideKeys', false)).toBe(false);
+    expect(Utils.debugSwitch('cheat-hideKeys', false)).toBe(false);
     Utils.isDebug = true;
     expect(LevelMap.debugLevelParameter()).toBe('7');
-    expect(LevelMap.debugSwitch('cheat-hideKeys', false)).toBe(true);
+    expect(Utils.debugSwitch('cheat-hideKeys', false)).toBe(true);
     SaveState.remove('cheat-hideKeys');
   });
 });

@@ -8,6 +8,7 @@ import Globals from '@/globals';
 import FailPopup, { chooseOffer } from '@/gui/popups/failpopup';
 import type { HudCore } from '../hud/hudrig';
 import { child, createPopupRig, endPopups, hasChild, makeAds, resetPopups, type PopupRig } from './popuprig';
+import Utils from '@/utils';
 
 const core = vi.hoisted(() => ({ isDev: () => true }) as HudCore);
 vi.mock('@/lib/kestrum', () => ({ default: core }));
@@ -31,6 +32,10 @@ beforeEach(() => {
   drawPlaneDoubled = 0;
   Object.assign(Globals, { subLevel: 0, continues: 1, doubleBattery: false });
   rig.open(new Entity({ name: 'drawPlane' }).extend({ doubleBattery: () => (drawPlaneDoubled += 1) }));
+});
+const debugAtStart = Utils.isDebug;
+afterEach(() => {
+  Utils.isDebug = debugAtStart;
 });
 afterEach(() => endPopups(rig));
 
@@ -107,6 +112,7 @@ describe('fail popup', () => {
     { failFast: true, at: 95 },
   ])('no offer (fail-fast $failFast): no button, no battery, a replay at tick $at with the first hoop', ({ failFast, at }) => {
     SaveState.save('cheat-failFast', failFast);
+    Utils.isDebug = true;
     Object.assign(Globals, { subLevel: 1, continues: 0, doubleBattery: true });
     const popup = openPopup();
     expect([hasChild(popup, 'container'), hasChild(popup, 'smallBattery')]).toEqual([false, false]);

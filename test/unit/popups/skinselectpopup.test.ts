@@ -9,6 +9,7 @@ import HardwareBack from '@/modules/hardwareback';
 import SkinSelectPopup, { getCost, slotPosition, type SkinSelectPopupEntity } from '@/gui/popups/skinselectpopup';
 import type { HudCore } from '../hud/hudrig';
 import { child, createPopupRig, endPopups, makeAds, resetPopups, rootNames, type PopupRig } from './popuprig';
+import Utils from '@/utils';
 
 const core = vi.hoisted(() => ({ isDev: () => true }) as HudCore);
 vi.mock('@/lib/kestrum', () => ({ default: core }));
@@ -23,6 +24,10 @@ beforeEach(() => {
   resetPopups(rig);
   makeAds(ads);
   rig.dev = false;
+});
+const debugAtStart = Utils.isDebug;
+afterEach(() => {
+  Utils.isDebug = debugAtStart;
 });
 afterEach(() => endPopups(rig));
 
@@ -142,8 +147,16 @@ describe('skin shop', () => {
 
   it('with the unlock-everything switch every slot is owned and the unlock button inactive', () => {
     SaveState.save('cheat-shouldUnlockAll', true);
+    Utils.isDebug = true;
     const shop = openShop();
     expect([SaveValues.unlockedBalls.length, SaveValues.unlockedPlayers.length, unlockButton(shop).active]).toEqual([39, 19, false]);
+  });
+
+  it('ignores the unlock-everything switch of a save without the debug flag', () => {
+    SaveState.save('cheat-shouldUnlockAll', true);
+    Utils.isDebug = false;
+    openShop();
+    expect([SaveValues.unlockedBalls.length, SaveValues.unlockedPlayers.length]).toEqual([1, 1]);
   });
 
   it('a touch on an owned slot selects it and fires the refresh; a locked slot ignores it', () => {
