@@ -1,6 +1,6 @@
 /**
  * A guard: a character that stands in the court, jumps straight up after
- * every 61 updates on the ground and blocks the ball with its body. A ball
+ * every 61 ticks (physics steps) on the ground and blocks the ball with its body. A ball
  * with star power knocks it away for good; once the last hoop of the level
  * is scored it stops jumping.
  *
@@ -106,29 +106,55 @@ export default function Enemy(settings: EnemySettings = {}): EnemyEntity {
   const bodyOf = () => guard.getComponent('body') as BodyComponent;
 
   let jumpTimer = 0;
+  /** Ticks until a jump that is winding up takes off (0 when none is), and its speed. */
+  let takeOffIn = 0;
+  let takeOffSpeed = JUMP_VELOCITY;
+  let stopStepping: (() => void) | null = null;
+  const takeOff = (speed: number): void => {
+    guard.isReadyToJump = false;
+    if (guard.mode === 'dead') return;
+    const jumper = bodyOf();
+    jumper.setAwake(true);
+    jumper.setLinearVelocity({ x: 0, y: speed });
+    guard.jumped = true;
+  };
+  // Counted in physics steps, not frames, so a guard jumps at the same game
+  // time whatever the frame rate: at 20 Hz three steps run each frame.
+  const step = (ticks: number): void => {
+    if (takeOffIn > 0 && (takeOffIn -= ticks) <= 1e-9) {
+      takeOffIn = 0;
+      takeOff(takeOffSpeed);
+    }
+    // The body, not the entity: the entity takes the body's place once a frame, after the last step.
+    const feet = bodyOf().getPosition();
+    let grounded = isGroundUnder(feet.x, feet.y) && !guard.isReadyToJump;
+    if (guard.mode !== 'jumpPeriodically') return;
+    if (grounded) {
+      jumpTimer += ticks;
+      if (jumpTimer > JUMP_EVERY) {
+        jumpTimer = 0;
+        guard.jump();
+        grounded = false;
+      }
+    }
+    if (guard.jumped && grounded && guard.lastVelY < 0) {
+      animator.stop();
+      animator.play('guardjumpland-' + facing, { loop: false, fadeTime: 0 });
+      guard.jumped = false;
+    }
+    guard.lastVelY = bodyOf().getLinearVelocity().y;
+  };
   const behavior: Component = {
     name: 'behavior',
     start() {
       guard.euler.y -= Math.PI / 2;
       meshGroup.euler.y = direction === -1 ? 1.5 * Math.PI : Math.PI / 2;
+      stopStepping?.();
+      stopStepping = Box2D.onStep(step);
     },
-    update() {
-      let grounded = isGroundUnder(guard.position.x, guard.position.y) && !guard.isReadyToJump;
-      if (guard.mode !== 'jumpPeriodically') return;
-      if (grounded) {
-        jumpTimer++;
-        if (jumpTimer > JUMP_EVERY) {
-          jumpTimer = 0;
-          guard.jump();
-          grounded = false;
-        }
-      }
-      if (guard.jumped && grounded && guard.lastVelY < 0) {
-        animator.stop();
-        animator.play('guardjumpland-' + facing, { loop: false, fadeTime: 0 });
-        guard.jumped = false;
-      }
-      guard.lastVelY = bodyOf().getLinearVelocity().y;
+    destroy() {
+      stopStepping?.();
+      stopStepping = null;
     },
   };
 
@@ -173,15 +199,8 @@ export default function Enemy(settings: EnemySettings = {}): EnemyEntity {
   guard.jump = (velocity?: number): void => {
     if (guard.playerWon) return;
     guard.isReadyToJump = true;
-    const speed = velocity || JUMP_VELOCITY;
-    Utils.timeout(JUMP_DELAY_TICKS, () => {
-      guard.isReadyToJump = false;
-      if (guard.mode === 'dead') return;
-      const jumper = bodyOf();
-      jumper.setAwake(true);
-      jumper.setLinearVelocity({ x: 0, y: speed });
-      guard.jumped = true;
-    });
+    takeOffSpeed = velocity || JUMP_VELOCITY;
+    takeOffIn = JUMP_DELAY_TICKS;
     animator.stop();
     animator.play('guardjumpup-' + facing, { loop: false, fadeTime: 0 });
   };

@@ -138,7 +138,7 @@ const COMMON_TICKS = 6;
 
 interface Run {
   dunks: number;
-  /** Where the live ball was every COMMON_TICKS of game time. */
+  /** Where the live ball and each guard were every COMMON_TICKS of game time. */
   path: Array<[number, number]>;
 }
 
@@ -163,6 +163,13 @@ async function playAt(name: string, hertz: number): Promise<Run> {
     // The thrown ball; a held one moves with its holder's clips, which run frame by frame.
     const ball = played.rt.objects.get('ball') as unknown as (BasketBallEntity & { getComponent(name: string): unknown }) | null;
     if (ball?.getComponent('body')) path.push([ball.position.x, ball.position.y]);
+    // Guards jump on a timer of their own, which must run in game time too.
+    for (const guard of played.rt.objects.getObjects()) {
+      if ((guard as { name?: string } | null)?.name === 'enemy') {
+        const { x, y } = (guard as unknown as { position: { x: number; y: number } }).position;
+        path.push([x, y]);
+      }
+    }
   };
   const untilCommon = (): void => {
     while (!onCommonFrame()) frame();
