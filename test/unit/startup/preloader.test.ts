@@ -19,7 +19,10 @@ let runtime: TestRuntime;
 let store: PageStore;
 let loadAll: LoadAllSettings | null;
 let shown: string[];
+/** Assets the stand-in asset manager says are still loading. */
+let stillLoading: Set<string>;
 beforeEach(() => {
+  stillLoading = new Set();
   store = new PageStore();
   loadAll = null;
   shown = [];
@@ -44,7 +47,7 @@ async function show(options: { china?: boolean; host?: Parameters<typeof install
   bindCore(core, runtime);
   Object.assign(core, {
     getRenderer: () => null,
-    assets: { loadAllAssets: (settings: LoadAllSettings) => (loadAll = settings), getImage: () => undefined, getAssets: () => ({}), getAssetGroups: () => ({}) },
+    assets: { loadAllAssets: (settings: LoadAllSettings) => (loadAll = settings), isLoading: (name: string) => stillLoading.has(name), getImage: () => undefined, getAssets: () => ({}), getAssetGroups: () => ({}) },
     screens: { show: (name: string) => shown.push(name) },
   });
   const Modules = (await import('@/lib/kestrum/modules')).default;
@@ -118,6 +121,80 @@ describe('the loading bar', () => {
     codeIn();
     await settle();
     expect(shown).toEqual(['screens/main']);
+  });
+
+  it('leaves for later only the models and textures of the skins, courts and backgrounds the first level does not show, and starts them once the level takes input', async () => {
+    await show();
+    const later = loadAll!.later!;
+    const waits = (kind: string, name: string) => later.select('3d', kind as never, name);
+    expect(
+      [
+        ['gltf', 'balls/ball-golf.gltf'],
+        ['gltf', 'players/baller-robot.gltf'],
+        ['gltf', 'courts/court3.gltf'],
+        ['images', 'textures/balls/ball-golf'],
+        ['images', 'textures/players/tex-baller-robot'],
+        ['images', 'textures/courts/court3'],
+        ['images', 'bg-city'],
+      ].map(([kind, name]) => waits(kind!, name!)),
+    ).toEqual([true, true, true, true, true, true, true]);
+    expect(
+      [
+        ['gltf', 'balls/ball-default.gltf'],
+        ['gltf', 'players/baller-default.gltf'],
+        ['gltf', 'courts/court1.gltf'],
+        ['gltf', 'net.gltf'],
+        ['gltf', 'chest.gltf'],
+        ['images', 'textures/balls/ball-default'],
+        ['images', 'textures/players/tex-baller-default'],
+        ['images', 'textures/courts/court1'],
+        ['images', 'bg'],
+        ['images', 'textures/coin'],
+        ['packed-images', 'bg-city'],
+      ].map(([kind, name]) => waits(kind!, name!)),
+    ).toEqual(Array(11).fill(false));
+    const begin = vi.fn();
+    later.start(begin);
+    loadAll!.onReady!(null);
+    await settle();
+    expect(shown).toEqual(['screens/main']);
+    expect(begin).not.toHaveBeenCalled();
+    const ReadySignal = (await import('@/readysignal')).default;
+    const bus = (await import('@/lib/kestrum/eventsystem')).default;
+    ReadySignal.levelBuilt();
+    bus.fire('postDraw');
+    expect(ReadySignal.isSignalled()).toBe(true);
+    expect(begin).toHaveBeenCalled();
+  });
+
+  it('starts the later part at once when the level about to be shown needs some of it after all', async () => {
+    await show();
+    const begin = vi.fn();
+    loadAll!.later!.start(begin);
+    stillLoading.add('balls/ball-default.gltf');
+    loadAll!.onReady!(null);
+    await settle();
+    expect(shown).toEqual(['screens/main']);
+    expect(begin).toHaveBeenCalled();
+  });
+
+  it('starts the later part in the end even when no level says it is ready', async () => {
+    vi.useFakeTimers();
+    try {
+      await show();
+      const begin = vi.fn();
+      loadAll!.later!.start(begin);
+      loadAll!.onReady!(null);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(shown).toEqual(['screens/main']);
+      const { LATER_START_MS } = await import('@/screens/preloader');
+      await vi.advanceTimersByTimeAsync(LATER_START_MS - 1);
+      expect(begin).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(begin).toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -203,7 +280,7 @@ async function showListening(host: Parameters<typeof installHost>[0], scheduled:
   bindCore(core, runtime);
   Object.assign(core, {
     getRenderer: () => null,
-    assets: { loadAllAssets: (settings: LoadAllSettings) => (loadAll = settings), getImage: () => undefined, getAssets: () => ({}), getAssetGroups: () => ({}) },
+    assets: { loadAllAssets: (settings: LoadAllSettings) => (loadAll = settings), isLoading: (name: string) => stillLoading.has(name), getImage: () => undefined, getAssets: () => ({}), getAssetGroups: () => ({}) },
     screens: { show: (name: string) => shown.push(name) },
   });
   (await import('@/lib/kestrum/modules')).default.define('gui/iphonexoverlay', notchPreview);
