@@ -158,6 +158,9 @@ let firstPictures = new Map<string, boolean>();
  */
 export const LATER_START_MS = 5000;
 
+/** Entries of the later part started in one go (each costs the main thread about a millisecond on a slow phone). */
+const LATER_BATCH = 6;
+
 /**
  * Fetches the main screen and the code its first level needs while the
  * assets load, so that showing it builds the level at once: the preloader's
@@ -234,6 +237,8 @@ function loadEverything(state: LoadState): void {
     later: {
       select: (_group, kind, name) => (kind === 'gltf' || kind === 'images') && LevelAssets.isChoice(name) && !firstLevel.has(name),
       start: (begin) => void (beginLater = begin),
+      // A few at a time, so the level's frames go on while the rest is asked for.
+      batch: LATER_BATCH,
     },
   });
 }

@@ -315,6 +315,25 @@ describe('loading in two parts: what can wait is left for later', () => {
     expect(waited.at(-1)).toBe('after');
   });
 
+  it('with a batch size, starts that many later entries at a time, the next ones in later turns', async () => {
+    const net = fakeNetwork();
+    const images: Record<string, string> = {};
+    for (let i = 0; i < 5; i++) {
+      images[`later-${i}`] = `later-${i}.png`;
+      net.images.set(`assets/l/images/later-${i}.png`, { width: 4, height: 4 });
+    }
+    const manager = makeManager(net, { l: { path: 'assets/l/', images } });
+    let begin: () => void = () => {};
+    let laterIn: () => void = () => {};
+    const laterDone = new Promise<void>((done) => (laterIn = done));
+    await new Promise((done) => manager.loadAllAssets({ onReady: done, later: { select: () => true, start: (go) => (begin = go), batch: 2, onReady: () => laterIn() } }));
+    begin();
+    expect(net.requests).toHaveLength(2);
+    await laterDone;
+    expect(net.requests).toHaveLength(5);
+    expect(manager.loadedGroups.l).toBe(true);
+  });
+
   it('a later entry that fails counts as settled: its readers go on and find it missing', async () => {
     const net = fakeNetwork();
     const manager = twoGroups(net);

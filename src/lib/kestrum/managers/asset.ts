@@ -123,6 +123,11 @@ export interface LoadAllSettings {
 export interface LaterSettings {
   select: (groupName: string, kind: AssetKind, name: string) => boolean;
   start: (begin: () => void) => void;
+  /**
+   * How many later entries start at a time, the next few in a later turn of
+   * the event loop, so that frames are drawn between them; all at once when absent.
+   */
+  batch?: number;
   /** Every later entry has settled. */
   onReady?: (error?: string | null) => void;
 }
@@ -408,15 +413,33 @@ export default class AssetManager {
   }
 
   private begin({ state, starts }: PreparedLoad): void {
-    this.currentlyLoadingGroup = state.group;
+    // Every asset is counted before the first starts, so one that completes
+    // at once (inline data) never ends the group early.
+    if (!starts.length) this.checkComplete(state);
+    this.runStarts(state.group, starts);
+  }
+
+  private runStarts(group: AssetGroup, starts: readonly Start[]): void {
+    this.currentlyLoadingGroup = group;
     try {
-      // Every asset is counted before the first starts, so one that completes
-      // at once (inline data) never ends the group early.
-      if (!starts.length) this.checkComplete(state);
       for (const start of starts) start();
     } finally {
       this.currentlyLoadingGroup = null;
     }
+  }
+
+  /** Begins the loads a few entries at a time, the next few in a later turn of the event loop. */
+  private beginInBatches(loads: readonly PreparedLoad[], batch: number): void {
+    const queue: { group: AssetGroup; start: Start }[] = [];
+    for (const load of loads) {
+      if (!load.starts.length) this.checkComplete(load.state);
+      for (const start of load.starts) queue.push({ group: load.state.group, start });
+    }
+    const next = (): void => {
+      for (const { group, start } of queue.splice(0, batch)) this.runStarts(group, [start]);
+      if (queue.length) this.platform.setTimeout(next, 0);
+    };
+    next();
   }
 
   /**
@@ -483,7 +506,8 @@ export default class AssetManager {
       if (begun) return;
       begun = true;
       if (!names.length) later.onReady?.();
-      for (const load of laterLoads) this.begin(load);
+      if (later.batch && later.batch > 0) this.beginInBatches(laterLoads, later.batch);
+      else for (const load of laterLoads) this.begin(load);
     });
   }
 
