@@ -33,6 +33,7 @@ import LoadingView from '../loadingview';
 import ReadySignal from '../readysignal';
 import GpuImages from '../lib/kestrum/gpuimages';
 import LevelAssets from '../levelassets';
+import afterNextDraw from '../afternextdraw';
 
 export const BAR_WIDTH = 96;
 export const BAR_HEIGHT = 4;
@@ -260,7 +261,9 @@ function onShow(this: Screen): void {
   pageBlack();
   readStyles();
   scheduleReminder();
-  loadEverything(state);
+  // Starting the loads (a few hundred requests) and the main screen's code takes a slow phone a tenth
+  // of a second and more: after the first frame, so the logo and the bar show first.
+  afterNextDraw(() => loadEverything(state));
 }
 
 /** The screen, with the bar's arithmetic beside it for the tests. */

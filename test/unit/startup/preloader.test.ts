@@ -58,6 +58,9 @@ async function show(options: { china?: boolean; host?: Parameters<typeof install
   const Text = (await import('@/lib/kestrum/gui/text')).default;
   const Preloader = (await import('@/screens/preloader')).default;
   Preloader.onShow();
+  // The loads start once the preloader's first frame is drawn.
+  const loadsBeforeFirstFrame = loadAll;
+  bus.fire('postDraw');
   const bar = (): number => {
     const display = runtime.objects.get('loadDisplay') as unknown as { components: ({ name?: string; scale?: { x: number } } | null)[] };
     return display.components.find((child) => child?.name === 'loadingBar')!.scale!.x;
@@ -66,7 +69,7 @@ async function show(options: { china?: boolean; host?: Parameters<typeof install
     // One update pass of the game per tick.
     for (let i = 0; i < n; i++) runtime.objects.update();
   };
-  return { Preloader, Globals, Text, bus, bar, tick };
+  return { Preloader, Globals, Text, bus, bar, tick, loadsBeforeFirstFrame };
 }
 
 describe('the loading bar', () => {
@@ -95,8 +98,9 @@ describe('the loading bar', () => {
     expect(first).toBeCloseTo(0.15 + 0.85 * 0.25, 12);
   });
 
-  it('loads every group but "preloader" and shows the main screen when they are in', async () => {
-    const { bar, tick } = await show();
+  it('loads every group but "preloader", from its first frame on, and shows the main screen when they are in', async () => {
+    const { bar, tick, loadsBeforeFirstFrame } = await show();
+    expect(loadsBeforeFirstFrame).toBeNull();
     expect(loadAll!.exceptions).toEqual(['preloader']);
     // A development build lays the notch preview over them (a stand-in here).
     expect(runtime.objects.getObjects().map((object) => object?.name)).toEqual(['background', 'loadDisplay', 'merrowinLogo', 'iphonexOverlay']);
