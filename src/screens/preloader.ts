@@ -159,6 +159,9 @@ let firstPictures = new Map<string, boolean>();
  */
 export const LATER_START_MS = 5000;
 
+/** Milliseconds the loads wait at most for the preloader's first frame. */
+export const FIRST_FRAME_WAIT_MS = 500;
+
 /** Entries of the later part started in one go (each costs the main thread about a millisecond on a slow phone). */
 const LATER_BATCH = 6;
 
@@ -261,9 +264,25 @@ function onShow(this: Screen): void {
   pageBlack();
   readStyles();
   scheduleReminder();
-  // Starting the loads (a few hundred requests) and the main screen's code takes a slow phone a tenth
-  // of a second and more: after the first frame, so the logo and the bar show first.
-  afterNextDraw(() => loadEverything(state));
+  startAfterFirstFrame(() => loadEverything(state));
+}
+
+/**
+ * Starting the loads (a hundred requests) and the main screen's code takes a
+ * slow phone a tenth of a second and more: they start after the preloader's
+ * first frame, so the logo and the bar show first. A page out of sight draws
+ * no frame (a host may load the game hidden), so they do not wait for one
+ * longer than FIRST_FRAME_WAIT_MS.
+ */
+function startAfterFirstFrame(start: () => void): void {
+  let started = false;
+  const once = (): void => {
+    if (started) return;
+    started = true;
+    start();
+  };
+  afterNextDraw(once);
+  setTimeout(once, FIRST_FRAME_WAIT_MS);
 }
 
 /** The screen, with the bar's arithmetic beside it for the tests. */

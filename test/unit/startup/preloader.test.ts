@@ -36,7 +36,7 @@ afterEach(() => {
 /** Lets the promise callbacks queued so far run. */
 const settle = () => new Promise<void>((done) => setTimeout(done, 0));
 
-async function show(options: { china?: boolean; host?: Parameters<typeof installHost>[0]; overlay?: unknown; mainScreen?: unknown } = {}) {
+async function show(options: { china?: boolean; host?: Parameters<typeof installHost>[0]; overlay?: unknown; mainScreen?: unknown; firstFrame?: boolean } = {}) {
   vi.resetModules();
   installHost(options.host);
   vi.stubGlobal('localStorage', store);
@@ -60,7 +60,7 @@ async function show(options: { china?: boolean; host?: Parameters<typeof install
   Preloader.onShow();
   // The loads start once the preloader's first frame is drawn.
   const loadsBeforeFirstFrame = loadAll;
-  bus.fire('postDraw');
+  if (options.firstFrame !== false) bus.fire('postDraw');
   const bar = (): number => {
     const display = runtime.objects.get('loadDisplay') as unknown as { components: ({ name?: string; scale?: { x: number } } | null)[] };
     return display.components.find((child) => child?.name === 'loadingBar')!.scale!.x;
@@ -180,6 +180,21 @@ describe('the loading bar', () => {
     await settle();
     expect(shown).toEqual(['screens/main']);
     expect(begin).toHaveBeenCalled();
+  });
+
+  it('starts its loads without a first frame when none comes (a page out of sight draws none)', async () => {
+    vi.useFakeTimers();
+    try {
+      const { loadsBeforeFirstFrame } = await show({ firstFrame: false });
+      expect(loadsBeforeFirstFrame).toBeNull();
+      const { FIRST_FRAME_WAIT_MS } = await import('@/screens/preloader');
+      await vi.advanceTimersByTimeAsync(FIRST_FRAME_WAIT_MS - 1);
+      expect(loadAll).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(loadAll!.exceptions).toEqual(['preloader']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('starts the later part in the end even when no level says it is ready', async () => {
