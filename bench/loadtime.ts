@@ -9,7 +9,10 @@
  * - time to ready: the page's own ready signal ("tamberlo:ready");
  * - black frames: screencast frames that are all black between navigation
  *   and the first frame of the level, with the time they stood on screen;
- * - JS requests before ready.
+ * - requests (and JS requests) before ready: the responses the page has
+ *   taken in by the ready signal, the page itself included; what the game
+ *   asks for after it (the assets it loads behind the first level) is not
+ *   counted.
  * Then, on the first run's page, the per-frame JavaScript of the level idle
  * and in play (a stroke drawn from the ball's hand, the ball flying it):
  * update, draw and the renderer's flush from the main loop's frame probe,
@@ -101,16 +104,27 @@ interface FrameRecord {
 
 interface PageRecord {
   ready: number | null;
+  /** Responses taken in by the ready signal (resource timing), and how many of them were scripts. */
+  requestsAtReady: number | null;
+  scriptsAtReady: number | null;
   frames: FrameRecord[];
   recording: boolean;
 }
 
 /** Runs in the page before any of its scripts. */
 function pageProbe(): void {
-  const record: PageRecord = { ready: null, frames: [], recording: false };
+  const record: PageRecord = { ready: null, requestsAtReady: null, scriptsAtReady: null, frames: [], recording: false };
   let drawCalls = 0;
   (window as unknown as { __loadBench: PageRecord }).__loadBench = record;
-  window.addEventListener('tamberlo:ready', () => (record.ready = performance.now()));
+  // The default buffer keeps only 250 entries.
+  performance.setResourceTimingBufferSize(5000);
+  window.addEventListener('tamberlo:ready', () => {
+    record.ready = performance.now();
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    // The page itself is not a resource entry.
+    record.requestsAtReady = entries.length + 1;
+    record.scriptsAtReady = entries.filter((entry) => entry.initiatorType === 'script' || new URL(entry.name).pathname.endsWith('.js')).length;
+  });
   for (const proto of [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype] as unknown as Record<string, unknown>[]) {
     for (const name of ['drawElements', 'drawArrays', 'drawElementsInstanced', 'drawArraysInstanced']) {
       const original = proto[name];
@@ -210,23 +224,17 @@ interface LoadRun {
   requests: number;
 }
 
-async function openGame(browser: Browser, url: string): Promise<{ page: Page; cdp: CDPSession; jsRequests: () => number; requests: () => number }> {
+async function openGame(browser: Browser, url: string): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: DPR, isMobile: true, hasTouch: true });
   await context.addInitScript(pageProbe);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  let js = 0;
-  let all = 0;
-  page.on('request', (request) => {
-    all++;
-    if (request.resourceType() === 'script' || request.url().endsWith('.js')) js++;
-  });
-  return { page, cdp, jsRequests: () => js, requests: () => all };
+  return { page, cdp };
 }
 
 async function loadRun(browser: Browser, url: string, shots: string | null, run: number): Promise<{ result: LoadRun; page: Page }> {
-  const { page, cdp, jsRequests, requests } = await openGame(browser, url);
+  const { page, cdp } = await openGame(browser, url);
   const frames: CastFrame[] = [];
   let origin = Date.now();
   await startCast(cdp, () => origin, frames);
@@ -237,14 +245,12 @@ async function loadRun(browser: Browser, url: string, shots: string | null, run:
     timeout: READY_TIMEOUT_MS,
     polling: 100,
   });
-  const readyMs = await page.evaluate(() => (window as unknown as { __loadBench: PageRecord }).__loadBench.ready);
-  const jsBeforeReady = jsRequests();
-  const allBeforeReady = requests();
+  const { ready: readyMs, requestsAtReady, scriptsAtReady } = await page.evaluate(() => (window as unknown as { __loadBench: PageRecord }).__loadBench);
   // Let a few more frames land so the first level frame is in the cast.
   await page.waitForTimeout(1000);
   await cdp.send('Page.stopScreencast');
   const cast = await summariseCast(frames, shots, run);
-  return { result: { readyMs, cast, jsRequests: jsBeforeReady, requests: allBeforeReady }, page };
+  return { result: { readyMs, cast, jsRequests: scriptsAtReady ?? 0, requests: requestsAtReady ?? 0 }, page };
 }
 
 // --- Frames of a level ---------------------------------------------------------------------

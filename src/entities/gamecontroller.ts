@@ -30,6 +30,7 @@ import Randomizer from '../modules/randomizer';
 import Localization from '../modules/localization';
 // Read at the first level choice of a run, so imported outright rather than loaded by id.
 import ABTest from '../modules/abtest';
+import LevelAssets from '../levelassets';
 
 // --- Level choice ----------------------------------------------------------------------
 
@@ -148,7 +149,7 @@ function open(id: string, settings: Settings, onMissing?: () => void): void {
   };
   // Asynchronous either way, so the caller's own steps after `open` always run first.
   const loading = Modules.has(id) ? Modules.load(id) : Promise.reject(new Error('not shipped'));
-  loading.then((exports) => {
+  const make = (exports: unknown): void => {
     let object: RootObject | null = null;
     try {
       object = construct(exports, settings);
@@ -161,7 +162,9 @@ function open(id: string, settings: Settings, onMissing?: () => void): void {
       return;
     }
     Kestrum.objects.attach(object);
-  }, fail);
+  };
+  // A popup may show any skin: it waits for those still loading behind the first level.
+  loading.then((exports) => LevelAssets.whenLoaded(() => make(exports)), fail);
 }
 
 /** Runs the action with a module's export once it is loaded; a missing module is skipped quietly. */

@@ -28,6 +28,7 @@ import GameController from '../entities/gamecontroller';
 import DrawController from '../entities/drawcontroller';
 import BackgroundImage from '../entities/backgroundimage';
 import ReadySignal from '../readysignal';
+import LevelAssets from '../levelassets';
 
 /** What the level spawner hands back once it has read the map. */
 export interface SpawnedLevel extends RootObject {
@@ -276,7 +277,10 @@ const MainScreen: Screen & MainScreenExtras = Object.assign(new Screen({
     }
     if (name === null) return;
     loadParts().then((parts) => {
-      if (show === showCount) build(parts, name);
+      // The first level's skins, court and background are in; another level's may still be loading behind it.
+      LevelAssets.whenLoaded(() => {
+        if (show === showCount) build(parts, name);
+      }, LevelAssets.shown());
     });
   },
 }), {

@@ -3,7 +3,9 @@
  * the settings that need the first group's assets or the A/B options
  * (language, the China edition's skin lists, text sharpness, stop and aim
  * styles), moves the daily reminder to 24 hours from now, loads every other
- * asset group and then shows the main screen.
+ * asset group and then shows the main screen. The models and textures of the
+ * skins, courts and backgrounds the first level does not show load behind
+ * it, once it takes input (src/levelassets.ts).
  *
  * The bar first creeps to a head start of 0.45 while nothing has loaded, so
  * the player sees it move, then covers the rest in proportion to the assets
@@ -30,6 +32,8 @@ import MerrowinLogo from '../entities/merrowinlogo';
 import LoadingView from '../loadingview';
 import ReadySignal from '../readysignal';
 import GpuImages from '../lib/kestrum/gpuimages';
+import LevelAssets from '../levelassets';
+import afterNextDraw from '../afternextdraw';
 
 export const BAR_WIDTH = 96;
 export const BAR_HEIGHT = 4;
@@ -149,6 +153,19 @@ interface Preparable {
 let firstPictures = new Map<string, boolean>();
 
 /**
+ * Milliseconds after the main screen is shown by which the assets left for
+ * later start loading even when no level has said it is ready (one that
+ * could not be built), so nothing waits for them for ever.
+ */
+export const LATER_START_MS = 5000;
+
+/** Milliseconds the loads wait at most for the preloader's first frame. */
+export const FIRST_FRAME_WAIT_MS = 500;
+
+/** Entries of the later part started in one go (each costs the main thread about a millisecond on a slow phone). */
+const LATER_BATCH = 6;
+
+/**
  * Fetches the main screen and the code its first level needs while the
  * assets load, so that showing it builds the level at once: the preloader's
  * picture stays until the level's first frame, with no empty frame between.
@@ -168,14 +185,20 @@ function prepareMainScreen(): Promise<boolean> {
     );
 }
 
-function showMainScreen(hasMainScreen: boolean): void {
+function showMainScreen(hasMainScreen: boolean, startLater: () => void): void {
   if (!hasMainScreen) {
     Utils.log(`WARNING: this build has no ${MAIN_SCREEN}; the preloader stays.`);
+    startLater();
     return;
   }
+  // Should the level's choices have changed since the loads were queued, it needs some of the rest now.
+  if (LevelAssets.shown().some((name) => Kestrum.assets.isLoading(name))) startLater();
   Kestrum.screens.show(MAIN_SCREEN);
   // The level's first whole frame has taken the bitmaps it shows; the rest would only hold memory.
   ReadySignal.whenReady(() => GpuImages.releaseWaiting());
+  // The rest loads once the level takes input, so it does not slow the level's build and first frame.
+  ReadySignal.whenReady(startLater);
+  setTimeout(startLater, LATER_START_MS);
 }
 
 /** Decodes what has just arrived for the GPU when it is an atlas page or one of the first level's pictures. */
@@ -189,11 +212,20 @@ function decodeAhead(name: string, kind: string): Promise<void> | null {
   return GpuImages.prepare(Kestrum.assets.getImageElement(name), flipped);
 }
 
+/**
+ * Loads what the first level needs, then shows it; the models and textures of
+ * other skins, courts and backgrounds load behind it once it takes input.
+ * Whatever reaches for one of those waits for them (the asset manager's
+ * `whenLoaded`): the next level's build, the popups, the skin shop.
+ */
 function loadEverything(state: LoadState): void {
   const mainScreen = prepareMainScreen();
   // The atlases and the first level's pictures are decoded for the GPU off the
   // main thread as they arrive, so the level's first frame does not decode them.
   const decoding: Promise<void>[] = [];
+  let beginLater: () => void = () => {};
+  const startLater = (): void => beginLater();
+  const firstLevel = new Set(LevelAssets.shown());
   Kestrum.assets.loadAllAssets({
     exceptions: ['preloader'],
     onLoaded: (current, total, name, kind) => {
@@ -204,7 +236,13 @@ function loadEverything(state: LoadState): void {
     onReady: () => {
       // Assets that failed are logged by the asset manager; the game goes on with what it has.
       state.done = true;
-      void Promise.all([mainScreen, ...decoding]).then(([hasMainScreen]) => showMainScreen(hasMainScreen));
+      void Promise.all([mainScreen, ...decoding]).then(([hasMainScreen]) => showMainScreen(hasMainScreen, startLater));
+    },
+    later: {
+      select: (_group, kind, name) => (kind === 'gltf' || kind === 'images') && LevelAssets.isChoice(name) && !firstLevel.has(name),
+      start: (begin) => void (beginLater = begin),
+      // A few at a time, so the level's frames go on while the rest is asked for.
+      batch: LATER_BATCH,
     },
   });
 }
@@ -226,7 +264,25 @@ function onShow(this: Screen): void {
   pageBlack();
   readStyles();
   scheduleReminder();
-  loadEverything(state);
+  startAfterFirstFrame(() => loadEverything(state));
+}
+
+/**
+ * Starting the loads (a hundred requests) and the main screen's code takes a
+ * slow phone a tenth of a second and more: they start after the preloader's
+ * first frame, so the logo and the bar show first. A page out of sight draws
+ * no frame (a host may load the game hidden), so they do not wait for one
+ * longer than FIRST_FRAME_WAIT_MS.
+ */
+function startAfterFirstFrame(start: () => void): void {
+  let started = false;
+  const once = (): void => {
+    if (started) return;
+    started = true;
+    start();
+  };
+  afterNextDraw(once);
+  setTimeout(once, FIRST_FRAME_WAIT_MS);
 }
 
 /** The screen, with the bar's arithmetic beside it for the tests. */

@@ -2,6 +2,8 @@
  * The way in, as the player sees it: from navigation to level 1 every
  * picture on screen is the page's loading view, the preloader or the level,
  * never an empty black canvas; and the page says when the level takes input.
+ * The other skins, courts and backgrounds load behind the first level; what
+ * reaches for them meanwhile waits for them.
  *
  * Every frame the game draws is read back right after its draw, in the same
  * turn, through the main loop's frame probe (a few rows of the canvas), so
@@ -9,7 +11,7 @@
  * timed.
  */
 import { afterAll, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { closeBrowser, launchBrowser, pageUrl, screenshotPath } from '../support/browser';
 
 afterAll(closeBrowser);
@@ -94,4 +96,60 @@ it('shows the loading view, then the preloader, then the level, with no black fr
   const firstShown = watch.frames.findIndex((frame) => !frame.covered);
   expect(watch.frames.slice(firstShown).every((frame) => !frame.covered)).toBe(true);
   await page.context().close();
+});
+
+/** The game's own objects, reached through its registry on the dev server (page text). */
+const GAME = `(async () => {
+  const { default: Modules } = await import('/src/lib/kestrum/modules.ts');
+  const { default: SaveValues } = await import('/src/managers/savevalues.ts');
+  window.game = { kestrum: Modules.get('kestrum'), SaveValues, Modules };
+})()`;
+
+interface Game {
+  kestrum: {
+    assets: { isLoading(name: string): boolean; hasAsset(name: string, type: string): boolean; loadedGroups: Record<string, boolean> };
+    objects: { get(name: string): unknown; attach(object: unknown): void };
+    screens: { show(name: string): void };
+  };
+  SaveValues: { currentBall: string };
+  Modules: { load(id: string): Promise<new (settings: object) => unknown> };
+}
+
+const LATER_BALL = 'balls/ball-golf.gltf';
+
+it('plays the first level while the other skins load behind it; a level with another ball waits for its model, and the skin shop opens once every skin is in', async () => {
+  const context = await (await launchBrowser()).newContext({ viewport: { width: 360, height: 640 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+  page.on('pageerror', (error) => errors.push(error.message));
+  const held: Route[] = [];
+  await page.route(/\/assets\/3d\/gltf\/balls\/ball-golf\.gltf/, (route) => void held.push(route));
+  await page.goto(pageUrl('/index.html'));
+  await page.waitForFunction(() => (window as unknown as { __tamberloReady?: boolean }).__tamberloReady === true, undefined, { timeout: 55_000 });
+  await page.evaluate(GAME);
+  const game = <T>(read: (game: Game, ball: string) => T) =>
+    page.evaluate(`(${read.toString()})(window.game, ${JSON.stringify(LATER_BALL)})`) as Promise<T>;
+
+  // The first level is up with its own ball; the other one is on its way, held here.
+  await expect.poll(() => held.length, { timeout: 30_000 }).toBe(1);
+  expect(await game((g, ball) => [g.kestrum.assets.isLoading(ball), g.kestrum.assets.hasAsset(ball, 'meshes'), g.kestrum.assets.hasAsset('balls/ball-default.gltf', 'meshes')])).toEqual([true, false, true]);
+
+  // The next level wears the held ball: its build waits for the model.
+  await game((g) => {
+    g.SaveValues.currentBall = 'golf';
+    g.kestrum.screens.show('screens/main');
+  });
+  for (let i = 0; i < 10; i++) await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+  expect(await game((g) => g.kestrum.objects.get('gameController') === null)).toBe(true);
+  await Promise.all(held.splice(0).map((route) => route.continue()));
+  await page.waitForFunction(`window.game.kestrum.objects.get('gameController') !== null`, undefined, { timeout: 30_000 });
+  expect(await game((g, ball) => g.kestrum.assets.hasAsset(ball, 'meshes'))).toBe(true);
+  await page.waitForFunction(`window.game.kestrum.assets.loadedGroups['3d'] === true && window.game.kestrum.assets.loadedGroups.textures === true`, undefined, { timeout: 30_000 });
+
+  await game((g) => g.Modules.load('gui/popups/skinselectpopup').then((SkinSelectPopup) => g.kestrum.objects.attach(new SkinSelectPopup({}))));
+  for (let i = 0; i < 10; i++) await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+  await page.screenshot({ path: screenshotPath('loading-later-skins-shop') });
+  expect(errors).toEqual([]);
+  await context.close();
 });

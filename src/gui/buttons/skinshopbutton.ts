@@ -15,6 +15,7 @@ import IconButton, { type IconButtonEntity } from '../iconbutton';
 import HdButtonSprite from '../hdbuttonsprite';
 import SlideOut from './slideout';
 import designEvent from './designevent';
+import LevelAssets from '../../levelassets';
 
 export interface SkinsShopButtonSettings {
   /** Further components (the HUD gives the anchor). */
@@ -42,10 +43,12 @@ function openSkinShop(): void {
   if (opening) return;
   opening = true;
   Modules.load<PopupFactory>(SKIN_SHOP).then(
-    (SkinSelectPopup) => {
-      opening = false;
-      Kestrum.objects.attach(new SkinSelectPopup({}));
-    },
+    (SkinSelectPopup) =>
+      // Trying a skin on shows its model: the shop waits for the skins still loading behind the first level.
+      LevelAssets.whenLoaded(() => {
+        opening = false;
+        Kestrum.objects.attach(new SkinSelectPopup({}));
+      }),
     // The registry has logged why; the level simply goes on.
     () => void (opening = false),
   );

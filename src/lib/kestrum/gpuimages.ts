@@ -5,9 +5,11 @@
  * main thread and during the upload, because our textures ask for the
  * pixels as stored (not premultiplied, no colour conversion): a stall of a
  * tenth of a second and more for each large atlas in the first frame that
- * shows it. A bitmap made ahead (`createImageBitmap`, decoded off the main
- * thread, with the same options) uploads as a plain copy and gives the same
- * pixels. The preloader asks for the atlases' bitmaps, and those of the
+ * shows it. A bitmap made ahead (`createImageBitmap`, with the same options)
+ * uploads as a plain copy and gives the same pixels. It is made from the
+ * image's file, which the browser decodes off the main thread; made from the
+ * element, it would be decoded again on the main thread, just as at upload.
+ * The file comes from the browser's cache, where the image has just put it. The preloader asks for the atlases' bitmaps, and those of the
  * first level's pictures, while the rest loads;
  * a texture made afterwards takes its image's bitmap for the first upload,
  * then goes back to the image and the bitmap is freed.
@@ -30,6 +32,7 @@ const waiting = new Set<[object, Orientation]>();
 interface BitmapHost {
   createImageBitmap?: (image: ImageBitmapSource, options?: ImageBitmapOptions) => Promise<ImageBitmap>;
   HTMLImageElement?: new () => HTMLImageElement;
+  fetch?: (url: string, init?: RequestInit) => Promise<Response>;
 }
 
 const host = globalThis as BitmapHost;
@@ -45,6 +48,20 @@ function canDecode(image: unknown): image is HTMLImageElement {
 }
 
 /**
+ * The image's file as a blob, read from the browser's cache where it can be;
+ * the element itself when the file cannot be had (then the decode runs on the
+ * main thread, as it would at upload).
+ */
+function fileOf(image: HTMLImageElement): Promise<ImageBitmapSource> {
+  const url = image.currentSrc || image.src;
+  if (typeof host.fetch !== 'function' || !url) return Promise.resolve(image);
+  return host.fetch(url, { cache: 'force-cache' }).then<ImageBitmapSource, ImageBitmapSource>(
+    (response) => (response.ok ? response.blob() : image),
+    () => image,
+  );
+}
+
+/**
  * Starts decoding the image for the GPU, turned upside down with `flipped`
  * (for a texture that flips); answers when done. A failure leaves the image
  * to be decoded at upload, as before.
@@ -56,7 +73,7 @@ function prepare(image: unknown, flipped = false): Promise<void> {
   if (known) return known;
   const options: ImageBitmapOptions = { premultiplyAlpha: 'none', colorSpaceConversion: 'none' };
   if (flipped) options.imageOrientation = 'flipY';
-  const decoding = host.createImageBitmap!(image, options).then(
+  const decoding = fileOf(image).then((source) => host.createImageBitmap!(source, options)).then(
     (bitmap) => {
       // A texture may have been made meanwhile: it uploaded the image itself.
       if ((image as { texture?: unknown }).texture) {

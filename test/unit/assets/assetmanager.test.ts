@@ -268,6 +268,85 @@ describe('a group with failures still finishes', () => {
   });
 });
 
+describe('loading in two parts: what can wait is left for later', () => {
+  function twoGroups(net: FakeNetwork): AssetManager {
+    for (const url of ['assets/t/images/now.png', 'assets/t/images/later.png', 'assets/u/images/alone.png']) net.images.set(url, { width: 4, height: 4 });
+    net.files.set('assets/t/json/x.json', json(1));
+    return makeManager(net, {
+      t: { path: 'assets/t/', images: { now: 'now.png', later: 'later.png' }, json: { x: 'x.json' } },
+      // A group wholly for later.
+      u: { path: 'assets/u/', images: { alone: 'alone.png' } },
+    });
+  }
+
+  it('loads and counts the rest first; the later entries are known as loading but fetched only once started, and report their own end', async () => {
+    const net = fakeNetwork();
+    const manager = twoGroups(net);
+    let begin: () => void = () => {};
+    const progress: Array<[number, number, string]> = [];
+    let laterIn: (error?: string | null) => void = () => {};
+    const laterDone = new Promise<string | null | undefined>((done) => (laterIn = done));
+    const firstDone = await new Promise<string | null | undefined>((done) =>
+      manager.loadAllAssets({
+        onReady: done,
+        onLoaded: (current, total, name) => progress.push([current, total, name]),
+        later: { select: (_group, _kind, name) => name === 'later' || name === 'alone', start: (go) => (begin = go), onReady: laterIn },
+      }),
+    );
+    expect(firstDone).toBeNull();
+    expect(progress.map(([, total]) => total)).toEqual([2, 2]);
+    expect(progress.map(([, , name]) => name).sort()).toEqual(['now', 'x']);
+    expect(net.requests.filter((url) => /later|alone/.test(url))).toEqual([]);
+    expect([manager.isLoading('later'), manager.isLoading('alone'), manager.isLoading('now')]).toEqual([true, true, false]);
+    // A group is loaded only once both parts are in.
+    expect([manager.loadedGroups.t, manager.loadedGroups.u]).toEqual([undefined, undefined]);
+    const waited: string[] = [];
+    manager.whenLoaded(() => waited.push('now'), ['now']);
+    manager.whenLoaded(() => waited.push('later: ' + manager.hasAsset('later', 'images')), ['later']);
+    manager.whenLoaded(() => waited.push('all: ' + manager.hasAsset('alone', 'images')));
+    expect(waited).toEqual(['now']);
+    begin();
+    begin();
+    expect(await laterDone).toBeNull();
+    expect(waited).toEqual(['now', 'later: true', 'all: true']);
+    expect(net.requests.filter((url) => url.includes('later'))).toHaveLength(1);
+    expect([manager.loadedGroups.t, manager.loadedGroups.u]).toEqual([true, true]);
+    manager.whenLoaded(() => waited.push('after'));
+    expect(waited.at(-1)).toBe('after');
+  });
+
+  it('with a batch size, starts that many later entries at a time, the next ones in later turns', async () => {
+    const net = fakeNetwork();
+    const images: Record<string, string> = {};
+    for (let i = 0; i < 5; i++) {
+      images[`later-${i}`] = `later-${i}.png`;
+      net.images.set(`assets/l/images/later-${i}.png`, { width: 4, height: 4 });
+    }
+    const manager = makeManager(net, { l: { path: 'assets/l/', images } });
+    let begin: () => void = () => {};
+    let laterIn: () => void = () => {};
+    const laterDone = new Promise<void>((done) => (laterIn = done));
+    await new Promise((done) => manager.loadAllAssets({ onReady: done, later: { select: () => true, start: (go) => (begin = go), batch: 2, onReady: () => laterIn() } }));
+    begin();
+    expect(net.requests).toHaveLength(2);
+    await laterDone;
+    expect(net.requests).toHaveLength(5);
+    expect(manager.loadedGroups.l).toBe(true);
+  });
+
+  it('a later entry that fails counts as settled: its readers go on and find it missing', async () => {
+    const net = fakeNetwork();
+    const manager = twoGroups(net);
+    net.images.delete('assets/t/images/later.png');
+    let begin: () => void = () => {};
+    await new Promise((done) => manager.loadAllAssets({ onReady: done, later: { select: (_g, _k, name) => name === 'later', start: (go) => (begin = go) } }));
+    const waited = new Promise<boolean>((done) => manager.whenLoaded(() => done(manager.hasAsset('later', 'images')), ['later']));
+    begin();
+    expect(await waited).toBe(false);
+    expect(net.logs.some((line) => line.includes('later.png'))).toBe(true);
+  });
+});
+
 describe('the asset description', () => {
   it.each([
     ['no group file', { gui: { path: 'assets/gui/' } }, 'assetsJson'],

@@ -2,12 +2,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Texture } from 'three';
 
 class FakeImage {
+  src = '';
+  currentSrc = '';
   complete = true;
   naturalWidth = 4;
   width = 4;
   height = 4;
   texture?: unknown;
 }
+
+/** A cached image file, as fetch hands it over. */
+const file = { size: 1234, type: 'image/webp' };
 
 class FakeBitmap {
   width = 4;
@@ -17,11 +22,11 @@ class FakeBitmap {
 
 async function load() {
   vi.resetModules();
-  const decoded: { options: unknown; bitmap: FakeBitmap }[] = [];
+  const decoded: { source: unknown; options: unknown; bitmap: FakeBitmap }[] = [];
   vi.stubGlobal('HTMLImageElement', FakeImage);
-  vi.stubGlobal('createImageBitmap', (_image: unknown, options: unknown) => {
+  vi.stubGlobal('createImageBitmap', (source: unknown, options: unknown) => {
     const bitmap = new FakeBitmap();
-    decoded.push({ options, bitmap });
+    decoded.push({ source, options, bitmap });
     return Promise.resolve(bitmap);
   });
   const GpuImages = (await import('@/lib/kestrum/gpuimages')).default;
@@ -99,5 +104,22 @@ describe('images decoded ahead for the GPU', () => {
     await GpuImages.prepare(unfinished);
     await GpuImages.prepare({ width: 4 });
     expect(decoded).toHaveLength(1);
+  });
+
+  it.each([
+    ['the file from the cache', () => Promise.resolve({ ok: true, blob: () => Promise.resolve(file) }), 'file'],
+    ['the element when the file answers with an error', () => Promise.resolve({ ok: false, blob: () => Promise.resolve(file) }), 'element'],
+    ['the element when the file cannot be fetched', () => Promise.reject(new TypeError('offline')), 'element'],
+  ])('decodes %s', async (_case, answer, expected) => {
+    const { GpuImages, decoded } = await load();
+    const fetched: unknown[][] = [];
+    vi.stubGlobal('fetch', (...args: unknown[]) => {
+      fetched.push(args);
+      return answer();
+    });
+    const image = Object.assign(new FakeImage(), { src: 'assets/gui/gui-0.webp?t=1', currentSrc: 'http://localhost/assets/gui/gui-0.webp?t=1' });
+    await GpuImages.prepare(image);
+    expect(fetched).toEqual([['http://localhost/assets/gui/gui-0.webp?t=1', { cache: 'force-cache' }]]);
+    expect(decoded[0]!.source).toBe(expected === 'file' ? file : image);
   });
 });

@@ -19,7 +19,10 @@ let runtime: TestRuntime;
 let store: PageStore;
 let loadAll: LoadAllSettings | null;
 let shown: string[];
+/** Assets the stand-in asset manager says are still loading. */
+let stillLoading: Set<string>;
 beforeEach(() => {
+  stillLoading = new Set();
   store = new PageStore();
   loadAll = null;
   shown = [];
@@ -33,7 +36,7 @@ afterEach(() => {
 /** Lets the promise callbacks queued so far run. */
 const settle = () => new Promise<void>((done) => setTimeout(done, 0));
 
-async function show(options: { china?: boolean; host?: Parameters<typeof installHost>[0]; overlay?: unknown; mainScreen?: unknown } = {}) {
+async function show(options: { china?: boolean; host?: Parameters<typeof installHost>[0]; overlay?: unknown; mainScreen?: unknown; firstFrame?: boolean } = {}) {
   vi.resetModules();
   installHost(options.host);
   vi.stubGlobal('localStorage', store);
@@ -44,7 +47,7 @@ async function show(options: { china?: boolean; host?: Parameters<typeof install
   bindCore(core, runtime);
   Object.assign(core, {
     getRenderer: () => null,
-    assets: { loadAllAssets: (settings: LoadAllSettings) => (loadAll = settings), getImage: () => undefined, getAssets: () => ({}), getAssetGroups: () => ({}) },
+    assets: { loadAllAssets: (settings: LoadAllSettings) => (loadAll = settings), isLoading: (name: string) => stillLoading.has(name), getImage: () => undefined, getAssets: () => ({}), getAssetGroups: () => ({}) },
     screens: { show: (name: string) => shown.push(name) },
   });
   const Modules = (await import('@/lib/kestrum/modules')).default;
@@ -55,6 +58,9 @@ async function show(options: { china?: boolean; host?: Parameters<typeof install
   const Text = (await import('@/lib/kestrum/gui/text')).default;
   const Preloader = (await import('@/screens/preloader')).default;
   Preloader.onShow();
+  // The loads start once the preloader's first frame is drawn.
+  const loadsBeforeFirstFrame = loadAll;
+  if (options.firstFrame !== false) bus.fire('postDraw');
   const bar = (): number => {
     const display = runtime.objects.get('loadDisplay') as unknown as { components: ({ name?: string; scale?: { x: number } } | null)[] };
     return display.components.find((child) => child?.name === 'loadingBar')!.scale!.x;
@@ -63,7 +69,7 @@ async function show(options: { china?: boolean; host?: Parameters<typeof install
     // One update pass of the game per tick.
     for (let i = 0; i < n; i++) runtime.objects.update();
   };
-  return { Preloader, Globals, Text, bus, bar, tick };
+  return { Preloader, Globals, Text, bus, bar, tick, loadsBeforeFirstFrame };
 }
 
 describe('the loading bar', () => {
@@ -92,8 +98,9 @@ describe('the loading bar', () => {
     expect(first).toBeCloseTo(0.15 + 0.85 * 0.25, 12);
   });
 
-  it('loads every group but "preloader" and shows the main screen when they are in', async () => {
-    const { bar, tick } = await show();
+  it('loads every group but "preloader", from its first frame on, and shows the main screen when they are in', async () => {
+    const { bar, tick, loadsBeforeFirstFrame } = await show();
+    expect(loadsBeforeFirstFrame).toBeNull();
     expect(loadAll!.exceptions).toEqual(['preloader']);
     // A development build lays the notch preview over them (a stand-in here).
     expect(runtime.objects.getObjects().map((object) => object?.name)).toEqual(['background', 'loadDisplay', 'merrowinLogo', 'iphonexOverlay']);
@@ -118,6 +125,95 @@ describe('the loading bar', () => {
     codeIn();
     await settle();
     expect(shown).toEqual(['screens/main']);
+  });
+
+  it('leaves for later only the models and textures of the skins, courts and backgrounds the first level does not show, and starts them once the level takes input', async () => {
+    await show();
+    const later = loadAll!.later!;
+    const waits = (kind: string, name: string) => later.select('3d', kind as never, name);
+    expect(
+      [
+        ['gltf', 'balls/ball-golf.gltf'],
+        ['gltf', 'players/baller-robot.gltf'],
+        ['gltf', 'courts/court3.gltf'],
+        ['images', 'textures/balls/ball-golf'],
+        ['images', 'textures/players/tex-baller-robot'],
+        ['images', 'textures/courts/court3'],
+        ['images', 'bg-city'],
+      ].map(([kind, name]) => waits(kind!, name!)),
+    ).toEqual([true, true, true, true, true, true, true]);
+    expect(
+      [
+        ['gltf', 'balls/ball-default.gltf'],
+        ['gltf', 'players/baller-default.gltf'],
+        ['gltf', 'courts/court1.gltf'],
+        ['gltf', 'net.gltf'],
+        ['gltf', 'chest.gltf'],
+        ['images', 'textures/balls/ball-default'],
+        ['images', 'textures/players/tex-baller-default'],
+        ['images', 'textures/courts/court1'],
+        ['images', 'bg'],
+        ['images', 'textures/coin'],
+        ['packed-images', 'bg-city'],
+      ].map(([kind, name]) => waits(kind!, name!)),
+    ).toEqual(Array(11).fill(false));
+    const begin = vi.fn();
+    later.start(begin);
+    loadAll!.onReady!(null);
+    await settle();
+    expect(shown).toEqual(['screens/main']);
+    expect(begin).not.toHaveBeenCalled();
+    const ReadySignal = (await import('@/readysignal')).default;
+    const bus = (await import('@/lib/kestrum/eventsystem')).default;
+    ReadySignal.levelBuilt();
+    bus.fire('postDraw');
+    expect(ReadySignal.isSignalled()).toBe(true);
+    expect(begin).toHaveBeenCalled();
+  });
+
+  it('starts the later part at once when the level about to be shown needs some of it after all', async () => {
+    await show();
+    const begin = vi.fn();
+    loadAll!.later!.start(begin);
+    stillLoading.add('balls/ball-default.gltf');
+    loadAll!.onReady!(null);
+    await settle();
+    expect(shown).toEqual(['screens/main']);
+    expect(begin).toHaveBeenCalled();
+  });
+
+  it('starts its loads without a first frame when none comes (a page out of sight draws none)', async () => {
+    vi.useFakeTimers();
+    try {
+      const { loadsBeforeFirstFrame } = await show({ firstFrame: false });
+      expect(loadsBeforeFirstFrame).toBeNull();
+      const { FIRST_FRAME_WAIT_MS } = await import('@/screens/preloader');
+      await vi.advanceTimersByTimeAsync(FIRST_FRAME_WAIT_MS - 1);
+      expect(loadAll).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(loadAll!.exceptions).toEqual(['preloader']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('starts the later part in the end even when no level says it is ready', async () => {
+    vi.useFakeTimers();
+    try {
+      await show();
+      const begin = vi.fn();
+      loadAll!.later!.start(begin);
+      loadAll!.onReady!(null);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(shown).toEqual(['screens/main']);
+      const { LATER_START_MS } = await import('@/screens/preloader');
+      await vi.advanceTimersByTimeAsync(LATER_START_MS - 1);
+      expect(begin).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(begin).toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -203,7 +299,7 @@ async function showListening(host: Parameters<typeof installHost>[0], scheduled:
   bindCore(core, runtime);
   Object.assign(core, {
     getRenderer: () => null,
-    assets: { loadAllAssets: (settings: LoadAllSettings) => (loadAll = settings), getImage: () => undefined, getAssets: () => ({}), getAssetGroups: () => ({}) },
+    assets: { loadAllAssets: (settings: LoadAllSettings) => (loadAll = settings), isLoading: (name: string) => stillLoading.has(name), getImage: () => undefined, getAssets: () => ({}), getAssetGroups: () => ({}) },
     screens: { show: (name: string) => shown.push(name) },
   });
   (await import('@/lib/kestrum/modules')).default.define('gui/iphonexoverlay', notchPreview);

@@ -111,6 +111,25 @@ export interface LoadAllSettings {
   onComplete?: (error?: string | null) => void;
   onLoaded?: ProgressCallback;
   onLoad?: ProgressCallback;
+  /** Entries left for later: not counted in the progress nor waited for by `onReady`. */
+  later?: LaterSettings;
+}
+
+/**
+ * The part of a load that can wait: the entries `select` picks are known as
+ * loading at once (so `whenLoaded` waits for them) but start only when
+ * `start` calls the function it is handed.
+ */
+export interface LaterSettings {
+  select: (groupName: string, kind: AssetKind, name: string) => boolean;
+  start: (begin: () => void) => void;
+  /**
+   * How many later entries start at a time, the next few in a later turn of
+   * the event loop, so that frames are drawn between them; all at once when absent.
+   */
+  batch?: number;
+  /** Every later entry has settled. */
+  onReady?: (error?: string | null) => void;
 }
 
 /** The Tonvex class (or a stand-in in tests) from which audio objects are made. */
@@ -185,9 +204,20 @@ interface GroupLoad {
   finished: boolean;
   onReady?: ReadyCallback;
   onLoaded?: ProgressCallback;
+  /** Loads of the group still to finish, shared by the parts of a group loaded in two parts. */
+  parts: { left: number };
 }
 
 type Start = () => void;
+
+/** Picks the entries of a group a load takes (all when absent). */
+type EntryFilter = (kind: AssetKind, name: string) => boolean;
+
+/** A group load made ready but not started: its entries are counted, nothing is fetched yet. */
+interface PreparedLoad {
+  state: GroupLoad;
+  starts: Start[];
+}
 
 /** One frame of a legacy (JSON-array) atlas: "coin.png" becomes the image "coin". */
 interface LegacyFrame {
@@ -247,6 +277,9 @@ export default class AssetManager {
   private readonly spine: SpineState;
   private readonly assetsJsonUrl: string;
   private audioClass: AudioClass;
+  /** Entries queued and not yet settled, by asset name, with how many loads hold each. */
+  private readonly loading = new Map<string, number>();
+  private waiters: { names: readonly string[] | null; callback: () => void }[] = [];
 
   constructor(settings: AssetManagerSettings = {}) {
     this.useQueries = settings.useQueries === true;
@@ -345,6 +378,14 @@ export default class AssetManager {
 
   /** Loads one group; returns how many assets it will load, or nothing for an unknown group. */
   load(groupName: string, onReady?: ReadyCallback, onLoaded?: ProgressCallback): number | undefined {
+    const prepared = this.prepareLoad(groupName, onReady, onLoaded);
+    if (!prepared) return undefined;
+    this.begin(prepared);
+    return prepared.state.assetCount;
+  }
+
+  /** Counts and queues a group's entries (those the filter takes), without starting any. */
+  private prepareLoad(groupName: string, onReady?: ReadyCallback, onLoaded?: ProgressCallback, filter?: EntryFilter, parts = { left: 1 }): PreparedLoad | undefined {
     const described = this.assetGroups[groupName];
     if (described === undefined) {
       const error = `Could not find asset group ${groupName}`;
@@ -366,26 +407,56 @@ export default class AssetManager {
       finished: false,
       onReady,
       onLoaded,
+      parts,
     };
+    return { state, starts: this.queue(state, filter) };
+  }
+
+  private begin({ state, starts }: PreparedLoad): void {
+    // Every asset is counted before the first starts, so one that completes
+    // at once (inline data) never ends the group early.
+    if (!starts.length) this.checkComplete(state);
+    this.runStarts(state.group, starts);
+  }
+
+  private runStarts(group: AssetGroup, starts: readonly Start[]): void {
     this.currentlyLoadingGroup = group;
     try {
-      const starts = this.queue(state);
-      // Every asset is counted before the first starts, so one that completes
-      // at once (inline data) never ends the group early.
-      if (!starts.length) this.checkComplete(state);
       for (const start of starts) start();
     } finally {
       this.currentlyLoadingGroup = null;
     }
-    return state.assetCount;
   }
 
-  /** Loads every group but the exceptions, all in parallel; always reports its end. */
+  /** Begins the loads a few entries at a time, the next few in a later turn of the event loop. */
+  private beginInBatches(loads: readonly PreparedLoad[], batch: number): void {
+    const queue: { group: AssetGroup; start: Start }[] = [];
+    for (const load of loads) {
+      if (!load.starts.length) this.checkComplete(load.state);
+      for (const start of load.starts) queue.push({ group: load.state.group, start });
+    }
+    const next = (): void => {
+      for (const { group, start } of queue.splice(0, batch)) this.runStarts(group, [start]);
+      if (queue.length) this.platform.setTimeout(next, 0);
+    };
+    next();
+  }
+
+  /**
+   * Loads every group but the exceptions, all in parallel; always reports its
+   * end. With `later`, the entries it picks wait for its start and report
+   * their own end.
+   */
   loadAllAssets(settings: LoadAllSettings): void {
     const exceptions = settings.exceptions ?? [];
     const onReady = settings.onReady ?? settings.onComplete;
     const onLoaded = settings.onLoaded ?? settings.onLoad;
     const names = Object.keys(this.assetGroups).filter((name) => !exceptions.includes(name));
+    const later = settings.later;
+    if (later) {
+      this.loadInTwoParts(names, later, onReady, onLoaded);
+      return;
+    }
     if (!names.length) {
       onReady?.();
       return;
@@ -408,6 +479,92 @@ export default class AssetManager {
     for (const name of names) total += this.load(name, groupDone, progress) ?? 0;
   }
 
+  private loadInTwoParts(names: string[], later: LaterSettings, onReady?: (error?: string | null) => void, onLoaded?: ProgressCallback): void {
+    const laterLoads: PreparedLoad[] = [];
+    const laterDone = this.allDone(names.length, later.onReady);
+    let current = 0;
+    let total = 0;
+    const progress: ProgressCallback = (_loaded, _count, name, kind) => onLoaded?.(++current, total, name, kind);
+    const nowLoads: PreparedLoad[] = [];
+    const nowDone = this.allDone(names.length, onReady);
+    for (const name of names) {
+      const parts = { left: 2 };
+      const isLater: EntryFilter = (kind, key) => later.select(name, kind, key);
+      const now = this.prepareLoad(name, nowDone, progress, (kind, key) => !isLater(kind, key), parts);
+      if (!now) {
+        laterDone(null, name);
+        continue;
+      }
+      nowLoads.push(now);
+      laterLoads.push(this.prepareLoad(name, laterDone, undefined, isLater, parts)!);
+      total += now.state.assetCount;
+    }
+    if (!names.length) onReady?.();
+    for (const load of nowLoads) this.begin(load);
+    let begun = false;
+    later.start(() => {
+      if (begun) return;
+      begun = true;
+      if (!names.length) later.onReady?.();
+      if (later.batch && later.batch > 0) this.beginInBatches(laterLoads, later.batch);
+      else for (const load of laterLoads) this.begin(load);
+    });
+  }
+
+  /** A group callback that reports once `count` groups have reported, with their errors. */
+  private allDone(count: number, onReady?: (error?: string | null) => void): ReadyCallback {
+    let groupsIn = 0;
+    const errors: string[] = [];
+    return (error) => {
+      if (error) {
+        this.log(error);
+        errors.push(error);
+      }
+      if (++groupsIn === count) onReady?.(errors.length ? errors.join('\n') : null);
+    };
+  }
+
+  /**
+   * Runs the callback once none of the named assets is loading any more (all
+   * that are loading when absent): at once when none is. An asset that
+   * failed counts as settled; its reader finds it missing and logs that.
+   */
+  whenLoaded(callback: () => void, names?: readonly string[]): void {
+    const waiter = { names: names ?? null, callback };
+    if (this.isSettled(waiter.names)) callback();
+    else this.waiters.push(waiter);
+  }
+
+  /** True while the asset is queued or on its way. */
+  isLoading(name: string): boolean {
+    return this.loading.has(name);
+  }
+
+  private isSettled(names: readonly string[] | null): boolean {
+    return names === null ? this.loading.size === 0 : !names.some((name) => this.loading.has(name));
+  }
+
+  private markLoading(name: string): void {
+    this.loading.set(name, (this.loading.get(name) ?? 0) + 1);
+  }
+
+  private markSettled(name: string): void {
+    const left = (this.loading.get(name) ?? 1) - 1;
+    if (left > 0) this.loading.set(name, left);
+    else this.loading.delete(name);
+    if (!this.waiters.length) return;
+    const ready = this.waiters.filter((waiter) => this.isSettled(waiter.names));
+    if (!ready.length) return;
+    this.waiters = this.waiters.filter((waiter) => !ready.includes(waiter));
+    for (const waiter of ready) {
+      try {
+        waiter.callback();
+      } catch (error) {
+        this.log(`ERROR: a reader waiting for assets failed: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+  }
+
   private sourceOf(group: AssetGroup, kind: AssetKind, key: string, value: unknown): unknown {
     const base = typeof group.path === 'string' ? group.path : '';
     if (kind === 'spine') return `${base}spine/${String(value)}`;
@@ -419,17 +576,19 @@ export default class AssetManager {
     return folder + String(value);
   }
 
-  /** Counts and queues every entry of the group, kind by kind. */
-  private queue(state: GroupLoad): Start[] {
+  /** Counts and queues every entry of the group (that the filter takes), kind by kind. */
+  private queue(state: GroupLoad, filter?: EntryFilter): Start[] {
     const starts: Start[] = [];
     for (const kind of ASSET_KINDS) {
       const table = state.group[kind];
       if (!Utils.isObject(table)) continue;
       for (const [key, value] of Object.entries(table)) {
         if ((kind === 'gltf' || kind === 'fbx') && !isModelSource(kind, key, value)) continue;
+        if (filter && !filter(kind, key)) continue;
         state.assetCount++;
+        this.markLoading(key);
         const source = this.sourceOf(state.group, kind, key, value);
-        const done = this.completion(state, kind);
+        const done = this.completion(state, kind, key);
         const group = state.group;
         starts.push(() => {
           try {
@@ -472,7 +631,7 @@ export default class AssetManager {
   }
 
   /** The completion of one asset of a group load: store, count, maybe finish. */
-  private completion(state: GroupLoad, kind: AssetKind): AssetCallback {
+  private completion(state: GroupLoad, kind: AssetKind, key: string): AssetCallback {
     let called = false;
     return (error, name, asset) => {
       if (called) return; // a loader reports one outcome; a second one is noise
@@ -490,6 +649,8 @@ export default class AssetManager {
       } finally {
         // Even a progress callback that throws must not keep the group from finishing.
         this.checkComplete(state);
+        // Readers waiting for it hear once it is stored (and its group unpacked, when it was the last).
+        this.markSettled(key);
       }
     };
   }
@@ -545,7 +706,8 @@ export default class AssetManager {
         this.assets.spritesheets[entry.assetName] = { image: this.region((record as PackRecord).image, entry), animation: entry.spriteSheet };
       }
     }
-    this.loadedGroups[state.name] = true;
+    // A group loaded in two parts is loaded once both are in.
+    if (--state.parts.left <= 0) this.loadedGroups[state.name] = true;
     state.onReady?.(state.errors.length ? summarise(`asset group ${state.name}`, state.errors) : null, state.name);
   }
 

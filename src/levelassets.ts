@@ -1,0 +1,50 @@
+/**
+ * The assets a level picks among several: the models and textures of the
+ * chosen ball and character, the court and the background. The preloader
+ * loads the ones the first level shows and leaves the other skins, courts
+ * and backgrounds to load behind that level; whatever may reach for one of
+ * those (the next level's build, a popup, the skin shop) waits until they
+ * are in.
+ */
+import Kestrum from './lib/kestrum';
+import SaveValues from './managers/savevalues';
+import Globals from './globals';
+
+/** Models and textures of skins, courts and backgrounds: only one of each shows at a time. */
+const CHOICES = [/^balls\/ball-[^/]+\.gltf$/, /^players\/baller-[^/]+\.gltf$/, /^courts\/[^/]+\.gltf$/, /^textures\/(balls|players|courts)\//, /^bg(-|$)/];
+
+/** Every character plays the default character's clips. */
+const CLIPS = 'players/baller-default.gltf';
+
+/** The skin, court and background assets of the level about to be shown, as the choices stand now. */
+function shown(): string[] {
+  const court = Globals.getCourt();
+  const names = [
+    'courts/' + court + '.gltf',
+    'textures/courts/' + court,
+    'players/baller-' + SaveValues.currentPlayer + '.gltf',
+    CLIPS,
+    Globals.getPlayerTexture(),
+    'balls/ball-' + SaveValues.currentBall + '.gltf',
+    'textures/balls/ball-' + SaveValues.currentBall,
+  ];
+  const background = Globals.getBackground();
+  if (background) names.push(background);
+  return names;
+}
+
+/** True for the model or texture of a skin, court or background, one of several a level picks from. */
+function isChoice(name: string): boolean {
+  return CHOICES.some((pattern) => pattern.test(name));
+}
+
+/** Runs the callback once none of the named assets (none at all, without names) is still loading: at once when none is. */
+function whenLoaded(callback: () => void, names?: readonly string[]): void {
+  const assets = Kestrum.assets as { whenLoaded?: (callback: () => void, names?: readonly string[]) => void } | undefined;
+  if (typeof assets?.whenLoaded === 'function') assets.whenLoaded(callback, names);
+  else callback();
+}
+
+const LevelAssets = { shown, isChoice, whenLoaded };
+
+export default LevelAssets;
