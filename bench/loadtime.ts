@@ -302,21 +302,45 @@ async function sampleFrames(page: Page, ms: number): Promise<FrameSummary> {
   return summariseFrames(frames);
 }
 
-/** The ball's place on screen, found by its orange in the lower half of a screenshot (CSS pixels), or null. */
+/**
+ * The ball's place on screen (CSS pixels), or null: the left-most patch of
+ * orange in the lower half of a screenshot. Level 1 holds the ball on the
+ * left and hangs the hoop, whose rim is orange too, on the right, so the
+ * patches are told apart by the columns they fill.
+ */
 async function findBall(page: Page): Promise<{ x: number; y: number } | null> {
   const png = await page.screenshot({ scale: 'css' });
   const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-  let sx = 0, sy = 0, n = 0;
+  const columns = Array.from({ length: info.width }, () => ({ n: 0, sy: 0 }));
   for (let y = info.height >> 1; y < info.height; y++) {
     for (let x = 0; x < info.width; x++) {
       const i = (y * info.width + x) * 3;
       const r = data[i]!, g = data[i + 1]!, b = data[i + 2]!;
       if (r > 190 && g > 70 && g < 150 && b < 70) {
-        sx += x;
-        sy += y;
-        n++;
+        columns[x]!.n++;
+        columns[x]!.sy += y;
       }
     }
+  }
+  return leftmostPatch(columns);
+}
+
+/** The centre of the first run of columns holding orange (gaps up to 4 columns inside a run) that is big enough to be the ball. */
+function leftmostPatch(columns: readonly { n: number; sy: number }[]): { x: number; y: number } | null {
+  const GAP = 4;
+  let sx = 0, sy = 0, n = 0, gap = 0;
+  for (let x = 0; x <= columns.length; x++) {
+    const column = columns[x];
+    if (column && column.n > 0) {
+      sx += x * column.n;
+      sy += column.sy;
+      n += column.n;
+      gap = 0;
+      continue;
+    }
+    if (n === 0 || ++gap <= GAP) continue;
+    if (n > 20) return { x: sx / n, y: sy / n };
+    sx = sy = n = gap = 0;
   }
   return n > 20 ? { x: sx / n, y: sy / n } : null;
 }
