@@ -25,7 +25,7 @@ import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { closeBrowser, openPage, screenshotPath } from '../support/browser';
-import { runUntil } from '../support/gameclock';
+import { betweenMoves, runUntil } from '../support/gameclock';
 import { readStrokeBook } from '../../tools/levels/strokes';
 import { allLevelNames } from '../../tools/levels/catalogue';
 import type { Point } from '../../tools/levels/layout';
@@ -50,11 +50,6 @@ const PLAY_TICKS = 600;
 const LEVEL_LIMIT_MS = 300_000;
 /** Pixels between two touch moves along a stroke. */
 const MOVE_PX = 6;
-/**
- * Game frames between two touch moves, at any frame rate: the pace at which the browser took the
- * finger's moves when the page drew every frame (three frames a move at 60 and at 20 Hz).
- */
-const FRAMES_PER_MOVE = 3;
 
 afterAll(closeBrowser);
 
@@ -89,9 +84,8 @@ async function waitFor(page: Page, event: string, count: number, ticks = PLAY_TI
 async function draw(page: Page, cdp: CDPSession, points: readonly Point[]): Promise<void> {
   const onPage = await page.evaluate((list) => list.map(([x, y]) => gameplay.toPage(x, y)), points as Point[]);
   const touch = (p: { x: number; y: number }) => ({ x: p.x, y: p.y, id: 1 });
-  const frames = () => page.evaluate((n) => gameClock.frames(n, false), FRAMES_PER_MOVE);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [touch(onPage[0]!)] });
-  await frames();
+  await betweenMoves(page);
   for (let i = 1; i < onPage.length; i++) {
     const from = onPage[i - 1]!;
     const to = onPage[i]!;
@@ -99,7 +93,7 @@ async function draw(page: Page, cdp: CDPSession, points: readonly Point[]): Prom
     for (let k = 1; k <= steps; k++) {
       const at = { x: from.x + ((to.x - from.x) * k) / steps, y: from.y + ((to.y - from.y) * k) / steps };
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [touch(at)] });
-      await frames();
+      await betweenMoves(page);
     }
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
