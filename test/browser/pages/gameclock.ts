@@ -14,11 +14,12 @@
  *
  * Every frame is a whole frame of the main loop (update, list upkeep, sort,
  * draw pass), with the frame time the address asks for (`frame=<ms>`, a
- * 60 Hz frame without it). Only one frame in a few, and the last one of a
+ * 60 Hz frame without it). Only one frame a second, and the last one of a
  * wait, is turned into pixels: the others do what the renderer does to the
  * scenes before it draws (their world matrices, which the held ball and the
- * hand read), but raster nothing. A software-rendered picture costs far more
- * than the game's logic. Between short batches of frames the page's event
+ * hand read), but raster nothing. A software-rendered picture (and the
+ * upload of the 2D layers' canvases it needs) costs far more than the
+ * game's logic. Between short batches of frames the page's event
  * loop runs, so loads, timers and promises go on as in a real frame.
  */
 import Kestrum from '@/lib/kestrum';
@@ -26,8 +27,8 @@ import Loop from '@/lib/loop';
 
 /** One frame's time: the address's `frame=<ms>`, or a 60 Hz frame. */
 const FRAME_MS = Number(new URLSearchParams(location.hash.slice(1)).get('frame')) || 1000 / 60;
-/** While the test runs the game on, one frame in this many is drawn. */
-const DRAW_EVERY = 8;
+/** While the test runs the game on, one frame a second of game time is drawn (the last of a wait always is). */
+const DRAW_EVERY = Math.round(1000 / FRAME_MS);
 /** Frames run between two turns of the page's event loop. */
 const BATCH = 16;
 
