@@ -4,7 +4,8 @@
  *
  * The page hands `gameClock.loop` to the engine as its frame loop. Until it
  * is held, frames follow the display, one game frame each, as the game runs
- * with its throttle off (loading and the first screen). A page holds it at the
+ * with its throttle off (loading and the first screen; on a page that will
+ * be held, drawn as sparingly as later frames). A page holds it at the
  * moment it names (`holdIfAsked()`, when the address has `clock=held`), so a
  * test that does not ask keeps a game that runs on its own. From then on game
  * time moves only when the test asks: `frames(n)` runs n frames and
@@ -32,16 +33,22 @@ const DRAW_EVERY = Math.round(1000 / FRAME_MS);
 /** Frames run between two turns of the page's event loop. */
 const BATCH = 16;
 
+/** The address asks for the clock to be held at the page's cue: the test will run the frames and draw the last of each wait. */
+const ASKED = new URLSearchParams(location.hash.slice(1)).get('clock') === 'held';
+
 const loop = Loop.manual();
 let held = false;
-/** Frames run since the hold, which picks the ones drawn. */
+/** Frames run, which picks the ones drawn. */
 let framesRun = 0;
 /** Whether the frame under way makes pixels. */
 let drawing = true;
+let pixelsHeld = false;
 
 function followDisplay(): void {
   if (held) return;
-  loop.step(FRAME_MS);
+  // Nothing looks at the frames of a page that the test will hold (loading, the first screen): as few are drawn as later.
+  if (ASKED) runFrame(false);
+  else loop.step(FRAME_MS);
   requestAnimationFrame(followDisplay);
 }
 requestAnimationFrame(followDisplay);
@@ -66,8 +73,10 @@ interface SceneEntry {
  * them, and nothing is rastered.
  */
 function holdPixels(): void {
+  if (pixelsHeld) return;
   const renderer = Kestrum.getRenderer() as unknown as { flush(): void; three?: { sceneList: SceneEntry[] } } | null;
   if (!renderer?.three) return;
+  pixelsHeld = true;
   const { three } = renderer;
   const flush = renderer.flush.bind(renderer);
   renderer.flush = () => {
@@ -80,6 +89,7 @@ function holdPixels(): void {
 }
 
 function runFrame(drawn: boolean): void {
+  holdPixels();
   framesRun++;
   drawing = drawn || framesRun % DRAW_EVERY === 0;
   loop.step(FRAME_MS);
@@ -95,9 +105,7 @@ async function runFrames(n: number, drawLast: boolean): Promise<void> {
 }
 
 function hold(): void {
-  if (held) return;
   held = true;
-  holdPixels();
 }
 
 const gameClock = {
@@ -106,7 +114,7 @@ const gameClock = {
   hold,
   /** Holds the clock when the page's address asks for it with `clock=held`. */
   holdIfAsked(): void {
-    if (new URLSearchParams(location.hash.slice(1)).get('clock') === 'held') hold();
+    if (ASKED) hold();
   },
   /** Runs n game frames; the last one is drawn unless `drawLast` is false (a finger's frames between two moves). */
   frames(n: number, drawLast = true): Promise<void> {
