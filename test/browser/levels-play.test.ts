@@ -63,8 +63,12 @@ async function open(name: string, hertz: number): Promise<{ page: Page; errors: 
   return opened;
 }
 
+/** Runs the game for `ticks` of game time. */
 async function waitTicks(page: Page, ticks: number): Promise<void> {
-  await waitFor(page, 'none', 1, ticks);
+  await page.evaluate(async (t) => {
+    const until = gameplay.time() + t;
+    await gameClock.until(() => gameplay.time() >= until, t / 60 + 1, `${t} ticks`);
+  }, ticks);
 }
 
 /** Runs the game until the event has come `count` times, or `ticks` of game time have gone by; whether it came. */
