@@ -19,6 +19,9 @@ declare const gameplay: Gameplay;
 
 type Breakage = 'numbers' | 'noHoop' | 'coinTile' | 'unreadable';
 
+/** The level built from the broken map has started, as the first one did. */
+const LEVEL_BUILT_AGAIN = "gameplay.events.filter((name) => name === 'UserStats-levelStart').length >= 2";
+
 async function openBroken(kind: Breakage): Promise<{ page: Page; errors: string[]; logs: string[]; coins: number }> {
   // On the held clock (test/support/gameclock.ts): from the level's start on, game time moves only as the test runs frames.
   const opened = await openPage('/test/browser/pages/gameplay.html#level=level-1&clock=held');
@@ -36,6 +39,7 @@ async function openBroken(kind: Breakage): Promise<{ page: Page; errors: string[
 describe('a broken map in the game', () => {
   it('with a scale nested deeper than the stack and a hoop of -1e308 still builds and plays, with the defaults', async () => {
     const { page, errors, logs } = await openBroken('numbers');
+    await runUntil(page, LEVEL_BUILT_AGAIN);
     expect(await page.evaluate(() => gameplay.hand())).not.toBeNull();
     const hoops = await page.evaluate(() => gameplay.hoops());
     expect(hoops).toHaveLength(1);
@@ -69,6 +73,7 @@ describe('a broken map in the game', () => {
 
   it('with a tile that names a coin popup refuses it, pays nothing and plays', async () => {
     const { page, errors, logs, coins } = await openBroken('coinTile');
+    await runUntil(page, LEVEL_BUILT_AGAIN);
     expect(await page.evaluate(() => gameplay.coins())).toBe(coins);
     expect(logs.some((line) => line.includes('names the module "kestrum/entity", which this map may not place'))).toBe(true);
     expect(await page.evaluate(() => gameplay.hand())).not.toBeNull();
