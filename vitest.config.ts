@@ -5,6 +5,8 @@ export default defineConfig((env) =>
   mergeConfig(viteConfig(env), {
     test: {
       reporters: ['default', './test/support/summary-reporter.ts'],
+      // One pool for both projects (six workers on eight cores), so the unit files fill the cores while browser pages load and wait.
+      maxWorkers: '75%',
       projects: [
         {
           extends: true,
@@ -24,10 +26,8 @@ export default defineConfig((env) =>
             globalSetup: ['test/support/server.ts'],
             testTimeout: 60_000,
             hookTimeout: 60_000,
-            maxWorkers: 4,
             // Tests a file marks concurrent (each on its own page, waiting in game time) run four at a time.
             maxConcurrency: 4,
-            sequence: { groupOrder: 1 },
           },
         },
       ],

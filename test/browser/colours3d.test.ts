@@ -7,6 +7,7 @@
  */
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openPage, screenshotPath } from '../support/browser';
+import { framesOf, runFrames, runUntil } from '../support/gameclock';
 import { colourSampler } from '../support/pixels';
 import type { Colours3d } from './pages/colours3d';
 import type { Gameplay } from './pages/gameplay';
@@ -53,9 +54,12 @@ function fitUnderWhiteLight(colour: number[], pixel: number[]): { light: number;
 
 describe('the 3D parts of a level drawn in their given colours', { timeout: 180_000 }, () => {
   it('level 1: a wall face and the ring read as their colours under the level light', async () => {
-    const { page, errors } = await openPage('/test/browser/pages/colours3d.html');
-    await page.waitForFunction(() => typeof gameplay !== 'undefined' && gameplay.ready && gameplay.hand() !== null, null, { timeout: 90_000 });
-    await page.waitForTimeout(1500);
+    // On the held clock (test/support/gameclock.ts): from the level's start on, game time moves only as the test runs frames.
+    const { page, errors } = await openPage('/test/browser/pages/colours3d.html#clock=held');
+    // Loading is the one wait on the machine (the server, the decoders): only the test's own time limit bounds it.
+    await page.waitForFunction(() => typeof gameplay !== 'undefined' && gameplay.events.includes('UserStats-levelStart'), null, { timeout: 0 });
+    await runUntil(page, 'gameplay.ready && gameplay.hand() !== null');
+    await runFrames(page, framesOf(1500));
     const file = screenshotPath('colours3d-level1');
     await page.screenshot({ path: file });
     const colourAt = await colourSampler(file, VIEW.width);

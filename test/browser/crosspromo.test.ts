@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPage, screenshotPath } from '../support/browser';
+import { closeBrowser, openPage, screenshotPath, displayFrames } from '../support/browser';
 import { colourSampler } from '../support/pixels';
 import type { CrossPromoProbe } from './pages/crosspromo';
 
@@ -19,16 +19,6 @@ async function open() {
   });
   await opened.page.waitForSelector('html[data-ready="true"]');
   return { ...opened, attribution };
-}
-
-async function frames(page: Page, count = 2): Promise<void> {
-  await page.evaluate(
-    (n) => new Promise<void>((done) => {
-      const step = (left: number) => (left === 0 ? done() : requestAnimationFrame(() => step(left - 1)));
-      step(n);
-    }),
-    count,
-  );
 }
 
 describe('promotion tile in a real browser', () => {
@@ -51,7 +41,7 @@ describe('promotion tile in a real browser', () => {
     expect(video!.paused).toBe(false);
     expect(await page.evaluate(() => window.crossPromoProbe!.timesPromoShown())).toBe(1);
 
-    await frames(page, 3);
+    await displayFrames(page, 3);
     const file = screenshotPath('crosspromo-tile');
     await page.locator('#canvas').screenshot({ path: file });
     const at = await colourSampler(file, probe.viewport.width);
@@ -89,7 +79,7 @@ describe('promotion card in a real browser', () => {
 
     await page.evaluate(() => window.polaroidLab!.setVideo(['./lib/crosspromo/brickhop.mp4']));
     await page.evaluate(() => window.polaroidLab!.setVideo(['./lib/crosspromo/corkpop.mp4']));
-    await frames(page);
+    await displayFrames(page);
     // The promotion tile's own video plus the card's one: one pause guard each.
     expect(await page.evaluate(() => [window.polaroidLab!.videoEntities(), window.polaroidLab!.pauseGuards()])).toEqual([1, 2]);
     await page.waitForFunction(() => window.polaroidLab!.players()[1]!.readyState >= 2);
@@ -100,15 +90,15 @@ describe('promotion card in a real browser', () => {
 
     for (const level of [1, 3]) {
       await page.evaluate((l) => window.polaroidLab!.pause(l), level);
-      await frames(page);
+      await displayFrames(page);
       expect(await page.evaluate(() => window.polaroidLab!.players()[1]!.paused), `pause level ${level}`).toBe(true);
       await page.evaluate(() => window.polaroidLab!.resume());
-      await frames(page);
+      await displayFrames(page);
       expect(await page.evaluate(() => window.polaroidLab!.players()[1]!.paused), 'running again').toBe(false);
     }
 
     await page.evaluate(() => window.polaroidLab!.remove());
-    await frames(page);
+    await displayFrames(page);
     expect(await page.evaluate(() => [window.polaroidLab!.pauseGuards(), window.polaroidLab!.players()[1]!.paused])).toEqual([1, true]);
 
     // A tile asked for before the run chose its game: hidden, without video, counting nothing.

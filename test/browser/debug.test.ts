@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPage, screenshotPath } from '../support/browser';
+import { closeBrowser, openPage, screenshotPath, displayFrames } from '../support/browser';
 
 afterAll(async () => {
   await closeBrowser();
@@ -111,7 +111,7 @@ describe('the developer tools in a real browser', () => {
     expect(clips.length).toBeGreaterThan(0);
     await page.selectOption('#animationsDropdown', clips[clips.length - 1]!);
     expect(clips).toContain('idle');
-    await page.waitForTimeout(300);
+    await displayFrames(page, 3);
     const front = await page.screenshot({ path: screenshotPath('debug-viewer-front') });
     const canvas = (await page.locator('#canvas').boundingBox())!;
     const y = canvas.y + canvas.height / 2;
@@ -119,7 +119,7 @@ describe('the developer tools in a real browser', () => {
     await page.mouse.down();
     await page.mouse.move(canvas.x + canvas.width * 0.3, y, { steps: 8 });
     await page.mouse.up();
-    await page.waitForTimeout(200);
+    await displayFrames(page, 3);
     const turned = await page.screenshot({ path: screenshotPath('debug-viewer-turned') });
     // The drag turned the camera around the character.
     expect(turned.equals(front)).toBe(false);

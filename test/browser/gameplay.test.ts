@@ -3,6 +3,7 @@ import type { BrowserContextOptions, Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { closeBrowser, openPage, screenshotPath } from '../support/browser';
+import { betweenMoves, framesOf, runFrames, runUntil, runUntilEvent, settleAndShoot } from '../support/gameclock';
 import type { Gameplay } from './pages/gameplay';
 
 /** The winning strokes the level tool recorded for every level: per stage, strokes of [x, y] points in 3D units. */
@@ -16,17 +17,17 @@ afterAll(closeBrowser);
 
 declare const gameplay: Gameplay;
 
+/** Opens the game page on the held clock (test/support/gameclock.ts): from the level's start on, game time moves only as the test runs frames. */
 async function openLevel(hash = '', options: BrowserContextOptions = {}): Promise<{ page: Page; errors: string[]; logs: string[] }> {
-  const opened = await openPage('/test/browser/pages/gameplay.html' + hash, options);
-  // Every asset group loads first; on a busy machine that takes a while.
-  await opened.page
-    .waitForFunction(() => typeof gameplay !== 'undefined' && gameplay.ready && gameplay.hand() !== null, null, { timeout: 90_000 })
-    .catch((error: Error) => {
-      // Say what the page did meanwhile: a part that failed to load is logged there.
-      throw new Error(`${error.message}\npage log:\n${[...opened.logs, ...opened.errors].slice(-30).join('\n')}`);
-    });
+  const opened = await openPage(`/test/browser/pages/gameplay.html${hash || '#'}${hash ? '&' : ''}clock=held`, options);
+  // Loading is the one wait on the machine (the server, the decoders): only the test's own time limit bounds it.
+  await opened.page.waitForFunction(() => typeof gameplay !== 'undefined' && gameplay.events.includes('UserStats-levelStart'), null, { timeout: 0 });
+  await runUntil(opened.page, 'gameplay.ready && gameplay.hand() !== null').catch((error: Error) => {
+    // Say what the page did meanwhile: a part that failed to load is logged there.
+    throw new Error(`${error.message}\npage log:\n${[...opened.logs, ...opened.errors].slice(-30).join('\n')}`);
+  });
   // Let the character place the ball and the textures reach the picture.
-  await opened.page.waitForTimeout(1500);
+  await runFrames(opened.page, framesOf(1500));
   return opened;
 }
 
@@ -36,13 +37,16 @@ async function drawStroke(page: Page, points: Array<[number, number]>): Promise<
   const [first, ...rest] = onPage;
   await page.mouse.move(first!.x, first!.y);
   await page.mouse.down();
+  await betweenMoves(page);
   let from = first!;
   for (const to of rest) {
-    await page.mouse.move(to.x, to.y, { steps: 12 });
+    for (let i = 1; i <= 12; i++) {
+      await page.mouse.move(from.x + ((to.x - from.x) * i) / 12, from.y + ((to.y - from.y) * i) / 12);
+      await betweenMoves(page);
+    }
     from = to;
   }
   await page.mouse.up();
-  void from;
 }
 
 /** A finger on the touch screen, through the browser's own input (touch events with this identifier). */
@@ -57,6 +61,7 @@ async function touchFinger(page: Page, id: number) {
         const t = i / steps;
         const point: [number, number] = [from[0] + (to[0] - from[0]) * t, from[1] + (to[1] - from[1]) * t];
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [await at(point)] });
+        await betweenMoves(page);
       }
     },
     up: async () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
@@ -73,9 +78,7 @@ async function playRecordedStroke(page: Page, level: string, stage = 0): Promise
 }
 
 async function waitForEvent(page: Page, name: string, count = 1): Promise<void> {
-  await page.waitForFunction(([event, n]) => gameplay.events.filter((e) => e === event).length >= (n as number), [name, count], {
-    timeout: 60_000,
-  });
+  await runUntilEvent(page, 'gameplay.events', name, count);
 }
 
 describe('playing in the browser', { timeout: 180_000 }, () => {
@@ -87,20 +90,17 @@ describe('playing in the browser', { timeout: 180_000 }, () => {
     expect(view.camera.map((v) => Math.round(v * 1000) / 1000)).toEqual([0, 13, 42.667]);
     expect(view).toMatchObject({ scenes: 3, backgroundFirst: true, tavoshSecond: true });
     await playRecordedStroke(page, 'level-1');
-    await page.waitForTimeout(250);
-    await page.screenshot({ path: screenshotPath('gameplay-level1-flight') });
+    await settleAndShoot(page, screenshotPath('gameplay-level1-flight'), 250);
     await waitForEvent(page, 'dunkedBall');
-    await page.waitForTimeout(200);
-    await page.screenshot({ path: screenshotPath('gameplay-level1-dunk') });
+    await settleAndShoot(page, screenshotPath('gameplay-level1-dunk'), 200);
     const events = await page.evaluate(() => gameplay.events);
     expect(events.slice(0, 3)).toEqual(['UserStats-levelStart', 'pathDrawingStarted', 'drawStart']);
     expect(events).toContain('releasedBall');
     expect(events).toContain('dunkedBall');
     expect(events).not.toContain('gameOver');
     // The win flow: 90 ticks after the dunk the win popup, or without it the next level.
-    await page.waitForFunction(() => gameplay.level() === 2 || gameplay.hasWinPopup(), null, { timeout: 60_000 });
-    await page.waitForTimeout(1200);
-    await page.screenshot({ path: screenshotPath('gameplay-level1-won') });
+    await runUntil(page, 'gameplay.level() === 2 || gameplay.hasWinPopup()');
+    await settleAndShoot(page, screenshotPath('gameplay-level1-won'), 1200);
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -111,12 +111,10 @@ describe('playing in the browser', { timeout: 180_000 }, () => {
     await waitForEvent(page, 'dunkedBall');
     await waitForEvent(page, 'subLevel');
     // The new ball in the hand and the next hoop unfolded.
-    await page.waitForTimeout(1500);
-    await page.screenshot({ path: screenshotPath('gameplay-level2-stage2') });
+    await settleAndShoot(page, screenshotPath('gameplay-level2-stage2'), 1500);
     await playRecordedStroke(page, 'level-2', 1);
     await waitForEvent(page, 'dunkedBall', 2);
-    await page.waitForTimeout(200);
-    await page.screenshot({ path: screenshotPath('gameplay-level2-dunk') });
+    await settleAndShoot(page, screenshotPath('gameplay-level2-dunk'), 200);
     expect(await page.evaluate(() => gameplay.events.includes('gameOver'))).toBe(false);
     expect(errors).toEqual([]);
     await page.context().close();
@@ -132,8 +130,7 @@ describe('playing in the browser', { timeout: 180_000 }, () => {
     ]);
     await waitForEvent(page, 'releasedBall');
     await waitForEvent(page, 'gameOver');
-    await page.waitForTimeout(1200);
-    await page.screenshot({ path: screenshotPath('gameplay-level1-lost') });
+    await settleAndShoot(page, screenshotPath('gameplay-level1-lost'), 1200);
     const events = await page.evaluate(() => gameplay.events);
     expect(events).not.toContain('dunkedBall');
     expect(errors).toEqual([]);
@@ -148,8 +145,7 @@ describe('playing in the browser', { timeout: 180_000 }, () => {
     await first.down(start);
     await first.move(start, [hand.x + 2, hand.y + 5]);
     await first.cancel();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: screenshotPath('gameplay-touchcancel-dropped') });
+    await settleAndShoot(page, screenshotPath('gameplay-touchcancel-dropped'), 300);
     expect(await page.evaluate(() => gameplay.events)).toEqual(['UserStats-levelStart', 'pathDrawingStarted', 'drawStart', 'touchcancel']);
 
     const [recorded] = strokeBook['level-1']!.stages[0]!;
@@ -163,9 +159,8 @@ describe('playing in the browser', { timeout: 180_000 }, () => {
     }
     await second.up();
     await waitForEvent(page, 'dunkedBall');
-    await page.waitForFunction(() => gameplay.level() === 2 || gameplay.hasWinPopup(), null, { timeout: 60_000 });
-    await page.waitForTimeout(1200);
-    await page.screenshot({ path: screenshotPath('gameplay-touchcancel-won') });
+    await runUntil(page, 'gameplay.level() === 2 || gameplay.hasWinPopup()');
+    await settleAndShoot(page, screenshotPath('gameplay-touchcancel-won'), 1200);
     const events = await page.evaluate(() => gameplay.events);
     expect(events.filter((name) => name === 'drawStart')).toHaveLength(2);
     expect(events).not.toContain('gameOver');

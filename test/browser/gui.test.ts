@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPage, screenshotPath } from './../support/browser';
+import { closeBrowser, openPage, screenshotPath, displayFrames } from './../support/browser';
 import { colourSampler } from '../support/pixels';
 import type { GuiProbe } from './pages/gui';
 
@@ -30,16 +30,6 @@ async function onPage(page: Page, point: Point): Promise<Point> {
   return page.evaluate(([x, y]) => window.guiProbe!.toPage(x!, y!), [point.x, point.y]);
 }
 
-async function frames(page: Page, count = 2): Promise<void> {
-  await page.evaluate(
-    (n) => new Promise<void>((done) => {
-      const step = (left: number) => (left === 0 ? done() : requestAnimationFrame(() => step(left - 1)));
-      step(n);
-    }),
-    count,
-  );
-}
-
 /** Colours of a canvas screenshot at viewport-pixel positions. */
 function sampler(file: string, viewport: { width: number }) {
   return colourSampler(file, viewport.width);
@@ -60,13 +50,13 @@ describe('click buttons in a real browser', () => {
 
     const gap = await onPage(page, between!);
     await page.mouse.click(gap.x, gap.y);
-    await frames(page);
+    await displayFrames(page);
     expect(await probe(page)).toMatchObject({ clicks: { A: 0, B: 0 }, downs: [], busClicks: [] });
 
     const pressAt = await onPage(page, a!);
     await page.mouse.move(pressAt.x, pressAt.y);
     await page.mouse.down();
-    await frames(page);
+    await displayFrames(page);
     const held = screenshotPath('gui-button-held');
     await page.locator('#canvas').screenshot({ path: held });
     const at = await sampler(held, start.viewport);
@@ -77,7 +67,7 @@ describe('click buttons in a real browser', () => {
     expect(await probe(page)).toMatchObject({ clicks: { A: 0, B: 0 }, downs: ['A'] });
 
     await page.mouse.up();
-    await frames(page);
+    await displayFrames(page);
     const released = screenshotPath('gui-button-released');
     await page.locator('#canvas').screenshot({ path: released });
     const after = await sampler(released, start.viewport);
@@ -98,7 +88,7 @@ describe('click buttons in a real browser', () => {
     const onA = await onPage(page, centres.A!);
     const onB = await onPage(page, centres.B!);
     await page.touchscreen.tap(onA.x, onA.y);
-    await frames(page);
+    await displayFrames(page);
     expect((await probe(page)).clicks).toEqual({ A: 1, B: 0 });
 
     await page.mouse.move(onA.x, onA.y);

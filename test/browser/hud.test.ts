@@ -4,7 +4,7 @@ import { createServer, type ViteDevServer } from 'vite';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { closeBrowser, launchBrowser, openPage, screenshotPath } from '../support/browser';
+import { closeBrowser, launchBrowser, openPage, screenshotPath, displayFrames } from '../support/browser';
 import { colourSampler } from '../support/pixels';
 import type { HudBox, HudProbe } from './pages/hud';
 
@@ -60,17 +60,6 @@ async function probe(page: Page): Promise<ProbeData> {
     const hud = window.hudProbe!;
     return JSON.parse(JSON.stringify({ viewport: hud.viewport, insets: hud.insets, ticks: hud.ticks, boxes: hud.boxes() })) as ProbeData;
   });
-}
-
-async function frames(page: Page, count: number): Promise<void> {
-  await page.evaluate(
-    (n) =>
-      new Promise<void>((done) => {
-        const step = (left: number) => (left === 0 ? done() : requestAnimationFrame(() => step(left - 1)));
-        step(n);
-      }),
-    count,
-  );
 }
 
 async function pagePoint(page: Page, x: number, y: number) {
@@ -134,14 +123,14 @@ describe('the HUD of a level in a real browser', () => {
     const pause = centre(data.boxes.settingsButton!);
     const at = await pagePoint(page, pause.x, pause.y);
     await page.mouse.click(at.x, at.y);
-    await frames(page, 3);
+    await displayFrames(page, 3);
     expect(await page.evaluate(() => window.hudProbe!.paused())).toBe(1);
     await shoot(page, 'hud-pause-popup');
     // The resume button stands at 60 % of the safe zone's height.
     const zoneHeight = data.viewport.height - data.insets.top - data.insets.bottom;
     const resume = await pagePoint(page, data.viewport.width / 2, data.insets.top + zoneHeight * 0.6);
     await page.mouse.click(resume.x, resume.y);
-    await frames(page, 3);
+    await displayFrames(page, 3);
     expect(await page.evaluate(() => window.hudProbe!.paused())).toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();
@@ -150,7 +139,7 @@ describe('the HUD of a level in a real browser', () => {
   it('the boss intro mid-way: stripe, skull and word over the court, under the HUD', async () => {
     const { page, errors } = await open('level=5&freeze=130&notch', PORTRAIT);
     await page.waitForSelector('html[data-frozen="true"]', { timeout: 30_000 });
-    await frames(page, 2);
+    await displayFrames(page, 2);
     const data = await probe(page);
     const file = await shoot(page, 'hud-boss-intro');
     const colourAt = await colourSampler(file, data.viewport.width);
@@ -172,7 +161,7 @@ describe('the HUD of a level in a real browser', () => {
     const at = await pagePoint(page, point.x, point.y);
     await page.mouse.move(at.x, at.y);
     await page.mouse.down();
-    await frames(page, 3);
+    await displayFrames(page, 3);
     const downFile = await shoot(page, 'hud-shop-down');
     // Let go beside the button: a click would open the skin shop.
     await page.mouse.move(5, 5);
@@ -197,7 +186,7 @@ describe('a rewarded-video offer on the 3D renderer', () => {
   it('draws its shine band and a countdown ring erased round by the right side, with programs that compile', async () => {
     const { page, errors } = await open('level=4&offer&freeze=120', PORTRAIT);
     await page.waitForSelector('html[data-frozen="true"]', { timeout: 30_000 });
-    await frames(page, 2);
+    await displayFrames(page, 2);
     const data = await probe(page);
     const file = await shoot(page, 'hud-offer');
     const colourAt = await colourSampler(file, data.viewport.width);
@@ -226,7 +215,7 @@ describe('the HUD over a real level', () => {
     const { page, errors } = await open('level=4&notch', viewport, china, 'hudlevel');
     // On a busy machine the level's HUD may still be building when the page says it is ready.
     await page.waitForFunction(() => window.hudProbe!.boxes().title !== undefined, null, { timeout: 30_000 });
-    await frames(page, 10);
+    await displayFrames(page, 10);
     const data = await probe(page);
     expect(data.boxes.title).toBeDefined();
     expect(data.boxes.coinBox).toBeDefined();
@@ -240,7 +229,7 @@ describe('the HUD over a real level', () => {
   it('level 5: the boss intro mid-way over the court', async () => {
     const { page, errors } = await open('level=5&notch&freeze=110', PORTRAIT, false, 'hudlevel');
     await page.waitForSelector('html[data-frozen="true"]', { timeout: 60_000 });
-    await frames(page, 3);
+    await displayFrames(page, 3);
     await shoot(page, 'hud-level-boss-intro');
     expect(errors).toEqual([]);
     await page.context().close();

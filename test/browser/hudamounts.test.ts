@@ -9,6 +9,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openPage, screenshotPath } from '../support/browser';
 import { colourSampler, type ColourAt } from '../support/pixels';
+import { framesOf, runFrames, runUntil } from '../support/gameclock';
 import type { Popups } from './pages/popups';
 
 interface PagePoint {
@@ -41,9 +42,12 @@ function inkAndCoin(colourAt: ColourAt, centre: PagePoint, halfWidth: number, ha
 }
 
 async function openGame(coins: number): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openPage(`/test/browser/pages/popups.html#level=level-1&save-level=4&coins=${coins}`, { viewport: VIEW });
-  await opened.page.waitForFunction(() => typeof popups !== 'undefined' && popups.ready && popups.hand() !== null, null, { timeout: 150_000 });
-  await opened.page.waitForTimeout(1500);
+  // On the held clock (test/support/gameclock.ts): from the level's start on, game time moves only as the test runs frames.
+  const opened = await openPage(`/test/browser/pages/popups.html#level=level-1&save-level=4&coins=${coins}&clock=held`, { viewport: VIEW });
+  // Loading is the one wait on the machine (the server, the decoders): only the test's own time limit bounds it.
+  await opened.page.waitForFunction(() => typeof popups !== 'undefined' && popups.ready, null, { timeout: 0 });
+  await runUntil(opened.page, 'popups.hand() !== null');
+  await runFrames(opened.page, framesOf(1500));
   return opened;
 }
 
@@ -64,7 +68,7 @@ describe('coin amounts beside their coin, on a phone', { timeout: 300_000 }, () 
   it('the daily gift: every coin amount of the later days in dark blue, left of its coin', async () => {
     const { page, errors } = await openGame(0);
     await page.evaluate(() => popups.open('gui/popups/dailygiftpopup', { dayKey: 5, animate: false }));
-    await page.waitForTimeout(1200);
+    await runFrames(page, framesOf(1200));
     const file = screenshotPath('hudamounts-dailygift');
     await page.screenshot({ path: file });
     const colourAt = await colourSampler(file, VIEW.width);

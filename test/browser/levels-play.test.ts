@@ -4,7 +4,9 @@
  * canvas, and the page clock moving a fixed step a frame (see the gameplay
  * page), at 60 and at 20 frames a second. Every stage must be scored. The
  * page is the gameplay test's game page (the engine, every asset group, the
- * main screen), opened with the level's name in the address.
+ * main screen), opened with the level's name in the address. Its clock is
+ * held once the level has started: the test runs the game frames, a finger's
+ * pace of them between two touch moves, and waits are counted in game time.
  *
  * CI plays a sample, a few pages at a time: a level of several recipes and
  * the six that once lost in the browser (at 20 Hz the recipes that move and
@@ -23,12 +25,15 @@ import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { closeBrowser, openPage, screenshotPath } from '../support/browser';
+import { betweenMoves, runUntil } from '../support/gameclock';
 import { readStrokeBook } from '../../tools/levels/strokes';
 import { allLevelNames } from '../../tools/levels/catalogue';
 import type { Point } from '../../tools/levels/layout';
 import type { Gameplay } from './pages/gameplay';
+import type { GameClock } from './pages/gameclock';
 
 declare const gameplay: Gameplay;
+declare const gameClock: GameClock;
 
 const book = readStrokeBook();
 const ALL = process.env.LEVELS_BROWSER_ALL === '1';
@@ -41,35 +46,42 @@ const ONLY = process.env.LEVELS_BROWSER_ONLY?.split(',').filter(Boolean);
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true };
 /** Game time (ticks of 1/60 s) a stroke may take to score or be caught; a lost ball is given up for lost long before. */
 const PLAY_TICKS = 600;
-/** Real time the slowest page gets for that, at 120 frames a second on a busy machine. */
-const REAL_WAIT_MS = 240_000;
+/** Real time one level may take on a busy machine: only the test's own limit, never a wait of the game. */
+const LEVEL_LIMIT_MS = 300_000;
 /** Pixels between two touch moves along a stroke. */
 const MOVE_PX = 6;
 
 afterAll(closeBrowser);
 
 async function open(name: string, hertz: number): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openPage(`/test/browser/pages/gameplay.html#level=${name}&frame=${1000 / hertz}`, PHONE);
-  await opened.page.waitForFunction(() => typeof gameplay !== 'undefined' && gameplay.ready && gameplay.hand() !== null, null, { timeout: 60_000 });
+  const opened = await openPage(`/test/browser/pages/gameplay.html#level=${name}&frame=${1000 / hertz}&clock=held`, PHONE);
+  // Loading is the one wait on the machine (the server, the decoders): only the test's own time limit bounds it.
+  await opened.page.waitForFunction(() => typeof gameplay !== 'undefined' && gameplay.events.includes('UserStats-levelStart'), null, { timeout: 0 });
+  await runUntil(opened.page, 'gameplay.ready && gameplay.hand() !== null');
   // The character places the ball from the hand of the last picture and settles into holding it.
   await waitTicks(opened.page, 30);
   return opened;
 }
 
+/** Runs the game for `ticks` of game time. */
 async function waitTicks(page: Page, ticks: number): Promise<void> {
-  const until = (await page.evaluate(() => gameplay.time())) + ticks;
-  await page.waitForFunction((t) => gameplay.time() >= t, until, { timeout: REAL_WAIT_MS, polling: 50 });
+  await page.evaluate(async (t) => {
+    const until = gameplay.time() + t;
+    await gameClock.until(() => gameplay.time() >= until, t / 60 + 1, `${t} ticks`);
+  }, ticks);
 }
 
-/** Waits until the event has come `count` times, or `ticks` of game time have gone by; whether it came. */
+/** Runs the game until the event has come `count` times, or `ticks` of game time have gone by; whether it came. */
 async function waitFor(page: Page, event: string, count: number, ticks = PLAY_TICKS): Promise<boolean> {
-  const until = (await page.evaluate(() => gameplay.time())) + ticks;
-  const seen = ([e, n]: readonly [string, number]) => gameplay.events.filter((x) => x === e).length >= n;
-  await page.waitForFunction(([e, n, t]) => gameplay.events.filter((x) => x === e).length >= (n as number) || gameplay.time() >= (t as number), [event, count, until] as const, {
-    timeout: REAL_WAIT_MS,
-    polling: 50,
-  });
-  return page.evaluate(seen, [event, count] as const);
+  return page.evaluate(
+    async ([e, n, t]) => {
+      const until = gameplay.time() + t;
+      const seen = () => gameplay.events.filter((x) => x === e).length >= n;
+      await gameClock.until(() => seen() || gameplay.time() >= until, t / 60 + 1, `${e} × ${n} or ${t} ticks`);
+      return seen();
+    },
+    [event, count, ticks] as const,
+  );
 }
 
 /** A finger: down at the first point, through the others in small moves, up at the last. */
@@ -77,6 +89,7 @@ async function draw(page: Page, cdp: CDPSession, points: readonly Point[]): Prom
   const onPage = await page.evaluate((list) => list.map(([x, y]) => gameplay.toPage(x, y)), points as Point[]);
   const touch = (p: { x: number; y: number }) => ({ x: p.x, y: p.y, id: 1 });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [touch(onPage[0]!)] });
+  await betweenMoves(page);
   for (let i = 1; i < onPage.length; i++) {
     const from = onPage[i - 1]!;
     const to = onPage[i]!;
@@ -84,6 +97,7 @@ async function draw(page: Page, cdp: CDPSession, points: readonly Point[]): Prom
     for (let k = 1; k <= steps; k++) {
       const at = { x: from.x + ((to.x - from.x) * k) / steps, y: from.y + ((to.y - from.y) * k) / steps };
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [touch(at)] });
+      await betweenMoves(page);
     }
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -158,10 +172,10 @@ describe.skipIf(ALL).concurrent('our levels in the browser', () => {
       expect(played.lost).toBeUndefined();
       expect(played.dunks).toBe(played.stages);
       const level = await page.evaluate(() => gameplay.level());
-      await page.waitForFunction((start) => gameplay.hasWinPopup() || gameplay.level() !== start, level, { timeout: REAL_WAIT_MS });
+      await runUntil(page, `gameplay.hasWinPopup() || gameplay.level() !== ${level}`);
       expect(errors).toEqual([]);
       await page.context().close();
-    }, REAL_WAIT_MS * 2);
+    }, LEVEL_LIMIT_MS);
   });
 });
 

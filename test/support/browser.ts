@@ -63,3 +63,15 @@ export function screenshotPath(name: string): string {
   return file;
 }
 
+
+/** Waits for `count` of the page's display frames (a count of frames, whatever the machine's speed). */
+export async function displayFrames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((done) => {
+        const step = (left: number) => (left === 0 ? done() : requestAnimationFrame(() => step(left - 1)));
+        step(n);
+      }),
+    count,
+  );
+}

@@ -39,3 +39,19 @@ export async function runUntil(page: Page, expression: string, seconds = WAIT_SE
     [expression, seconds] as const,
   );
 }
+
+/**
+ * Game frames between two moves of a finger or mouse on the page, at any frame rate: the pace at which
+ * the browser took a test's moves when the page drew every frame (three frames a move at 60 and at 20 Hz).
+ */
+export const FRAMES_PER_MOVE = 3;
+
+/** Runs the frames that pass between two moves of a finger; none of them is drawn. */
+export async function betweenMoves(page: Page): Promise<void> {
+  await page.evaluate((count) => gameClock.frames(count, false), FRAMES_PER_MOVE);
+}
+
+/** Runs the game until the event (of those the page lists in `events`) has come `count` times. */
+export async function runUntilEvent(page: Page, list: string, event: string, count = 1): Promise<void> {
+  await runUntil(page, `${list}.filter((name) => name === ${JSON.stringify(event)}).length >= ${count}`);
+}

@@ -4,10 +4,13 @@
  * screen. The test reads where things are through `window.gameplay` and
  * plays with real pointer events on the canvas.
  *
- * With `frame=<ms>` in the address's hash the page clock moves exactly that
- * much from one display frame to the next, however long the machine takes to
- * draw it, and the game keeps its own frame throttle: the game then plays as
- * on a phone whose screen runs at 1000 / ms frames a second.
+ * The engine runs on the test clock (./gameclock.ts). With `frame=<ms>` in
+ * the address's hash the clock moves exactly that much from one frame to the
+ * next, however long the machine takes to draw it, and the game keeps its
+ * own frame throttle: the game then plays as on a phone whose screen runs at
+ * 1000 / ms frames a second. With `clock=held` as well, the clock is held
+ * once the level has started, and game time moves only as the test runs
+ * frames.
  */
 import { Vector3 } from 'three';
 import Kestrum from '@/lib/kestrum';
@@ -19,6 +22,7 @@ import Tavosh from '@/tavosh/tavosh';
 import SaveValues from '@/managers/savevalues';
 import Globals from '@/globals';
 import Localization from '@/modules/localization';
+import gameClock from './gameclock';
 
 const WATCHED = ['UserStats-levelStart', 'drawStart', 'pathDrawingStarted', 'releasedBall', 'dunkedBall', 'subLevel', 'gameOver', 'caughtBall', 'touchcancel'];
 const events: string[] = [];
@@ -30,35 +34,7 @@ interface Positioned {
   getBall?: () => unknown;
 }
 
-/** Display frames run as the browser shows them; the clock they read moves `frameMs` each. */
-function fixFrameClock(frameMs: number): void {
-  const showFrame = window.requestAnimationFrame.bind(window);
-  let now = performance.now();
-  let due = new Map<number, FrameRequestCallback>();
-  let nextHandle = 1;
-  let shown = false;
-  const runFrame = (): void => {
-    shown = false;
-    now += frameMs;
-    const callbacks = due;
-    due = new Map();
-    for (const callback of callbacks.values()) callback(now);
-  };
-  window.requestAnimationFrame = (callback) => {
-    const handle = nextHandle++;
-    due.set(handle, callback);
-    if (!shown) {
-      shown = true;
-      showFrame(runFrame);
-    }
-    return handle;
-  };
-  window.cancelAnimationFrame = (handle) => void due.delete(handle);
-  performance.now = () => now;
-}
-
 const frameMs = Number(new URLSearchParams(location.hash.slice(1)).get('frame'));
-if (frameMs > 0) fixFrameClock(frameMs);
 
 /** A point of the level's plane in page pixels (CSS), where a finger would touch it. */
 function toPage(x: number, y: number): { x: number; y: number } {
@@ -171,17 +147,20 @@ const BREAKAGES = {
 export type Gameplay = typeof gameplay;
 
 Kestrum.saveState.setId('Tamberlo/');
-// Without a fixed page clock, one fixed step per frame: a busy test machine's slow frames must not turn
+/** What the game controller opens by id during a level: at hand before the clock is held, so no wait in game time also waits on the server. */
+const openedById = Modules.ids().filter((id) => id.startsWith('gui/popups/') || id.startsWith('gui/tutorials/'));
+// Without a frame time, one fixed step per frame: a busy test machine's slow frames must not turn
 // into more game time per frame, so the tests' waits in real time mean the same on every run.
-Kestrum.setup({ ...settings, autoThrottle: frameMs > 0 && settings.autoThrottle }, () => {
+Kestrum.setup({ ...settings, autoThrottle: frameMs > 0 && settings.autoThrottle, frameLoop: gameClock.loop }, () => {
   Kestrum.assets.loadAllAssets({
     onReady: () => {
       Localization.setLanguage();
       EventSystem.on('screenShown', () => {
         gameplay.ready = true;
       });
+      EventSystem.on('UserStats-levelStart', () => gameClock.holdIfAsked());
       // Preloaded as the start-up does, so the first build has every part at hand.
-      void Modules.loadAll(['screens/main']).then(() => Kestrum.screens.show('screens/main'));
+      void Modules.loadAll(['screens/main', ...openedById]).then(() => Kestrum.screens.show('screens/main'));
     },
   });
 });

@@ -22,17 +22,26 @@ function decoded(path: string): any {
 }
 
 describe('npm run assets', () => {
-  it.each([
-    ['the game sources', 'assets-src'],
-    ['the test group', 'test/fixtures/assets-src'],
-  ])('writes the same bytes twice in a row from %s', { timeout: 180_000 }, async (_title, src) => {
-    const first = join(scratch, `${src.replace(/\W/g, '_')}-1`);
-    const second = join(scratch, `${src.replace(/\W/g, '_')}-2`);
-    // Side by side: neither build may depend on what the other does, and the image work of one fills the other's waits.
-    const [a, b] = await Promise.all([buildAssets({ srcDir: src, outDir: first, ...quiet }), buildAssets({ srcDir: src, outDir: second, ...quiet })]);
+  it('writes the same bytes twice in a row from the test group', async () => {
+    const first = join(scratch, 'fixtures-1');
+    const second = join(scratch, 'fixtures-2');
+    const a = await buildAssets({ srcDir: 'test/fixtures/assets-src', outDir: first, ...quiet });
+    const b = await buildAssets({ srcDir: 'test/fixtures/assets-src', outDir: second, ...quiet });
     expect(b.files).toEqual(a.files);
     expect(walk(second)).toEqual(walk(first));
     for (const file of walk(first)) expect(readFileSync(join(second, file)).equals(readFileSync(join(first, file))), file).toBe(true);
+  });
+
+  // The committed groups are what an earlier run of the tool wrote, in another process: a build here, after
+  // the builds above in this one, that gives those very bytes is deterministic from run to run.
+  it('writes from the game sources the very bytes committed under public/', { timeout: 180_000 }, async () => {
+    const out = join(scratch, 'game');
+    await buildAssets({ srcDir: 'assets-src', outDir: out, ...quiet });
+    const built = walk(out);
+    // public/lib holds files served as they are (the cross-promotion videos), which no group makes.
+    expect(walk('public').filter((file) => !file.startsWith('lib/')), 'run `npm run assets` and commit the result').toEqual(built);
+    const stale = built.filter((file) => !readFileSync(join(out, file)).equals(readFileSync(join('public', file))));
+    expect(stale, 'run `npm run assets` and commit the result').toEqual([]);
   });
 
   it('rebuilds in place: what no source makes any more is removed, unchanged files are left untouched', async () => {
