@@ -112,6 +112,13 @@ const Ids = {
   ball: 'entities/basketball',
 } as const;
 
+/**
+ * What may show any skin's model (a gift, an unlock, a prize): these wait for
+ * the skins still loading behind the first level. The rest, the first level's
+ * draw tutorial among them, open at once.
+ */
+const SHOWS_SKINS: ReadonlySet<string> = new Set([Ids.winPopup, Ids.dailyGiftPopup, Ids.freeGiftPopup, Ids.chestPopup]);
+
 interface DailyGiftModule {
   shouldAnimate?: boolean;
 }
@@ -163,8 +170,7 @@ function open(id: string, settings: Settings, onMissing?: () => void): void {
     }
     Kestrum.objects.attach(object);
   };
-  // A popup may show any skin: it waits for those still loading behind the first level.
-  loading.then((exports) => LevelAssets.whenLoaded(() => make(exports)), fail);
+  loading.then((exports) => (SHOWS_SKINS.has(id) ? LevelAssets.whenLoaded(() => make(exports)) : make(exports)), fail);
 }
 
 /** Runs the action with a module's export once it is loaded; a missing module is skipped quietly. */

@@ -163,6 +163,27 @@ function complete(id: string): void {
 
 const names = (events = fired) => events.map(([name]) => name);
 
+describe('while the other skins still load behind the first level', () => {
+  afterEach(() => {
+    delete (core as { assets?: unknown }).assets;
+  });
+
+  it('the draw tutorial opens at once; the win popup, which may show any skin, waits until they are in', async () => {
+    const waiting: Array<() => void> = [];
+    (core as { assets?: unknown }).assets = { whenLoaded: (callback: () => void) => void waiting.push(callback) };
+    rt.objects.attach(new Entity({ name: 'ball' }));
+    rt.objects.attach(new Entity({ name: 'basketHoop' }));
+    await startLevel(1, {});
+    await tick(10);
+    expect(madeIds()).toEqual(['gui/tutorials/drawtutorial']);
+    EventSystem.fire('dunkedBall');
+    await tick(90);
+    expect(madeIds()).toEqual(['gui/tutorials/drawtutorial']);
+    for (const callback of waiting.splice(0)) callback();
+    expect(madeIds()).toEqual(['gui/tutorials/drawtutorial', 'gui/popups/winpopup']);
+  });
+});
+
 describe('the win flow', () => {
   it('a single hoop: the dunk is the last; the win popup comes 90 ticks later and its close starts the next level', async () => {
     await startLevel(1);
