@@ -84,7 +84,7 @@ export default function Line(_settings: Record<string, unknown> = {}): LineCompo
       object3D: node,
       position: position.clone(),
       euler: new Euler(0, 0, angle),
-      components: [{ name: 'drawnTogether', start: () => InstancedCopies.add(node), destroy: () => InstancedCopies.remove(node) }],
+      components: [InstancedCopies.component(node)],
     }) as Dot;
     dot.distanceFromStart = totalLength;
     container.attach(dot);

@@ -234,17 +234,12 @@ function Coin(settings: PickupSettings = {}): PickupEntity {
       TapticEngine.impact({ type: 'medium' });
     });
   });
-  // After the swapper: the coins of a level, all in the one coin material, are then one draw call.
-  const drawnTogether: Component = {
-    name: 'instancedCopy',
-    start: () => InstancedCopies.add(node),
-    destroy: () => InstancedCopies.remove(node),
-  };
   coin = new Entity3D({
     name: 'coin',
     object3D: node,
     position: settings.position,
-    components: [behavior, swapper, body, drawnTogether],
+    // After the swapper: the coins of a level, all in the one coin material, are then one draw call.
+    components: [behavior, swapper, body, InstancedCopies.component(node)],
   }) as PickupEntity;
   return coin;
 }

@@ -14,7 +14,7 @@
  */
 import { InstancedMesh, type BufferGeometry, type Material, type Mesh, type Object3D, type Scene } from 'three';
 import Kestrum from '../lib/kestrum';
-import type { RootObject } from '../lib/kestrum/gamedata';
+import type { Component, RootObject } from '../lib/kestrum/gamedata';
 import Tavosh from './tavosh';
 
 interface Batch {
@@ -167,6 +167,14 @@ const InstancedCopies = {
   remove(node: Object3D): void {
     if (!current) return;
     for (const mesh of meshesOf(node)) current.remove(mesh);
+  },
+  /**
+   * A component that has the node drawn through the instanced meshes while
+   * its entity is in the game. Put it after any component that swaps the
+   * node's materials, so the copies share the material they end up with.
+   */
+  component(node: Object3D): Component {
+    return { name: 'instancedCopy', start: () => InstancedCopies.add(node), destroy: () => InstancedCopies.remove(node) };
   },
 };
 
