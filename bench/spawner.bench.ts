@@ -82,6 +82,21 @@ class StandIn extends Entity {
 }
 
 let h: PhysicsHarness | null = null;
+
+/** A measured run: each op builds the map of `text`, parsed anew, in a fresh physics world. */
+function spawnsOf(text: string, assetName: string): (ops: number) => void {
+  let map = JSON.parse(text) as TiledMap;
+  const assets = { getJson: () => map, getMesh: () => undefined, getImage: () => undefined };
+  return (ops) => {
+    for (let op = 0; op < ops; op++) {
+      h = installObjectWorld();
+      (Kestrum as unknown as Record<string, unknown>).assets = assets;
+      map = JSON.parse(text) as TiledMap;
+      LevelSpawner({ assetName, depth: 3 });
+      h.dispose();
+    }
+  };
+}
 beforeAll(() => {
   Modules.define('entities/baskethoop', StandIn);
   Modules.define('entities/player', StandIn);
@@ -142,24 +157,9 @@ function worstMap(objects: Partial<TiledObject>[]): TiledMap {
 
 it('spawns the worst maps the bounds let through, and refuses what they do not', () => {
   SaveValues.currentLevel = 4;
-  const rows = Object.entries(WORST).map(([name, objects]) => {
-    const text = JSON.stringify(worstMap(objects()));
-    let map = JSON.parse(text) as TiledMap;
-    const assets = { getJson: () => map, getMesh: () => undefined, getImage: () => undefined };
-    return measure(
-      name,
-      (ops) => {
-        for (let op = 0; op < ops; op++) {
-          h = installObjectWorld();
-          (Kestrum as unknown as Record<string, unknown>).assets = assets;
-          map = JSON.parse(text) as TiledMap;
-          LevelSpawner({ assetName: 'worst', depth: 3 });
-          h.dispose();
-        }
-      },
-      { ops: 1, rounds: 7, warmupRounds: 2 },
-    );
-  });
+  const rows = Object.entries(WORST).map(([name, objects]) =>
+    measure(name, spawnsOf(JSON.stringify(worstMap(objects())), 'worst'), { ops: 1, rounds: 7, warmupRounds: 2 }),
+  );
   vi.restoreAllMocks();
   report('Level spawner, the worst maps within the bounds (target: none over about 100 ms)', rows);
   const worst = rows.reduce((a, b) => (b.nsPerOp > a.nsPerOp ? b : a));
@@ -169,22 +169,7 @@ it('spawns the worst maps the bounds let through, and refuses what they do not',
 it('spawns a level of 40 objects and 30 wall polygons', () => {
   SaveValues.currentLevel = 4;
   const text = JSON.stringify(levelMap());
-  let map = JSON.parse(text) as TiledMap;
-  const assets = { getJson: () => map, getMesh: () => undefined, getImage: () => undefined };
-
-  const build = measure(
-    'fresh world + LevelSpawner (walls merged, objects made)',
-    (ops) => {
-      for (let op = 0; op < ops; op++) {
-        h = installObjectWorld();
-        (Kestrum as unknown as Record<string, unknown>).assets = assets;
-        map = JSON.parse(text) as TiledMap;
-        LevelSpawner({ assetName: 'bench', depth: 3 });
-        h.dispose();
-      }
-    },
-    { ops: 5, rounds: 9 },
-  );
+  const build = measure('fresh world + LevelSpawner (walls merged, objects made)', spawnsOf(text, 'bench'), { ops: 5, rounds: 9 });
   let sink = 0;
   const parse = measure(
     'JSON.parse of the same map',

@@ -9,10 +9,11 @@
  * uploads as a plain copy and gives the same pixels. It is made from the
  * image's file, which the browser decodes off the main thread; made from the
  * element, it would be decoded again on the main thread, just as at upload.
- * The file comes from the browser's cache, where the image has just put it. The preloader asks for the atlases' bitmaps, and those of the
- * first level's pictures, while the rest loads;
- * a texture made afterwards takes its image's bitmap for the first upload,
- * then goes back to the image and the bitmap is freed.
+ * The file comes from the browser's cache, where the image has just put it.
+ * The preloader asks for the atlases' bitmaps, and those of the first
+ * level's pictures, while the rest loads; a texture made afterwards takes its
+ * image's bitmap for the first upload, then goes back to the image and the
+ * bitmap is freed.
  *
  * For textures uploaded unpremultiplied, without colour conversion (the 2D
  * sprites' own and the 3D layer's), flipped or not; other options want other
