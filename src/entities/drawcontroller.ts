@@ -73,9 +73,6 @@ function pointAlong(path: readonly Vector3[], distance: number): { point: Vector
   return { point: path[path.length - 1]!.clone(), distance: Infinity };
 }
 
-function cheat(key: string): boolean {
-  return Utils.debugSwitch(key, false) === true;
-}
 
 /** A picture in the 3D scene that plays or fades once and then goes. */
 function effectSprite(width: number, imageName: string, extra: Record<string, unknown> = {}) {
@@ -150,7 +147,7 @@ function DrawController(settings: DrawControllerSettings = {}): DrawControllerEn
     plane.visible = false;
     if (ball) ball.isFollowingPath = false;
     plane.drawFrom(Infinity);
-    if (cheat('cheat-noAutoAim')) return;
+    if (Utils.debugSwitch('cheat-noAutoAim', false)) return;
     if (Globals.aimStyle === 'new') controller.autoAimSpeed();
     else controller.autoAim();
   };
@@ -189,7 +186,7 @@ function DrawController(settings: DrawControllerSettings = {}): DrawControllerEn
     EventSystem.fire('pathDrawingStarted');
     moving = true;
     (Kestrum.objects.get('drawTutorial') as { removeSelf?: () => void } | null)?.removeSelf?.();
-    if (cheat('cheat-showUaHand') && !uaHand) uaHand = makeUaHand();
+    if (Utils.debugSwitch('cheat-showUaHand', false) && !uaHand) uaHand = makeUaHand();
   };
 
   const onDraw = (_points: Vector3[], _length: number, point: Vector3): void => {

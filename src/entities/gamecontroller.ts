@@ -219,9 +219,6 @@ interface BuiltLevel {
   cannotGoOn?: string | null;
 }
 
-function cheat(key: string): boolean {
-  return Utils.debugSwitch(key, false) === true;
-}
 
 function copyOf(position: unknown): unknown {
   const point = position as { clone?: () => unknown } | undefined;
@@ -280,7 +277,7 @@ export default class GameController extends Entity {
     this.offerDailyGift(level);
     this.isCatchingUp = this.recogniseCatchUp(level);
     if (this.isCatchingUp) Utils.log('Catching up with tutorial');
-    if (cheat('cheatTestRating')) this.askRating(true);
+    if (Utils.debugSwitch('cheatTestRating', false)) this.askRating(true);
     const unplayable = (Kestrum.objects.get(LEVEL_RECORD) as BuiltLevel | null)?.cannotGoOn;
     if (unplayable) Utils.timeout(UNPLAYABLE_WAIT, () => this.endUnplayable(unplayable));
   }
@@ -325,7 +322,8 @@ export default class GameController extends Entity {
   }
 
   private askNotificationPermission(): void {
-    if (cheat('notificationsAllowed')) return;
+    // The player's own answer, kept when it was given: not a debug switch.
+    if (SaveState.load('notificationsAllowed', false) === true) return;
     withModule<NotificationsModule>(Ids.notifications, (notifications) => {
       notifications.init((granted) => {
         notifications.resetBadgeNumber?.();
@@ -432,7 +430,7 @@ export default class GameController extends Entity {
   // --- Lose ----------------------------------------------------------------------------
 
   private armLoseTimer(): void {
-    const ticks = cheat('cheat-failFast') ? LOSE_TIME_FAST : LOSE_TIME;
+    const ticks = Utils.debugSwitch('cheat-failFast', false) ? LOSE_TIME_FAST : LOSE_TIME;
     const timer = Utils.timeout(ticks, () => {
       this.forgetLoseTimer(timer);
       this.onLoseTimer();

@@ -125,7 +125,7 @@ function assetName(): string | null {
 function setupCamera(level: SpawnedLevel): void {
   const camera = Tavosh.camera;
   if (camera) {
-    const lift = Utils.debugSwitch('cheat-lowerCamera', false) === true ? 30 / 6 : 10 / 6;
+    const lift = Utils.debugSwitch('cheat-lowerCamera', false) ? 30 / 6 : 10 / 6;
     const height = level.size.height;
     camera.position.set(0, height / 2 - lift + level.cameraYOffset / 6 - 20 / 6, 32 * level.levelScale);
   }
@@ -160,8 +160,8 @@ function DebugController(): Entity {
 }
 
 function paintGradient(): void {
-  const top = Utils.debugSwitch('cheat-gradient1', '#da8bcf') as string;
-  const bottom = Utils.debugSwitch('cheat-gradient2', '#8bcbf5') as string;
+  const top = Utils.debugSwitch('cheat-gradient1', '#da8bcf');
+  const bottom = Utils.debugSwitch('cheat-gradient2', '#8bcbf5');
   const host = Kestrum.getCanvas?.()?.parentElement ?? document.body;
   host.style.background = `linear-gradient(to bottom, ${top}, ${bottom})`;
 }

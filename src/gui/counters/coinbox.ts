@@ -111,7 +111,7 @@ export default function CoinBox(settings: CoinBoxSettings = {}): CoinBoxEntity {
   const box = new Entity({
     name: 'coinBox',
     z: Globals.Layers.COINS,
-    visible: GameUtils.debugSwitch('cheat-hideUi', false) !== true,
+    visible: !GameUtils.debugSwitch('cheat-hideUi', false),
     updateWhenPaused: EVERY_PAUSE_LEVEL,
     components: [
       new Entity({ name: 'box', components: [SpriteContainer({ imageName: 'gui/top/currency-box', height: 32 })] }),

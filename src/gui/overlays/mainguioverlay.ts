@@ -76,7 +76,7 @@ function askAccessWord(): string | null {
   return typeof ask === 'function' ? ask('?') : null;
 }
 
-const hideUi = (): boolean => Utils.debugSwitch('cheat-hideUi', false) === true;
+const hideUi = (): boolean => Utils.debugSwitch('cheat-hideUi', false);
 
 /** The pause-tutorial puzzle of the running choice of level lists, when the game controller is loaded. */
 function pauseTutorialPuzzle(): string | null {

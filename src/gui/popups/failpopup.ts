@@ -107,8 +107,8 @@ function part(imageName: string, x: number): SpriteContainerEntity {
 export default function FailPopup(settings: FailPopupSettings = {}): Entity {
   const hasDoubleBattery = Globals.doubleBattery;
   const continues = Globals.subLevel !== 0 && Globals.continues !== 0;
-  const m = GameUtils.debugSwitch('cheat-failFast', false) === true ? 0.5 : 1;
-  const wait = GameUtils.debugSwitch('cheat-waitForFailRV', false) === true ? WAIT_FOR_VIDEO : 0;
+  const m = GameUtils.debugSwitch('cheat-failFast', false) ? 0.5 : 1;
+  const wait = GameUtils.debugSwitch('cheat-waitForFailRV', false) ? WAIT_FOR_VIDEO : 0;
   const kind = chooseOffer(hasDoubleBattery, continues);
   let onComplete: () => void = settings.onComplete ?? (() => {});
   let loseActive = true;

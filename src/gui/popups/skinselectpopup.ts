@@ -148,7 +148,7 @@ export type SkinSelectPopupEntity = Entity & {
 };
 
 export default function SkinSelectPopup(_settings: SkinSelectPopupSettings = {}): SkinSelectPopupEntity {
-  if (GameUtils.debugSwitch('cheat-shouldUnlockAll', false) === true) unlockEverything();
+  if (GameUtils.debugSwitch('cheat-shouldUnlockAll', false)) unlockEverything();
 
   const tabs: TabEntity[] = [];
   let shownTab: TabDescription | null = null;

@@ -556,4 +556,15 @@ describe('the level start', () => {
     if (scheduled) expect(reminder).toMatchObject({ id: 'notification', time: 86_400_000 });
     else expect(reminder).toBeUndefined();
   });
+
+  it('closing the gift asks nothing once the player has allowed notifications, in a build without the debug flag too', async () => {
+    SaveState.save('notificationsAllowed', true);
+    SaveValues.dailyBonusKey = TODAY - 1;
+    await startLevel(3, {});
+    Utils.isDebug = false;
+    complete('gui/popups/dailygiftpopup');
+    await flush();
+    expect(notifications.badgeResets).toBe(0);
+    expect(fired.find(([name]) => name === 'scheduleNotification')).toBeUndefined();
+  });
 });
