@@ -4,11 +4,12 @@
  * loads the ones the first level shows and leaves the other skins, courts
  * and backgrounds to load behind that level; whatever may reach for one of
  * those (the next level's build, a popup, the skin shop) waits until they
- * are in.
+ * are in, for ten seconds at most.
  */
 import Kestrum from './lib/kestrum';
 import SaveValues from './managers/savevalues';
 import Globals from './globals';
+import Utils from './utils';
 
 /** Models and textures of skins, courts and backgrounds: only one of each shows at a time. */
 const CHOICES = [/^balls\/ball-[^/]+\.gltf$/, /^players\/baller-[^/]+\.gltf$/, /^courts\/[^/]+\.gltf$/, /^textures\/(balls|players|courts)\//, /^bg(-|$)/];
@@ -38,11 +39,39 @@ function isChoice(name: string): boolean {
   return CHOICES.some((pattern) => pattern.test(name));
 }
 
-/** Runs the callback once none of the named assets (none at all, without names) is still loading: at once when none is. */
+/**
+ * How long a reader waits for them at most. A request that never answers is
+ * given up by the loader only after a minute; the next level, a won level's
+ * popup or the shop must not wait that long, so they go on without what has
+ * not come (its reader logs it missing).
+ */
+export const WAIT_LIMIT_MS = 10_000;
+
+/**
+ * Runs the callback once none of the named assets (none at all, without
+ * names) is still loading, at once when none is, or after WAIT_LIMIT_MS
+ * with a warning when some still are.
+ */
 function whenLoaded(callback: () => void, names?: readonly string[]): void {
   const assets = Kestrum.assets as { whenLoaded?: (callback: () => void, names?: readonly string[]) => void } | undefined;
-  if (typeof assets?.whenLoaded === 'function') assets.whenLoaded(callback, names);
-  else callback();
+  if (typeof assets?.whenLoaded !== 'function') {
+    callback();
+    return;
+  }
+  let done = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const goOn = (): void => {
+    if (done) return;
+    done = true;
+    if (timer !== undefined) clearTimeout(timer);
+    callback();
+  };
+  assets.whenLoaded(goOn, names);
+  if (done) return;
+  timer = setTimeout(() => {
+    Utils.log(`WARNING: skins, courts or backgrounds still loading after ${WAIT_LIMIT_MS} ms; going on without them`);
+    goOn();
+  }, WAIT_LIMIT_MS);
 }
 
 const LevelAssets = { shown, isChoice, whenLoaded };
