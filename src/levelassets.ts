@@ -43,37 +43,51 @@ function isChoice(name: string): boolean {
  * How long a reader waits for them at most. A request that never answers is
  * given up by the loader only after a minute; the next level, a won level's
  * popup or the shop must not wait that long, so they go on without what has
- * not come (its reader logs it missing).
+ * not come (its reader logs it missing). Once one wait has run out, later
+ * ones go on at once: what is still loading then has stalled.
  */
 export const WAIT_LIMIT_MS = 10_000;
+
+let stalled = false;
 
 /**
  * Runs the callback once none of the named assets (none at all, without
  * names) is still loading, at once when none is, or after WAIT_LIMIT_MS
- * with a warning when some still are.
+ * with a warning when some still are. A callback that had to wait runs at
+ * the game's next update, so what it opens never comes up while a pause
+ * (the pause screen, another popup) holds the game.
  */
 function whenLoaded(callback: () => void, names?: readonly string[]): void {
   const assets = Kestrum.assets as { whenLoaded?: (callback: () => void, names?: readonly string[]) => void } | undefined;
-  if (typeof assets?.whenLoaded !== 'function') {
+  if (stalled || typeof assets?.whenLoaded !== 'function') {
     callback();
     return;
   }
   let done = false;
+  let waited = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const goOn = (): void => {
     if (done) return;
     done = true;
     if (timer !== undefined) clearTimeout(timer);
-    callback();
+    if (waited) Utils.timeout(1, callback);
+    else callback();
   };
   assets.whenLoaded(goOn, names);
   if (done) return;
+  waited = true;
   timer = setTimeout(() => {
+    stalled = true;
     Utils.log(`WARNING: skins, courts or backgrounds still loading after ${WAIT_LIMIT_MS} ms; going on without them`);
     goOn();
   }, WAIT_LIMIT_MS);
 }
 
-const LevelAssets = { shown, isChoice, whenLoaded };
+/** Forgets a wait that ran out (a new page starts with none; for tests). */
+function resetStall(): void {
+  stalled = false;
+}
+
+const LevelAssets = { shown, isChoice, whenLoaded, resetStall };
 
 export default LevelAssets;

@@ -42,15 +42,23 @@ let opening = false;
 function openSkinShop(): void {
   if (opening) return;
   opening = true;
+  // A tap the shop could not answer at once lapses when the player plays on meanwhile.
+  let playedOn = false;
+  const onDrawStart = (): void => void (playedOn = true);
+  EventSystem.on('drawStart', onDrawStart);
+  const settle = (): void => {
+    opening = false;
+    EventSystem.off('drawStart', onDrawStart);
+  };
   Modules.load<PopupFactory>(SKIN_SHOP).then(
     (SkinSelectPopup) =>
       // Trying a skin on shows its model: the shop waits for the skins still loading behind the first level.
       LevelAssets.whenLoaded(() => {
-        opening = false;
-        Kestrum.objects.attach(new SkinSelectPopup({}));
+        settle();
+        if (!playedOn) Kestrum.objects.attach(new SkinSelectPopup({}));
       }),
     // The registry has logged why; the level simply goes on.
-    () => void (opening = false),
+    settle,
   );
 }
 

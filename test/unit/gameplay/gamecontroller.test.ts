@@ -180,6 +180,7 @@ describe('while the other skins still load behind the first level', () => {
     await tick(90);
     expect(madeIds()).toEqual(['gui/tutorials/drawtutorial']);
     for (const callback of waiting.splice(0)) callback();
+    await tick(2);
     expect(madeIds()).toEqual(['gui/tutorials/drawtutorial', 'gui/popups/winpopup']);
   });
 });

@@ -230,4 +230,37 @@ describe('the skin-shop button', () => {
     expect(shops().length).toBe(1);
     expect(shops()[0]).not.toBe(first);
   });
+
+  it('a tap that waits for the skins still loading lapses when the player draws meanwhile; a later tap opens the shop', async () => {
+    const SkinSelectPopup = function SkinSelectPopup() {
+      return new Entity({ name: 'skinSelectPopup' });
+    };
+    const load = vi.spyOn(Modules, 'load').mockImplementation((() => Promise.resolve(SkinSelectPopup)) as typeof Modules.load);
+    // The rig's asset manager, with skins on their way that come only when the test lets them.
+    const held: Array<() => void> = [];
+    const assets = core.assets as unknown as { whenLoaded?: (callback: () => void) => void };
+    assets.whenLoaded = (callback) => void held.push(callback);
+    onTestFinished(() => {
+      load.mockRestore();
+      delete assets.whenLoaded;
+    });
+    const shops = () => rig.runtime.objects.getObjects().filter((o) => o?.name === 'skinSelectPopup');
+    const shop = SkinsShopButton({ components: [Anchor({ relative: new Vector2(1, 1), offset: new Vector2(8, -48) })] });
+    rig.runtime.objects.attach(new Entity({ name: 'mainGuiOverlay', components: [shop] }));
+    const tap = () => {
+      rig.mouse.down(350, 592);
+      rig.mouse.up(350, 592);
+    };
+    tap();
+    await Promise.resolve();
+    EventSystem.fire('drawStart');
+    held.splice(0).forEach((callback) => callback());
+    rig.tick();
+    rig.tick();
+    expect(shops()).toEqual([]);
+    delete assets.whenLoaded;
+    tap();
+    await Promise.resolve();
+    expect(shops().length).toBe(1);
+  });
 });
