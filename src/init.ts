@@ -159,17 +159,16 @@ function antiAliasing(): void {
 }
 
 function getDebugState(): void {
-  const plugin = HostServices.isDebugPlugin();
-  if (plugin) {
-    plugin.getIsDebug(
-      (isDebug) => {
-        Utils.isDebug = Boolean(isDebug);
-      },
-      (error) => console.error('ERROR: could not ask the host whether this is a debug build', error),
-    );
-  }
-  // Until the plugin answers, the development flag counts.
+  // Until the plugin answers, the development flag counts; set first, since a host may answer inside the call.
   Utils.isDebug = Utils.isDev();
+  const plugin = HostServices.isDebugPlugin();
+  if (!plugin) return;
+  plugin.getIsDebug(
+    (isDebug) => {
+      Utils.isDebug = Boolean(isDebug);
+    },
+    (error) => console.error('ERROR: could not ask the host whether this is a debug build', error),
+  );
 }
 
 function startHapticFeedback(): void {

@@ -3,7 +3,9 @@
  * draw order, topmost first, and takes part in the one-button-at-a-time rule
  * of the click buttons. A tile lying over other buttons (the cross-promotion
  * tile over the win screen) uses it, so a press on the tile never also
- * presses a button beneath it.
+ * presses a button beneath it. An owner removed while pressed lets go of the
+ * lock, as a click button does: no release will ever come for it, and every
+ * button would ignore presses from then on.
  */
 import Clickable, { type PointerEventRecord } from '../lib/kestrum/components/clickable';
 import ClickButton from '../lib/kestrum/gui/clickbutton';
@@ -18,14 +20,22 @@ export interface SortedClickableSettings {
 }
 
 type LockHolder = { currentlyPressing: unknown };
+const lock = ClickButton as unknown as LockHolder;
+
+/** A clickable that lets go of the one-button lock when it leaves the game holding it. */
+class LockReleasingClickable extends Clickable {
+  override destroy(): void {
+    if (this.entity && lock.currentlyPressing === this.entity) lock.currentlyPressing = null;
+    super.destroy();
+  }
+}
 
 export default function SortedClickable(settings: SortedClickableSettings = {}): Clickable {
-  const lock = ClickButton as unknown as LockHolder;
   // Whether the release being handled ends a press this owner took: a click
   // needs both the press and its own release on the owner. A release that
   // ends a press made elsewhere (a drag from a button onto the tile) is none.
   let wasHolding = false;
-  return new Clickable({
+  return new LockReleasingClickable({
     sort: true,
     onClick(event) {
       wasHolding = false;

@@ -32,6 +32,9 @@ import Box2D, { type ContactLike, type FixtureRecord } from '../modules/box2d';
 import DrawPlane, { type DrawPlaneEntity, type DrawPlaneSettings } from './drawplane';
 import Trajectory, { type Flat } from './trajectory';
 import type { BasketBallEntity } from './basketball';
+import Modules from '../lib/kestrum/modules';
+import type DrawTutorial from '../gui/tutorials/drawtutorial';
+import type { DrawTutorialEntity, DrawTutorialSettings } from '../gui/tutorials/drawtutorial';
 
 export interface DrawControllerSettings extends DrawPlaneSettings {
   ball?: BasketBallEntity;
@@ -181,11 +184,16 @@ function DrawController(settings: DrawControllerSettings = {}): DrawControllerEn
 
   // --- Stroke hooks
 
+  // The draw tutorial the running stroke took down, made again should the system cancel the stroke.
+  let tutorialTakenDown: DrawTutorialSettings | null = null;
+
   const onDrawStart = (): void => {
     pulse = false;
     EventSystem.fire('pathDrawingStarted');
     moving = true;
-    (Kestrum.objects.get('drawTutorial') as { removeSelf?: () => void } | null)?.removeSelf?.();
+    const tutorial = Kestrum.objects.get('drawTutorial') as DrawTutorialEntity | null;
+    tutorialTakenDown = tutorial?.settings ?? null;
+    tutorial?.removeSelf?.();
     if (Utils.debugSwitch('cheat-showUaHand', false) && !uaHand) uaHand = makeUaHand();
   };
 
@@ -198,6 +206,7 @@ function DrawController(settings: DrawControllerSettings = {}): DrawControllerEn
   };
 
   const onDrawEnd = (points: Vector3[], _lastAngle: number, length: number): void => {
+    tutorialTakenDown = null;
     if (points.length > 1 && ball) {
       travelDistance = 0;
       totalDistance = length;
@@ -210,11 +219,25 @@ function DrawController(settings: DrawControllerSettings = {}): DrawControllerEn
     if (uaHand) uaHand.visible = false;
   };
 
-  /** The plane dropped a stroke whose touch the system cancelled: the ball waits in the hand again. */
+  /**
+   * The plane dropped a stroke whose touch the system cancelled: the ball
+   * waits in the hand again, and what the stroke's start put away comes
+   * back, as on a level not drawn yet ("pathDrawingCancelled" for the HUD).
+   */
   const onDrawCancel = (): void => {
     pulse = true;
     pulseTimer = 30;
     if (uaHand) uaHand.visible = false;
+    restoreTutorial();
+    EventSystem.fire('pathDrawingCancelled');
+  };
+
+  const restoreTutorial = (): void => {
+    const settings = tutorialTakenDown;
+    tutorialTakenDown = null;
+    // Only a tutorial that was on screen is made again, so its module is in hand.
+    const make = Modules.get('gui/tutorials/drawtutorial') as typeof DrawTutorial | undefined;
+    if (settings && make) Kestrum.objects.attach(make(settings));
   };
 
   // --- Contacts

@@ -143,12 +143,21 @@ function DrawPlane(settings: DrawPlaneSettings = {}): DrawPlaneEntity {
   let lastAngle = 0;
   let points: Vector3[] = [];
   let length = 0;
-  // Whether this stroke ran out of ink (which turned `active` off until its release).
-  let inkRanOut = false;
+  let active = true;
+  // Set when the running stroke's own ink limit switched the plane off; whoever switches it after
+  // that (the controller's "controlBall") owns the switch, so a cancelled stroke leaves it alone.
+  let offByInk = false;
   const particleCooldown = Utils.isAndroid() ? ANDROID_PARTICLE_COOLDOWN : 0;
   let particleWait = 0;
 
-  plane.active = true;
+  Object.defineProperty(plane, 'active', {
+    get: () => active,
+    set: (on: boolean) => {
+      active = on;
+      offByInk = false;
+    },
+    enumerable: true,
+  });
   plane.maxDistance = inkNow();
   plane.cancelFrame = 0;
   plane.onDrawStart = () => Utils.log('draw start');
@@ -182,7 +191,7 @@ function DrawPlane(settings: DrawPlaneSettings = {}): DrawPlaneEntity {
     }
     drawingPointer = event.id;
     length = 0;
-    inkRanOut = false;
+    offByInk = false;
     // The hand's own point: it follows the hand until the throw, then stays where the hand was.
     const hand = holder.getHandPosition!();
     points = [hand];
@@ -211,7 +220,7 @@ function DrawPlane(settings: DrawPlaneSettings = {}): DrawPlaneEntity {
     if (plane.maxDistance < UNLIMITED_INK && !Utils.debugSwitch('cheat-hideUi', false)) battery.setVisible(true);
     if (cut) {
       plane.active = false;
-      inkRanOut = true;
+      offByInk = true;
     }
 
     if (particleWait === 0) {
@@ -240,8 +249,8 @@ function DrawPlane(settings: DrawPlaneSettings = {}): DrawPlaneEntity {
     drawingPointer = null;
     battery.setVisible(false);
     plane.reset();
-    if (inkRanOut) plane.active = true;
-    inkRanOut = false;
+    if (offByInk) plane.active = true;
+    offByInk = false;
     plane.onDrawCancel();
   };
 

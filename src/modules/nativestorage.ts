@@ -23,11 +23,16 @@
  * prefix), never the whole store.
  *
  * Without the native store (a desktop, the browser) nothing is swapped and the
- * save state keeps the page's local store.
+ * save state keeps the page's local store. A plugin whose calls throw is the
+ * host's fault, not the player's: each call goes through a guard that logs
+ * the first failure of each method. One that cannot even list its keys at
+ * start counts as no native store at all, at once, rather than after the
+ * read time-out.
  */
 import SaveState, { type SaveStorage } from '../lib/kestrum/managers/savestate';
 import Utils from '../lib/kestrum/utils';
 import hostPlugin from './hostplugins';
+import PluginGuard from './ads/pluginguard';
 
 export interface NativeStoreError {
   code: number;
@@ -56,14 +61,19 @@ export interface NativeStorageSettings {
 
 const DEFAULT_READ_TIMEOUT = 5000;
 
+type Store = PluginGuard<NativeStorePlugin>;
+
 /**
  * Runs `ask` with one answer callback that takes effect once: the store's
  * answer, or `onTimeout` when none came within `ms`. A late answer is dropped.
+ * `ask` tells whether the call was made at all; when it was not (the plugin
+ * threw), `onRefused` runs at once instead of waiting for the time-out.
  */
 function askWithTimeout<T extends unknown[]>(
   ms: number,
-  ask: (answer: (handle: (...args: T) => void) => (...args: T) => void) => void,
+  ask: (answer: (handle: (...args: T) => void) => (...args: T) => void) => boolean,
   onTimeout: () => void,
+  onRefused: () => void = onTimeout,
 ): void {
   let settled = false;
   const timer = setTimeout(() => {
@@ -71,12 +81,16 @@ function askWithTimeout<T extends unknown[]>(
     settled = true;
     onTimeout();
   }, ms);
-  ask((handle) => (...args: T) => {
+  const asked = ask((handle) => (...args: T) => {
     if (settled) return;
     settled = true;
     clearTimeout(timer);
     handle(...args);
   });
+  if (asked || settled) return;
+  settled = true;
+  clearTimeout(timer);
+  onRefused();
 }
 
 function codeOf(error: NativeStoreError | undefined): string {
@@ -100,7 +114,7 @@ class NativeBackedStorage implements SaveStorage {
   private readonly warnedKeys = new Set<string>();
 
   constructor(
-    private readonly store: NativeStorePlugin,
+    private readonly store: Store,
     /** The save state's prefix: the game's own entries in the native store. */
     private readonly prefix: () => string,
   ) {}
@@ -115,7 +129,8 @@ class NativeBackedStorage implements SaveStorage {
     if (!this.memory.has(name)) this.keyList.push(name);
     this.memory.set(name, text);
     if (this.holdBack(name)) return;
-    this.store.setItem(
+    this.store.run(
+      'setItem',
       name,
       text,
       () => {},
@@ -151,7 +166,8 @@ class NativeBackedStorage implements SaveStorage {
     const removed = new Set(held);
     for (const name of held) this.sendRemove(name);
     const prefix = this.prefix();
-    this.store.keys(
+    this.store.run(
+      'keys',
       (names: unknown) => {
         if (!Array.isArray(names)) return logError('Failed clearing from native storage. Error code: the listing is not a list');
         for (const name of names) {
@@ -165,7 +181,8 @@ class NativeBackedStorage implements SaveStorage {
   }
 
   private sendRemove(name: string): void {
-    this.store.remove(
+    this.store.run(
+      'remove',
       name,
       () => {},
       (error) => logError(`Failed removing key: ${name} from native storage. Error code: ${codeOf(error)}`),
@@ -218,12 +235,13 @@ class NativeBackedStorage implements SaveStorage {
 
 // Whether the native store exists is decided once, here.
 const plugin = hostPlugin<NativeStorePlugin>('nativeStorage');
-const storageInterface: NativeBackedStorage | null = plugin ? new NativeBackedStorage(plugin, () => SaveState.getId()) : null;
+const guarded: Store | null = plugin ? new PluginGuard('NativeStorage plugin', plugin, 'the save state carries on without that call') : null;
+const storageInterface: NativeBackedStorage | null = guarded ? new NativeBackedStorage(guarded, () => SaveState.getId()) : null;
 let started = false;
 
 /** Reads every entry of the game into memory; `done` runs once, when every read has answered. */
 function loadEntries(
-  store: NativeStorePlugin,
+  store: Store,
   storage: NativeBackedStorage,
   names: string[],
   prefix: string,
@@ -241,10 +259,17 @@ function loadEntries(
     return;
   }
   for (const name of ours) {
+    const failed = (why: string): void => {
+      // Like a failed read: the stored value stays unknown and is never written over this run.
+      logError(`Failed loading key: ${name} from native storage. ${why}`);
+      storage.markUnread(name);
+      answered();
+    };
     askWithTimeout<[unknown]>(
       timeout,
       (once) =>
-        store.getItem(
+        store.run(
+          'getItem',
           name,
           once((value: unknown) => {
             if (typeof value === 'string') {
@@ -256,24 +281,16 @@ function loadEntries(
             }
             answered();
           }),
-          once((error: unknown) => {
-            logError(`Failed loading key: ${name} from native storage. Error code: ${codeOf(error as NativeStoreError)}`);
-            storage.markUnread(name);
-            answered();
-          }),
+          once((error: unknown) => failed(`Error code: ${codeOf(error as NativeStoreError)}`)),
         ),
-      () => {
-        // Like a failed read: the stored value stays unknown and is never written over this run.
-        logError(`Failed loading key: ${name} from native storage. No answer within ${timeout} ms.`);
-        storage.markUnread(name);
-        answered();
-      },
+      () => failed(`No answer within ${timeout} ms.`),
+      () => failed('The plugin refused the call.'),
     );
   }
 }
 
 /** Moves the page's local entries of the game into memory and the native store (unused by the game). */
-function migrate(store: NativeStorePlugin, storage: NativeBackedStorage, prefix: string): void {
+function migrate(store: Store, storage: NativeBackedStorage, prefix: string): void {
   let local: Storage | undefined;
   try {
     local = globalThis.localStorage;
@@ -292,7 +309,8 @@ function migrate(store: NativeStorePlugin, storage: NativeBackedStorage, prefix:
     const text = local.getItem(name);
     if (text === null) continue;
     storage.migrated(name, text);
-    store.setItem(
+    store.run(
+      'setItem',
       name,
       text,
       () => local!.removeItem(name),
@@ -308,12 +326,12 @@ function init(settings: NativeStorageSettings = {}): void {
   }
   started = true;
   const onComplete = settings.onComplete ?? (() => {});
-  if (!plugin || !storageInterface) {
+  if (!guarded || !storageInterface) {
     Utils.log('NativeStorage plugin not found.');
     onComplete();
     return;
   }
-  const store = plugin;
+  const store = guarded;
   const storage = storageInterface;
   const prefix = SaveState.getId();
   const timeout = settings.readTimeout ?? DEFAULT_READ_TIMEOUT;
@@ -332,10 +350,15 @@ function init(settings: NativeStorageSettings = {}): void {
     storage.markAllUnread();
     finish();
   };
+  const unusable = (): void => {
+    Utils.log('WARNING: NativeStorage: the native store cannot list its keys; the save state stays on the page\'s own store.');
+    onComplete();
+  };
   askWithTimeout<[unknown]>(
     timeout,
     (once) =>
-      store.keys(
+      store.run(
+        'keys',
         once((names: unknown) => {
           // An answer that is no list tells us nothing about what is stored: as good as a failed listing, not an empty store.
           if (!Array.isArray(names)) {
@@ -350,20 +373,26 @@ function init(settings: NativeStorageSettings = {}): void {
         once(() => listingFailed()),
       ),
     listingFailed,
+    unusable,
   );
 }
 
-/** The native store's own operations, passed on; absent without the store. Nothing in the game calls them. */
-const passedOn: Partial<NativeStorePlugin> = plugin
-  ? {
-      setItem: plugin.setItem.bind(plugin),
-      getItem: plugin.getItem.bind(plugin),
-      keys: plugin.keys.bind(plugin),
-      remove: plugin.remove.bind(plugin),
-      clear: plugin.clear.bind(plugin),
-      ...(plugin.initWithSuiteName ? { initWithSuiteName: plugin.initWithSuiteName.bind(plugin) } : {}),
-    }
-  : {};
+/** The native store's own operations, passed on through the guard; absent without the store. Nothing in the game calls them. */
+function passOn(store: Store | null): Partial<NativeStorePlugin> {
+  if (!store) return {};
+  const pass = <K extends 'setItem' | 'getItem' | 'keys' | 'remove' | 'clear'>(method: K) =>
+    ((...args: Parameters<NativeStorePlugin[K]>) => void store.run(method, ...args)) as NativeStorePlugin[K];
+  const operations: Partial<NativeStorePlugin> = {
+    setItem: pass('setItem'),
+    getItem: pass('getItem'),
+    keys: pass('keys'),
+    remove: pass('remove'),
+    clear: pass('clear'),
+  };
+  if (store.has('initWithSuiteName')) operations.initWithSuiteName = (suiteName: string) => void store.run('initWithSuiteName', suiteName);
+  return operations;
+}
+const passedOn = passOn(guarded);
 
 const NativeStorage = {
   /** True when the host has a native store. */

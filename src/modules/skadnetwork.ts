@@ -5,11 +5,11 @@
  * install's first server-time answer. The revenue comes from the host's
  * impression events; the value goes out through the attribution plugin.
  *
- * The reported value never goes down: the ad network keeps only a rising
- * value anyway, and a lower one (an ironSource record whose lifetime revenue
- * is below the stored sum) would throw away what was earned. A record that
- * carries no revenue field is counted as unknown revenue, not as known
- * revenue of 0.
+ * Every start reports 0 and every counted impression reports its value anew,
+ * without comparing it with the last one: the attribution plugin decides
+ * what the ad network keeps. Only a revenue of null is unknown; a record
+ * without the field counts as known revenue of 0, as the dashboards read
+ * those counts.
  */
 import EventSystem from '../lib/kestrum/eventsystem';
 import SaveState from '../lib/kestrum/managers/savestate';
@@ -94,10 +94,10 @@ function updateConversionValue(value: number): void {
   tenjin.updateConversionValue(value, () => {}, () => {});
 }
 
-/** Counts one impression's revenue: null or a missing field is unknown revenue. */
+/** Counts one impression's revenue: only null is unknown; any other value (a missing field too) is known. */
 function count(record: Record<string, unknown>, revenueField: string, unitField: string, rewardedUnit: string): void {
   const revenue = record[revenueField];
-  if (revenue === null || revenue === undefined) {
+  if (revenue === null) {
     SaveState.add(KEYS.unknown, 1);
   } else {
     SaveState.save(KEYS.total, asNumber(SaveState.load(KEYS.total, 0)) + asNumber(revenue));
@@ -106,13 +106,10 @@ function count(record: Record<string, unknown>, revenueField: string, unitField:
   if (record[unitField] === rewardedUnit) SaveState.add(KEYS.rewarded, 1);
 }
 
-/** Saves and reports the value, never lower than the one reported before. */
 function report(value: number, revenue: number): void {
-  const previous = asNumber(SaveState.load(KEYS.conversion, 0));
-  const next = Math.max(previous, value);
-  SaveState.save(KEYS.conversion, next);
-  Utils.log('Conversion value updated!', next, revenue);
-  updateConversionValue(next);
+  SaveState.save(KEYS.conversion, value);
+  Utils.log('Conversion value updated!', value, revenue);
+  updateConversionValue(value);
 }
 
 function onMopub(event: SkanEvent): void {
@@ -160,8 +157,7 @@ function init(): void {
   if (!Utils.isNativeIos() || started) return;
   started = true;
   registerApp();
-  // A fresh install reports 0; a later start repeats the value earned so far rather than dropping to 0.
-  updateConversionValue(asNumber(SaveState.load(KEYS.conversion, 0)));
+  updateConversionValue(0);
   EventSystem.on<SkanEvent>(MOPUB_EVENT, onMopub);
   EventSystem.on<SkanEvent>(IRONSOURCE_EVENT, onIronSource);
   forward(IMPRESSION_ADS, MOPUB_EVENT, false);

@@ -141,12 +141,22 @@ describe('playing in the browser', { timeout: 180_000 }, () => {
     const { page, errors } = await openLevel('', { hasTouch: true });
     const hand = await page.evaluate(() => gameplay.hand()!);
     const start: [number, number] = [hand.x, hand.y];
+    expect(await page.evaluate(() => gameplay.hasDrawTutorial())).toBe(true);
     const first = await touchFinger(page, 1);
     await first.down(start);
     await first.move(start, [hand.x + 2, hand.y + 5]);
+    expect(await page.evaluate(() => gameplay.hasDrawTutorial())).toBe(false);
     await first.cancel();
     await settleAndShoot(page, screenshotPath('gameplay-touchcancel-dropped'), 300);
-    expect(await page.evaluate(() => gameplay.events)).toEqual(['UserStats-levelStart', 'pathDrawingStarted', 'drawStart', 'touchcancel']);
+    expect(await page.evaluate(() => gameplay.events)).toEqual([
+      'UserStats-levelStart',
+      'pathDrawingStarted',
+      'drawStart',
+      'touchcancel',
+      'pathDrawingCancelled',
+    ]);
+    // As on a level not drawn yet: the draw tutorial shows the way again.
+    expect(await page.evaluate(() => gameplay.hasDrawTutorial())).toBe(true);
 
     const [recorded] = strokeBook['level-1']!.stages[0]!;
     const second = await touchFinger(page, 2);

@@ -90,7 +90,7 @@ export default function SkinsShopButton(settings: SkinsShopButtonSettings = {}):
     // The behaviour comes last: a button that removes itself at its start must not start
     // children after that (the anchor, the stroke listener), which would listen on for a button
     // no longer in the game. Nothing of the button's own reads where the anchor put it.
-    components: [SlideOut.onFirstStroke(() => button.hide()), ...given, behavior],
+    components: [...SlideOut.onStrokes(() => button.hide(), () => SlideOut.show(button)), ...given, behavior],
   }) as SkinsShopButtonEntity;
   button.extend({ hide: () => SlideOut.hide(button) });
   return button;

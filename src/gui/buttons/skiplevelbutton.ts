@@ -125,7 +125,7 @@ export default function SkipLevelButton(settings: SkipLevelButtonSettings = {}):
     onClick,
     // The behaviour comes last of ours: a button that removes itself at its start must not
     // start children after that, which would listen on for a button no longer in the game.
-    components: [...given, SlideOut.onFirstStroke(() => button.hide()), behavior],
+    components: [...given, ...SlideOut.onStrokes(() => button.hide(), () => SlideOut.show(button)), behavior],
   }) as SkipLevelButtonEntity;
   button.extend({ hide: () => SlideOut.hide(button) });
   return button;

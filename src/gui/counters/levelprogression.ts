@@ -4,7 +4,8 @@
  * boss (groups 1-5, 11-15, ...) or a gift (groups 6-10, 16-20, ...).
  *
  * It fades away when the player starts drawing and comes back on the dunk
- * that completes the level, filling the level's slot with a springy pop.
+ * that completes the level, filling the level's slot with a springy pop. A
+ * stroke the system cancels brings it back at once, as before any stroke.
  * Everything is fixed when the bar is made: the next level builds a new one.
  */
 import Entity, { type Child } from '../../lib/kestrum/entity';
@@ -136,20 +137,31 @@ export default function LevelProgression(settings: LevelProgressionSettings = {}
     );
   }
 
+  let fade: Child | null = null;
   const hideListener = EventListener({
     name: 'hideListener',
     eventName: 'pathDrawingStarted',
     onEvent: () => {
-      bar.attach(
-        Tween.TweenBehavior({
-          from: 1,
-          to: 0,
-          in: 30,
-          ease: 'easeInQuad',
-          onUpdate: (alpha: number) => void (bar.alpha = alpha),
-          onComplete: () => void (bar.visible = false),
-        }),
-      );
+      fade = Tween.TweenBehavior({
+        from: bar.alpha,
+        to: 0,
+        in: 30,
+        ease: 'easeInQuad',
+        onUpdate: (alpha: number) => void (bar.alpha = alpha),
+        onComplete: () => void (bar.visible = false),
+      });
+      bar.attach(fade);
+    },
+  });
+  const cancelListener = EventListener({
+    name: 'cancelListener',
+    eventName: 'pathDrawingCancelled',
+    ignorePause: true,
+    onEvent: () => {
+      if (fade) bar.remove(fade);
+      fade = null;
+      bar.visible = true;
+      bar.alpha = 1;
     },
   });
   const winListener: EventListenerComponent = EventListener({
@@ -184,6 +196,7 @@ export default function LevelProgression(settings: LevelProgressionSettings = {}
       bubbleContainer,
       behavior,
       hideListener,
+      cancelListener,
       winListener,
     ],
   }) as LevelProgressionEntity;

@@ -3,7 +3,8 @@
  * another and leaves short dashes behind it in the colour of a drawn path,
  * then fades, comes back to the start and draws again, for as long as the
  * tutorial lives. The draw controller removes it when the player starts a
- * stroke.
+ * stroke, and makes it again from its settings when the system cancels
+ * that stroke.
  *
  * Positions are viewport pixels: the two 3D points are projected once the
  * level's camera has drawn the scene.
@@ -113,7 +114,12 @@ function project(point: Point3): Vector2 {
   return Tavosh.projectToKestrum(new Vector3(point.x, point.y, point.z ?? 0));
 }
 
-export type DrawTutorialEntity = Entity & { readonly hand: Entity; readonly curve: ArcCurve | null };
+export type DrawTutorialEntity = Entity & {
+  readonly hand: Entity;
+  readonly curve: ArcCurve | null;
+  /** What it was made with: a stroke that takes it down makes it anew should that stroke be cancelled. */
+  readonly settings: DrawTutorialSettings;
+};
 
 export default function DrawTutorial(settings: DrawTutorialSettings = {}): DrawTutorialEntity {
   const arcY = settings.arcY || 128;
@@ -214,6 +220,7 @@ export default function DrawTutorial(settings: DrawTutorialSettings = {}): DrawT
   tutorial.attach(hand);
   Object.defineProperty(tutorial, 'hand', { value: hand });
   Object.defineProperty(tutorial, 'curve', { get: () => curve });
+  Object.defineProperty(tutorial, 'settings', { value: settings });
   return tutorial;
 }
 

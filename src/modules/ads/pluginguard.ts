@@ -6,6 +6,9 @@
  * names, which is always the answer of "no video ready". A broken SDK thus
  * costs the player the videos and nothing else: the HUD and every popup
  * still build, and no offer waits for an answer that cannot come.
+ *
+ * Native storage guards its plugin the same way, with its own consequence
+ * in the log line (the game goes on with the page's own store).
  */
 import Utils from '../../lib/kestrum/utils';
 
@@ -26,10 +29,11 @@ const FAILED: unique symbol = Symbol('plugin call failed');
 export default class PluginGuard<T extends object> {
   private readonly reported = new Set<string>();
 
-  /** `label` names the plugin in the log ("AppLovin plugin"). */
+  /** `label` names the plugin in the log ("AppLovin plugin"); `consequence` tells what the game does instead. */
   constructor(
     private readonly label: string,
     private readonly target: T,
+    private readonly consequence = 'treated as no video ready',
   ) {}
 
   /** Whether the object has this method; a member that cannot even be read counts as missing. */
@@ -70,7 +74,7 @@ export default class PluginGuard<T extends object> {
   private reportOnce(method: string, what: string): void {
     if (this.reported.has(method)) return;
     this.reported.add(method);
-    Utils.log(`ERROR: ${this.label} ${what}; treated as no video ready.`);
+    Utils.log(`ERROR: ${this.label} ${what}; ${this.consequence}.`);
   }
 }
 

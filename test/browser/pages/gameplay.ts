@@ -24,7 +24,7 @@ import Globals from '@/globals';
 import Localization from '@/modules/localization';
 import gameClock from './gameclock';
 
-const WATCHED = ['UserStats-levelStart', 'drawStart', 'pathDrawingStarted', 'releasedBall', 'dunkedBall', 'subLevel', 'gameOver', 'caughtBall', 'touchcancel'];
+const WATCHED = ['UserStats-levelStart', 'drawStart', 'pathDrawingStarted', 'pathDrawingCancelled', 'releasedBall', 'dunkedBall', 'subLevel', 'gameOver', 'caughtBall', 'touchcancel'];
 const events: string[] = [];
 for (const name of WATCHED) EventSystem.on(name, () => events.push(name));
 
@@ -86,6 +86,7 @@ const gameplay = {
     };
   },
   hasWinPopup: () => Kestrum.objects.get('winPopup') !== null,
+  hasDrawTutorial: () => Kestrum.objects.get('drawTutorial') !== null,
   hasFailPopup: () => Kestrum.objects.get('failPopup') !== null,
   coins: () => SaveValues.coins,
   /** Breaks the map in play as a bad export or a crafted file would, and builds the level again from it. */

@@ -85,7 +85,7 @@ export interface CourtSettings {
 }
 
 const WATCHED = [
-  'drawStart', 'pathDrawingStarted', 'missedTap', 'releasedBall', 'caughtBall', 'dunkedBall',
+  'drawStart', 'pathDrawingStarted', 'pathDrawingCancelled', 'missedTap', 'releasedBall', 'caughtBall', 'dunkedBall',
   'pauseBall', 'resumeBall', 'subLevel', 'gameOver',
 ];
 

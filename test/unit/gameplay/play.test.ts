@@ -7,6 +7,7 @@ import Trajectory from '@/entities/trajectory';
 import GameController from '@/entities/gamecontroller';
 import DrawPlane from '@/entities/drawplane';
 import Modules from '@/lib/kestrum/modules';
+import Entity from '@/lib/kestrum/entity';
 import Tavosh from '@/tavosh/tavosh';
 import Box2D from '@/modules/box2d';
 import LevelSpawner from '@/managers/levelspawner';
@@ -212,6 +213,53 @@ describe('drawing a stroke', () => {
     expect(c.ball().body.parent).toBeTruthy();
     c.tick(60);
     expect(c.events()).toContain('releasedBall');
+  });
+
+  it('a cancel restores only what the stroke changed: a plane that "controlBall" switched off stays off', () => {
+    const c = open({ ...LEVEL_ONE, maxDistance: 10 });
+    const plane = c.controller.drawPlane;
+    const h = hand(c);
+    c.press(h.x, h.y, 4);
+    c.move(h.x + 3, h.y + 30, 4);
+    expect(plane.active).toBe(false);
+    EventSystem.fire('controlBall', false);
+    c.cancel(4);
+    expect(plane.active).toBe(false);
+    EventSystem.fire('controlBall', true);
+    expect(plane.active).toBe(true);
+  });
+
+  it('a cancelled stroke tells the HUD ("pathDrawingCancelled") after its start did, and a stroke that ends does not', () => {
+    const c = open();
+    const h = hand(c);
+    c.press(h.x, h.y, 4);
+    c.move(h.x + 2, h.y, 4);
+    c.cancel(4);
+    c.stroke([[h.x, h.y], [h.x + 2, h.y + 6]]);
+    const strokes = c.events().filter((name) => name.startsWith('pathDrawing'));
+    expect(strokes).toEqual(['pathDrawingStarted', 'pathDrawingCancelled', 'pathDrawingStarted']);
+  });
+
+  it('a cancelled stroke puts back the draw tutorial its start took down; a thrown stroke does not', () => {
+    const made: unknown[] = [];
+    const tutorial = (settings: unknown) => {
+      made.push(settings);
+      return Object.assign(new Entity({ name: 'drawTutorial' }), { settings });
+    };
+    if (!Modules.isLoaded('gui/tutorials/drawtutorial')) Modules.define('gui/tutorials/drawtutorial', tutorial);
+    const make = Modules.get('gui/tutorials/drawtutorial') as typeof tutorial;
+    const c = open();
+    const settings = { start: { x: 1, y: 2 }, target: { x: 3, y: 4 } };
+    c.rt.objects.attach(make(settings));
+    const h = hand(c);
+    c.press(h.x, h.y, 4);
+    c.move(h.x + 2, h.y, 4);
+    expect(c.rt.objects.get('drawTutorial')).toBeNull();
+    c.cancel(4);
+    expect((c.rt.objects.get('drawTutorial') as unknown as { settings: unknown } | null)?.settings).toBe(settings);
+    c.stroke([[h.x, h.y], [h.x + 2, h.y + 6]]);
+    expect(c.rt.objects.get('drawTutorial')).toBeNull();
+    expect(made).toEqual([settings, settings]);
   });
 
   it('a cancelled touch that does not draw leaves the stroke alone', () => {

@@ -295,3 +295,53 @@ describe('NativeStorage with the host plugin', () => {
     expect([storage.key(0), storage.key(1)]).toEqual([PREFIX + 'b', PREFIX + 'a']);
   });
 });
+
+describe('NativeStorage with a plugin that throws', () => {
+  const broken = (error = new Error('bridge gone')) => () => {
+    throw error;
+  };
+
+  it.each([
+    ['throws on listing', { keys: broken() }],
+    ['has no listing', { keys: undefined }],
+  ])('that %s: one error line, and the start goes on at once on the page\'s store, as without a plugin', async (_, faults) => {
+    const store = Object.assign(createFakeNativeStore({ [PREFIX + 'coins']: '40' }), faults) as FakeNativeStore;
+    const { SaveState, NativeStorage, before, onComplete } = await boot(store);
+    NativeStorage.init({ onComplete });
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    expect(SaveState.getStorage()).toBe(before);
+    expect(lines().filter((line) => line.startsWith('ERROR: NativeStorage plugin'))).toHaveLength(1);
+  });
+
+  it('that throws on one read: that key is unread (held back), the rest load, and the start does not wait for the time-out', async () => {
+    const store = createFakeNativeStore({ [PREFIX + 'coins']: '40', [PREFIX + 'currentLevel']: '7' });
+    const read = store.getItem.bind(store);
+    store.getItem = (name, success, failure) => (name === PREFIX + 'coins' ? broken()() : read(name, success, failure));
+    const { NativeStorage, SaveValues, SaveState, onComplete } = await boot(store);
+    NativeStorage.init({ onComplete });
+    store.flush();
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    expect(SaveValues.currentLevel).toBe(7);
+    SaveState.save('coins', 5);
+    expect(store.calls.filter((call) => call.startsWith('set'))).toEqual([]);
+    expect(store.entries.get(PREFIX + 'coins')).toBe('40');
+  });
+
+  it('that throws on every write after the start: memory keeps the change, and the failure is logged once', async () => {
+    const store = createFakeNativeStore({ [PREFIX + 'coins']: '40' });
+    const { NativeStorage, SaveState, onComplete } = await boot(store);
+    NativeStorage.init({ onComplete });
+    store.flush();
+    store.setItem = broken();
+    SaveState.save('coins', 41);
+    SaveState.save('coins', 42);
+    expect(SaveState.load('coins', 0)).toBe(42);
+    expect(lines().filter((line) => line.includes('setItem threw'))).toHaveLength(1);
+  });
+
+  it('that lacks an operation still loads the module, and the passed-on operation does nothing', async () => {
+    const store = Object.assign(createFakeNativeStore(), { clear: undefined }) as unknown as FakeNativeStore;
+    const { NativeStorage } = await boot(store);
+    expect(() => NativeStorage.clear!(() => {}, () => {})).not.toThrow();
+  });
+});

@@ -101,6 +101,18 @@ describe('level progression bar', () => {
     expect(slotImages(entity)).toHaveLength(5);
   });
 
+  it('comes back at once when the system cancels the stroke that faded it, and fades on the next stroke', () => {
+    const entity = bar(3);
+    EventSystem.fire('pathDrawingStarted');
+    rig.ticks(12);
+    EventSystem.fire('pathDrawingCancelled');
+    rig.ticks(30);
+    expect([entity.alpha, entity.visible]).toEqual([1, true]);
+    EventSystem.fire('pathDrawingStarted');
+    rig.ticks(30);
+    expect([entity.alpha, entity.visible]).toEqual([0, false]);
+  });
+
   it('ignores strokes and dunks while a popup pauses the game', () => {
     const entity = bar(2);
     rig.runtime.objects.pause(1);

@@ -137,6 +137,34 @@ describe('the first stroke', () => {
     expect([button.position.x, button.active]).toEqual([IN_VIEW, true]);
   });
 
+  // The system took the stroke's touch away: the level waits for a stroke again, as before the first.
+  it.each([
+    ['after its slide', 30],
+    ['in the middle of its slide', 12],
+  ])('a cancelled stroke brings a slid-out button back %s, taking presses; the next stroke slides it out again', (_, ticks) => {
+    ads.ready = true;
+    const button = skipButton();
+    EventSystem.fire('pathDrawingStarted');
+    rig.ticks(ticks);
+    EventSystem.fire('pathDrawingCancelled');
+    rig.ticks(30);
+    expect([button.position.x, button.active]).toEqual([IN_VIEW, true]);
+    EventSystem.fire('pathDrawingStarted');
+    rig.ticks(30);
+    expect([button.position.x, button.active]).toEqual([IN_VIEW + 128, false]);
+  });
+
+  it('a cancel brings a button that was still waiting for a video back to its hidden place only', () => {
+    const button = skipButton();
+    EventSystem.fire('pathDrawingStarted');
+    rig.ticks(30);
+    rig.runtime.objects.pause(1);
+    EventSystem.fire('pathDrawingCancelled');
+    rig.runtime.objects.resume();
+    rig.ticks(30);
+    expect(button.position.x).toBe(HIDDEN);
+  });
+
   it('the skin-shop button steps aside the same way', () => {
     const shop = SkinsShopButton({ components: [Anchor({ relative: new Vector2(1, 1), offset: new Vector2(8, -48) })] });
     rig.runtime.objects.attach(new Entity({ name: 'mainGuiOverlay', components: [shop] }));

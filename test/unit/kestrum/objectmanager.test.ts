@@ -278,6 +278,37 @@ describe('a failure escaping a hook', () => {
     ]);
   });
 
+  // Web views without reportError (Safari before 15.4) must still reach the game's error handler.
+  it.each([
+    ['reportError', 'reportError'],
+    ['an error event on the page', 'dispatchEvent'],
+    ['the onerror slot', 'onerror'],
+  ])('from a root’s update reaches the page through %s where that is what the host has', (_, slot) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const heard: unknown[] = [];
+    vi.stubGlobal('reportError', slot === 'reportError' ? (error: unknown) => heard.push(error) : undefined);
+    class PageErrorEvent {
+      constructor(
+        readonly type: string,
+        readonly init: { error: unknown },
+      ) {}
+    }
+    vi.stubGlobal('ErrorEvent', slot === 'dispatchEvent' ? PageErrorEvent : undefined);
+    vi.stubGlobal('dispatchEvent', slot === 'dispatchEvent' ? (event: PageErrorEvent) => heard.push(event.type === 'error' && event.init.error) : undefined);
+    vi.stubGlobal('onerror', slot === 'onerror' ? (_m: unknown, _s: unknown, _l: unknown, _c: unknown, error: unknown) => heard.push(error) : null);
+    const failure = new Error('bad velocity');
+    rt.objects.attach({
+      name: 'level',
+      update: () => {
+        throw failure;
+      },
+    });
+    rt.objects.run();
+    rt.loop.step(STEP);
+    vi.unstubAllGlobals();
+    expect(heard).toEqual([failure]);
+  });
+
   it('from a draw hook ends the frame, requests no next frame, names the root, and run() restarts', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     let broken = true;

@@ -253,6 +253,18 @@ describe('no native answer holds the start for good', () => {
   });
 });
 
+describe('the host\'s debug-build answer', () => {
+  // The development flag is off here, so an answer of true shows whether the answer stood.
+  it.each([['inside the call'], ['later']])('given %s decides the debug flag', async (when) => {
+    const getIsDebug = (success: (isDebug: boolean) => void) => (when === 'later' ? setTimeout(() => success(true), 10) : success(true));
+    await startUp(false, { bridge: new FakeBridge(), userAgent: IPHONE, device: { platform: 'iOS', model: 'iPhone12,1', version: '16.0' }, plugins: { isDebug: { getIsDebug } } });
+    await vi.advanceTimersByTimeAsync(20);
+    const Utils = (await import('@/utils')).default;
+    expect(Utils.isDev()).toBe(false);
+    expect(Utils.isDebug).toBe(true);
+  });
+});
+
 describe('a broken host plugin', () => {
   it('is logged and the start goes on without it', async () => {
     const broken = () => {

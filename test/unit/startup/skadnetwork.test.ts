@@ -62,7 +62,7 @@ describe('conversion values of a revenue', () => {
 });
 
 describe('SKAdNetwork on the first day', () => {
-  it('on iOS registers the app and reports the value earned so far; elsewhere does nothing', async () => {
+  it('on iOS registers the app and reports 0; elsewhere does nothing', async () => {
     const ios = await load();
     ios.SKAdNetwork.init();
     expect(plugin.calls).toEqual(['registerAppForAdNetworkAttribution', 'updateConversionValue 0']);
@@ -73,7 +73,7 @@ describe('SKAdNetwork on the first day', () => {
     expect(plugin.calls).toEqual([]);
   });
 
-  it('counts MoPub-form records: known and rewarded revenue, unknown revenue (null or no field), and reports the sum', async () => {
+  it('counts MoPub-form records: known and rewarded revenue (a missing field is known revenue of 0), unknown revenue (null), and reports the sum', async () => {
     store.put('initialStartingTime', START);
     const { SKAdNetwork, impression } = await load();
     SKAdNetwork.init();
@@ -81,24 +81,24 @@ describe('SKAdNetwork on the first day', () => {
     impression('impressionDataVideoAds', { publisher_revenue: null });
     impression('impressionDataAds', { adunit_name: 'Banner' });
     expect(store.saved('SKAdNetwork-totalRevenue')).toBe(0.5);
-    expect(store.saved('SKAdNetwork-knownRevenue')).toBe(1);
-    expect(store.saved('SKAdNetwork-unknownRevenue')).toBe(2);
+    expect(store.saved('SKAdNetwork-knownRevenue')).toBe(2);
+    expect(store.saved('SKAdNetwork-unknownRevenue')).toBe(1);
     expect(store.saved('SKAdNetwork-impRv')).toBe(1);
     expect(reported()).toEqual(['updateConversionValue 0', 'updateConversionValue 37', 'updateConversionValue 37', 'updateConversionValue 37']);
   });
 
-  it('an ironSource-form record reports its lifetime revenue, but the value never goes down', async () => {
+  it('an ironSource-form record reports the value of its own lifetime revenue, also below the last one; every start reports 0 again', async () => {
     const { SKAdNetwork, impression } = await load();
     SKAdNetwork.init();
     impression('impressionDataAds', { revenue: 0.2, adUnit: 'rewarded_video', lifetimeRevenue: 1.2 });
     impression('impressionDataAds', { revenue: 0.1, adUnit: 'banner', lifetimeRevenue: 0.5 });
-    expect(reported()).toEqual(['updateConversionValue 0', 'updateConversionValue 53', 'updateConversionValue 53']);
-    expect(store.saved('SKAdNetwork-conversion')).toBe(53);
+    expect(reported()).toEqual(['updateConversionValue 0', 'updateConversionValue 53', 'updateConversionValue 37']);
+    expect(store.saved('SKAdNetwork-conversion')).toBe(37);
     expect(store.saved('SKAdNetwork-impRv')).toBe(1);
-    // The next start repeats the value earned, not 0.
+    expect(store.saved('SKAdNetwork-totalRevenue')).toBeCloseTo(0.3);
     plugin.calls.length = 0;
     (await load()).SKAdNetwork.init();
-    expect(reported()).toEqual(['updateConversionValue 53']);
+    expect(reported()).toEqual(['updateConversionValue 0']);
   });
 
   it('24 hours after the first server answer nothing is counted or reported; unparsable texts are only warned about', async () => {

@@ -306,6 +306,18 @@ describe('sorted clickable', () => {
     expect(events).toEqual(['tile pressed', 'tile pressed', 'tile released', 'tile click']);
   });
 
+  it('gives up the press lock when its owner is removed while pressed, so the other buttons still take presses', () => {
+    const events: string[] = [];
+    const gone = tile('gone', new Rectangle(10, 10, 100, 100), events);
+    tile('other', new Rectangle(200, 200, 50, 50), events);
+    rig.mouse.down(50, 50);
+    rig.runtime.objects.remove(gone);
+    rig.mouse.up(50, 50);
+    rig.mouse.down(210, 210);
+    rig.mouse.up(210, 210);
+    expect(events).toEqual(['gone pressed', 'other pressed', 'other released', 'other click']);
+  });
+
   it('gives an overlapped press to the upper one only, and a hidden owner ignores presses', () => {
     const events: string[] = [];
     const lower = tile('lower', new Rectangle(0, 0, 200, 200), events);

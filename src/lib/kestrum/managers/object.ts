@@ -32,13 +32,25 @@ const STEP_MS = 1000 / 60;
 /**
  * Hands a caught failure to the page's error listeners as if it had not been
  * caught, so the game's error handler still reports it to analytics; the
- * loop goes on either way. Hosts without `reportError` (tools, tests) skip it.
+ * loop goes on either way. Web views without `reportError` (Safari before
+ * 15.4) get the same through an error event on the page, and a host with
+ * neither (tools, tests) through its `onerror` slot, if one is set.
  */
+interface ErrorPage {
+  reportError?: (error: unknown) => void;
+  dispatchEvent?: (event: Event) => boolean;
+  ErrorEvent?: typeof ErrorEvent;
+  onerror?: ((message: unknown, source?: string, line?: number, column?: number, error?: unknown) => unknown) | null;
+}
+
 function reportToPage(error: unknown): void {
-  const report = (globalThis as { reportError?: (error: unknown) => void }).reportError;
-  if (typeof report !== 'function') return;
+  const page = globalThis as ErrorPage;
+  const message = error instanceof Error ? error.message : String(error);
   try {
-    report(error);
+    if (typeof page.reportError === 'function') page.reportError(error);
+    else if (typeof page.dispatchEvent === 'function' && typeof page.ErrorEvent === 'function') {
+      page.dispatchEvent(new page.ErrorEvent('error', { error, message, cancelable: true }));
+    } else if (typeof page.onerror === 'function') page.onerror(message, undefined, undefined, undefined, error);
   } catch {
     // A listener that fails must not take the frame with it.
   }
