@@ -3,7 +3,9 @@
  *
  * A `FrameLoop` gives one callback per request at the next display frame and
  * tells the time in milliseconds. The default one sits on the page's display
- * refresh and its high-resolution clock. `Loop.manual()` makes one whose time
+ * refresh and its high-resolution clock, and hands each callback the time of
+ * its display frame: the moment the page read its clock inside the callback
+ * wobbles with whatever ran before it, the display's frames come evenly. `Loop.manual()` makes one whose time
  * stands still until told to move and whose frames run only when asked: the
  * main loop can then be stepped frame by frame (tests, deterministic capture
  * of a playable, benchmarks), with exactly the code path the game runs.
@@ -12,9 +14,12 @@
 /** Identifies one frame request, for `cancel`. */
 export type FrameHandle = number;
 
+/** Called at a display frame with that frame's time, in milliseconds on the loop's clock. */
+export type FrameCallback = (frameTime: number) => void;
+
 export interface FrameLoop {
-  /** Calls the callback once, at the next display frame. */
-  run(callback: () => void): FrameHandle;
+  /** Calls the callback once, at the next display frame, with the frame's time. */
+  run(callback: FrameCallback): FrameHandle;
   /** Withdraws a request that has not run yet; a handle already used is ignored. */
   cancel(handle: FrameHandle): void;
   /** The clock in milliseconds. */
@@ -22,6 +27,7 @@ export interface FrameLoop {
 }
 
 interface HostFrames {
+  /** Its callback's argument is the frame's time on the `performance.now()` clock. */
   requestAnimationFrame?: (callback: (time: number) => void) => number;
   cancelAnimationFrame?: (handle: number) => void;
 }
@@ -33,8 +39,8 @@ const FALLBACK_FRAME_MS = 1000 / 60;
 
 const displayLoop: FrameLoop = {
   run(callback) {
-    if (host.requestAnimationFrame) return host.requestAnimationFrame(() => callback());
-    return setTimeout(callback, FALLBACK_FRAME_MS) as unknown as FrameHandle;
+    if (host.requestAnimationFrame) return host.requestAnimationFrame((frameTime) => callback(frameTime));
+    return setTimeout(() => callback(performance.now()), FALLBACK_FRAME_MS) as unknown as FrameHandle;
   },
   cancel(handle) {
     if (host.cancelAnimationFrame) host.cancelAnimationFrame(handle);
@@ -47,19 +53,19 @@ const displayLoop: FrameLoop = {
 
 /**
  * A loop driven by hand: `advance` moves the clock, `runFrame` runs the
- * callbacks requested so far (requests made while they run wait for the next
- * `runFrame`, as on a real display).
+ * callbacks requested so far at the clock's time (requests made while they
+ * run wait for the next `runFrame`, as on a real display).
  */
 class ManualLoop implements FrameLoop {
   private time: number;
   private nextHandle = 1;
-  private requests = new Map<FrameHandle, () => void>();
+  private requests = new Map<FrameHandle, FrameCallback>();
 
   constructor(startTime = 0) {
     this.time = startTime;
   }
 
-  run(callback: () => void): FrameHandle {
+  run(callback: FrameCallback): FrameHandle {
     const handle = this.nextHandle++;
     this.requests.set(handle, callback);
     return handle;
@@ -85,7 +91,7 @@ class ManualLoop implements FrameLoop {
     if (due.size === 0) return 0;
     // Requests made by the callbacks go to a new map and wait for the next frame.
     this.requests = new Map();
-    for (const callback of due.values()) callback();
+    for (const callback of due.values()) callback(this.time);
     return due.size;
   }
 

@@ -22,9 +22,15 @@
  *
  * The world always steps by the same length, one tick (1/60 s) of game
  * time, whatever the frame rate: each update adds the record's `speed` to a
- * credit and runs as many whole steps as it holds, carrying the rest to the
- * next frame. A phone at 20 fps steps three times a frame, a 120 Hz screen
- * every other frame, and the same throw flies the same way on both. Whoever
+ * credit and runs the whole steps it holds, carrying the rest to the next
+ * frame. A phone at 20 fps steps three times a frame, a 120 Hz screen every
+ * other frame, and the same throw flies the same way on both. Frame times
+ * wobble (16.4 ms, then 17.0 ms), so a frame close to a whole number of
+ * steps makes that number while the credit stays within three quarters of a
+ * step of game time, and a credit within a quarter of a whole number makes
+ * that number; a credit a little below 0 carries on. Cutting the credit at
+ * exactly one step instead would give such frames 0 and 2 steps in turn: the
+ * ball and the platforms would move at 30 Hz. Whoever
  * sets velocities that must hold for exactly one step (the ball's steering
  * along the drawn path, a platform on its path) does it from `onStep`, after
  * each step, not once a frame. In slow motion (a game-speed factor below 1)
@@ -163,11 +169,15 @@ const DEFAULT_DEBUG_LAYER = 1e12;
 /** Radius of a fixture given no shape, in entity units. */
 const DEFAULT_CIRCLE_RADIUS = 16;
 const VECTOR_TOLERANCE = 1e-8;
+/** A frame, or a credit, this close to a whole number of steps makes that number. */
+const STEP_SNAP = 0.25;
 /**
- * A credit this close below a whole step still makes one: frame times
- * measured in milliseconds give throttles such as 0.9999999999999998.
+ * How far the credit may run from game time while each frame makes the
+ * whole steps of its own length. Short of a step, so game time is followed;
+ * wide enough that the one-step mend when it runs out lands the credit half
+ * a step inside, where the next frame's wobble cannot undo it.
  */
-const STEP_TOLERANCE = 1e-9;
+const STEP_DRIFT = 0.75;
 
 let meterToPixels = 1;
 let pixelsToMeters = 1;
@@ -182,7 +192,7 @@ let failedWorld: planck.World | null = null;
 let deferred: DeferredEntry[] = [];
 /** Replaced, never changed in place: a step calls the list it started with, without a copy per step. */
 let stepListeners: readonly StepEntry[] = [];
-/** Game time, in ticks, not yet stepped. */
+/** Game time not yet stepped, in steps of the current length; it may be a little below 0. */
 let stepCredit = 0;
 let debugAlphaSetting: number | undefined;
 let debugLayerSetting: number | undefined;
@@ -300,6 +310,19 @@ function onStep(listener: StepListener): () => void {
 /** Game time of one step, in ticks: a whole tick, shorter while the game-speed factor is below 1. */
 function stepTicks(): number {
   return Math.min(1, Kestrum.getGameSpeed());
+}
+
+/**
+ * The steps a frame of `frame` steps' length makes, `credit` (in steps) being
+ * what is not stepped yet, that frame included. A frame of about one step
+ * (60 Hz), two or three makes exactly that many while the credit keeps near
+ * game time; other frames (120 Hz, 40 Hz), and a credit that has run too
+ * far, take the whole number the credit is near, or else its whole part.
+ */
+function stepsFor(frame: number, credit: number): number {
+  const usual = Math.round(frame);
+  if (Math.abs(frame - usual) <= STEP_SNAP && Math.abs(credit - usual) <= STEP_DRIFT) return usual;
+  return Math.max(0, Math.floor(credit + STEP_SNAP));
 }
 
 function stepOnce(target: planck.World, ticks: number): void {
@@ -1035,11 +1058,12 @@ class Box2DPhysics implements RootObject {
     if (Kestrum.objects && Kestrum.objects.isPaused() > 0) return;
     const ticks = stepTicks();
     if (!(ticks > 0) || !(data.speed > 0)) return;
-    stepCredit += data.speed;
     const target = world;
     if (target === failedWorld) return;
-    while (stepCredit >= ticks * (1 - STEP_TOLERANCE) && world === target && target !== failedWorld) {
-      stepCredit -= ticks;
+    const frame = data.speed / ticks;
+    stepCredit += frame;
+    for (let steps = stepsFor(frame, stepCredit); steps > 0 && world === target && target !== failedWorld; steps--) {
+      stepCredit -= 1;
       stepOnce(target, ticks);
     }
   }

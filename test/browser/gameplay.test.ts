@@ -1,10 +1,10 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { closeBrowser, openPage, screenshotPath } from '../support/browser';
+import { closeBrowser, displayFrames, openPage, screenshotPath } from '../support/browser';
 import { betweenMoves, framesOf, runFrames, runUntil, runUntilEvent, settleAndShoot } from '../support/gameclock';
-import type { Gameplay } from './pages/gameplay';
+import type { Gameplay, PacedFrame } from './pages/gameplay';
 
 /** The winning strokes the level tool recorded for every level: per stage, strokes of [x, y] points in 3D units. */
 type Point = [number, number];
@@ -31,18 +31,18 @@ async function openLevel(hash = '', options: BrowserContextOptions = {}): Promis
   return opened;
 }
 
-/** Draws a stroke with the mouse through level points (3D units), as a finger would, in small steps. */
-async function drawStroke(page: Page, points: Array<[number, number]>): Promise<void> {
+/** Draws a stroke with the mouse through level points (3D units), as a finger would, in small steps; `between` lets the game's frames pass between two moves. */
+async function drawStroke(page: Page, points: Array<[number, number]>, between = betweenMoves): Promise<void> {
   const onPage = await page.evaluate((list) => list.map(([x, y]) => gameplay.toPage(x, y)), points);
   const [first, ...rest] = onPage;
   await page.mouse.move(first!.x, first!.y);
   await page.mouse.down();
-  await betweenMoves(page);
+  await between(page);
   let from = first!;
   for (const to of rest) {
     for (let i = 1; i <= 12; i++) {
       await page.mouse.move(from.x + ((to.x - from.x) * i) / 12, from.y + ((to.y - from.y) * i) / 12);
-      await betweenMoves(page);
+      await between(page);
     }
     from = to;
   }
@@ -186,6 +186,87 @@ describe('playing in the browser', { timeout: 180_000 }, () => {
     const { page, errors, logs } = await openLevel(hash);
     expect(await page.evaluate(() => gameplay.puzzle())).toBe('level-1');
     expect(logs.some((line) => line.includes('WARNING: ignoring the level named in the page address'))).toBe(true);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+/** How many frames of each kind, as "key: count" in the keys' order. */
+function histogram<T extends string | number>(values: readonly T[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const value of [...values].sort((a, b) => Number(a) - Number(b))) counts[String(value)] = (counts[String(value)] ?? 0) + 1;
+  return counts;
+}
+
+/** The whole number of steps a frame's game time is within a quarter of, or null (a frame of 1.5 steps). */
+function wholeSteps(frame: PacedFrame): number | null {
+  const whole = Math.round(frame.speed);
+  return Math.abs(frame.speed - whole) <= 0.25 ? whole : null;
+}
+
+/**
+ * Steps against game time over a run of frames; the frames (by index) of
+ * about a whole number of steps that made another number; and those of
+ * about one step that made 0 beside one that made 2, the 30 Hz stutter.
+ */
+function paceOf(frames: readonly PacedFrame[]): { stepped: number; gameTicks: number; offWhole: number[]; stutters: number[] } {
+  const offWhole: number[] = [];
+  const stutters: number[] = [];
+  frames.forEach((frame, i) => {
+    const whole = wholeSteps(frame);
+    if (whole !== null && frame.steps !== whole) offWhole.push(i);
+    const before = frames[i - 1];
+    if (before && whole === 1 && wholeSteps(before) === 1 && frame.steps !== 1 && frame.steps + before.steps === 2) stutters.push(i);
+  });
+  return {
+    stepped: frames.reduce((sum, frame) => sum + frame.steps, 0),
+    gameTicks: Math.round(frames.reduce((sum, frame) => sum + frame.speed, 0) * 1000) / 1000,
+    offWhole,
+    stutters,
+  };
+}
+
+describe('on the display’s own clock', { timeout: 180_000 }, () => {
+  it('level 1 makes in each displayed frame the whole steps of its length, and the steps keep to game time', async () => {
+    const { page, errors } = await openPage('/test/browser/pages/gameplay.html#clock=display');
+    await page.waitForFunction(() => typeof gameplay !== 'undefined' && gameplay.ready && gameplay.events.includes('UserStats-levelStart') && gameplay.hand() !== null, null, {
+      timeout: 0,
+      polling: 100,
+    });
+    // Let the character place the ball and the first textures reach the picture.
+    await displayFrames(page, 30);
+    // The ball waiting in the hand, then the stroke, the travel and the flight until just after the dunk.
+    const waiting = await page.evaluate((count) => gameplay.pacing(count), 120);
+    const playing = page.evaluate((count) => gameplay.pacing(count, 'dunkedBall', 30), 900);
+    const [stroke] = strokeBook['level-1']!.stages[0]!;
+    const hand = await page.evaluate(() => gameplay.hand()!);
+    await drawStroke(page, [[hand.x, hand.y], ...stroke!.slice(1)], (on) => displayFrames(on, 2));
+    await page.screenshot({ path: screenshotPath('gameplay-display-clock-stroke') });
+    const played = await playing;
+    await page.screenshot({ path: screenshotPath('gameplay-display-clock-dunk') });
+    const segments = [waiting, played].map((segment) => segment.filter((frame) => !frame.paused));
+    const frames = segments.flat();
+    const report = {
+      frames: frames.length,
+      stepsPerFrame: histogram(frames.map((frame) => frame.steps)),
+      stepsInFramesOfOneStep: histogram(frames.filter((frame) => wholeSteps(frame) === 1).map((frame) => frame.steps)),
+      frameMs: histogram(frames.map((frame) => Math.round(frame.deltaT))),
+      segments: segments.map(paceOf),
+      events: await page.evaluate(() => gameplay.events),
+    };
+    console.log(`steps per displayed frame on the display clock: ${JSON.stringify(report)}`);
+    mkdirSync(resolve(process.cwd(), 'test-results'), { recursive: true });
+    writeFileSync(resolve(process.cwd(), 'test-results', 'display-clock-pacing.json'), JSON.stringify({ report, segments }, null, 1));
+
+    expect(waiting).toHaveLength(120);
+    for (const segment of report.segments) {
+      // What is not stepped yet stays within three quarters of a step either way.
+      expect(Math.abs(segment.stepped - segment.gameTicks)).toBeLessThanOrEqual(1.5);
+      // Display frames come at whole frames of the display, so no frame needs a mend of the drift.
+      expect(segment.offWhole).toEqual([]);
+      expect(segment.stutters).toEqual([]);
+    }
+    expect(report.events).toContain('dunkedBall');
     expect(errors).toEqual([]);
     await page.context().close();
   });

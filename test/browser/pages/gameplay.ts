@@ -10,7 +10,9 @@
  * own frame throttle: the game then plays as on a phone whose screen runs at
  * 1000 / ms frames a second. With `clock=held` as well, the clock is held
  * once the level has started, and game time moves only as the test runs
- * frames.
+ * frames. With `clock=display` instead, the game runs on the display's own
+ * frames and clock with its frame throttle, as on a phone, and
+ * `gameplay.pacing(n)` tells what the next n frames did.
  */
 import { Vector3 } from 'three';
 import Kestrum from '@/lib/kestrum';
@@ -22,6 +24,8 @@ import Tavosh from '@/tavosh/tavosh';
 import SaveValues from '@/managers/savevalues';
 import Globals from '@/globals';
 import Localization from '@/modules/localization';
+import Box2D from '@/modules/box2d';
+import type { GameData } from '@/lib/kestrum/gamedata';
 import gameClock from './gameclock';
 
 const WATCHED = ['UserStats-levelStart', 'drawStart', 'pathDrawingStarted', 'pathDrawingCancelled', 'releasedBall', 'dunkedBall', 'subLevel', 'gameOver', 'caughtBall', 'touchcancel'];
@@ -35,6 +39,59 @@ interface Positioned {
 }
 
 const frameMs = Number(new URLSearchParams(location.hash.slice(1)).get('frame'));
+/** The game on the display's frames and clock, not on the test's clock. */
+const onDisplay = new URLSearchParams(location.hash.slice(1)).get('clock') === 'display';
+
+/** One frame of the main loop as the physics saw it. */
+export interface PacedFrame {
+  /** World steps the frame made. */
+  steps: number;
+  /** The frame's time in ms, and its record's game time in ticks (the throttle of the frame before). */
+  deltaT: number;
+  speed: number;
+  /** The ball's x and y after the frame, null without a ball. */
+  ball: [number, number] | null;
+  /** Whether a popup or the pause screen held the world. */
+  paused: boolean;
+}
+
+/**
+ * Records the next `count` frames of the main loop: steps, times and where the ball is. Fewer when the
+ * level ends, or when `until` (one of the watched events) has come and `afterwards` more frames have passed.
+ */
+function pacing(count: number, until?: string, afterwards = 30): Promise<PacedFrame[]> {
+  return new Promise((done) => {
+    const frames: PacedFrame[] = [];
+    const world = Box2D.box2DWorld;
+    const eventsBefore = events.length;
+    let left = Infinity;
+    let current: PacedFrame | null = null;
+    const leave = Box2D.onStep(() => {
+      if (current) current.steps++;
+    });
+    const onUpdate = (data: GameData) => {
+      current ??= { steps: 0, deltaT: data.deltaT, speed: data.speed, ball: null, paused: Kestrum.objects.isPaused() > 0 };
+    };
+    const onDrawn = () => {
+      if (!current) return;
+      const ball = find('ball') ?? find('oldBall');
+      current.ball = ball ? [ball.position.x, ball.position.y] : null;
+      // The next level's world has steps of its own, which this listener does not hear.
+      const sameWorld = Box2D.box2DWorld === world;
+      if (sameWorld) frames.push(current);
+      current = null;
+      if (left === Infinity && until !== undefined && events.indexOf(until, eventsBefore) >= 0) left = afterwards;
+      left--;
+      if (frames.length < count && left >= 0 && sameWorld) return;
+      leave();
+      EventSystem.off('preUpdate', onUpdate);
+      EventSystem.off('postDraw', onDrawn);
+      done(frames);
+    };
+    EventSystem.on('preUpdate', onUpdate);
+    EventSystem.on('postDraw', onDrawn);
+  });
+}
 
 /** A point of the level's plane in page pixels (CSS), where a finger would touch it. */
 function toPage(x: number, y: number): { x: number; y: number } {
@@ -104,6 +161,7 @@ const gameplay = {
     }
     Kestrum.screens.show('screens/main');
   },
+  pacing,
   ready: false,
 };
 
@@ -152,7 +210,9 @@ Kestrum.saveState.setId('Tamberlo/');
 const openedById = Modules.ids().filter((id) => id.startsWith('gui/popups/') || id.startsWith('gui/tutorials/'));
 // Without a frame time, one fixed step per frame: a busy test machine's slow frames must not turn
 // into more game time per frame, so the tests' waits in real time mean the same on every run.
-Kestrum.setup({ ...settings, autoThrottle: frameMs > 0 && settings.autoThrottle, frameLoop: gameClock.loop }, () => {
+// On the display's clock the game keeps its own loop and throttle.
+const clock = onDisplay ? {} : { autoThrottle: frameMs > 0 && settings.autoThrottle, frameLoop: gameClock.loop };
+Kestrum.setup({ ...settings, ...clock }, () => {
   Kestrum.assets.loadAllAssets({
     onReady: () => {
       Localization.setLanguage();

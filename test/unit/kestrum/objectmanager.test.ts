@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import EventSystem from '@/lib/kestrum/eventsystem';
 import Utils from '@/lib/kestrum/utils';
 import type { GameData, RootObject } from '@/lib/kestrum/gamedata';
+import ObjectManager from '@/lib/kestrum/managers/object';
 import { createRuntime, type TestRuntime } from './runtimefixture';
 
 const STEP = 1000 / 60;
@@ -60,6 +61,40 @@ describe('delta-time frames', () => {
     expect(throttles[2]).toBe(3);
     // Each frame's record was made before that frame measured its throttle.
     expect(passes.map((p) => p.speed)).toEqual([1, 0, throttles[1], 3]);
+  });
+
+  it('measures each frame at the display frame’s time, however late its callback reads the clock', () => {
+    const callbacks: Array<(frameTime: number) => void> = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: (frameTime: number) => void) => callbacks.push(callback));
+    let clock = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    try {
+      const record = rt.getGameData();
+      const objects = new ObjectManager(() => ({ ...record, speed: 1 }), { useDeltaT: true, autoThrottle: true });
+      const measured: number[] = [];
+      objects.attach({ name: 'probe', update: (data) => measured.push(data.deltaT) });
+      objects.run();
+      const late = [1.4, 0.1, 1.2, 0, 0.9, 1.5];
+      late.forEach((ms, i) => {
+        const frameTime = 1000 + (i + 1) * STEP;
+        clock = frameTime + ms;
+        callbacks.shift()!(frameTime);
+      });
+      expect(measured.slice(1).map((ms) => Math.round(ms * 1e6) / 1e6)).toEqual(late.map(() => Math.round(STEP * 1e6) / 1e6));
+      expect(objects.throttle).toBeCloseTo(1, 9);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('hands the time a frame runs over the throttle’s cap to the next frame when it is a wobble (20 Hz), not when it is a hitch', () => {
+    rt.objects.run();
+    const throttles = [52, 48, 51, 49, 500, 46].map((ms) => {
+      rt.loop.step(ms);
+      return rt.objects.throttle;
+    });
+    for (const throttle of throttles.slice(0, 5)) expect(throttle).toBeCloseTo(3, 12);
+    expect(throttles[5]).toBeCloseTo(46 / STEP, 12);
   });
 
   it('multiplies the throttle into speed with the game speed (0.05 at throttle 2 gives 0.1)', () => {

@@ -9,6 +9,7 @@ import Entity, { type EntitySettings } from '@/lib/kestrum/entity';
 import Vector2 from '@/lib/kestrum/math/vector2';
 import Box2D, { type SetupSettings } from '@/modules/box2d';
 import type { RootObject } from '@/lib/kestrum/gamedata';
+import type { ObjectManagerSettings } from '@/lib/kestrum/managers/object';
 import { createRuntime, type TestRuntime } from '../kestrum/runtimefixture';
 
 export interface PhysicsHarness {
@@ -24,9 +25,10 @@ export interface PhysicsHarness {
 
 let current: TestRuntime | null = null;
 
-export function installPhysics(settings: SetupSettings = {}): PhysicsHarness {
+/** `frames` picks the object manager's mode, as the game's set-up does (`useDeltaT`, `autoThrottle`); none by default. */
+export function installPhysics(settings: SetupSettings = {}, frames: ObjectManagerSettings = {}): PhysicsHarness {
   current?.objects.removeAll();
-  const runtime = createRuntime();
+  const runtime = createRuntime(frames);
   current = runtime;
   const logs: string[] = [];
   const log = (...args: unknown[]) => void logs.push(args.map(String).join(' '));

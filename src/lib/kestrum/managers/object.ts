@@ -59,6 +59,12 @@ function reportToPage(error: unknown): void {
 /** A frame slower than this (30 fps) drops the time it cannot catch up. */
 const DROP_LIMIT_MS = 1000 / 30;
 const MAX_THROTTLE = 3;
+/**
+ * A frame at most this much over the throttle's cap is a display at the cap
+ * (20 Hz) whose frame times wobble around it, not a hitch: the next frame
+ * gets the excess, so the wobble does not slow game time down.
+ */
+const CAP_WOBBLE_MS = STEP_MS / 4;
 
 type Pass = 'update' | 'draw';
 
@@ -128,6 +134,8 @@ export default class ObjectManager {
   lastTime: number;
   /** Time measured but not yet used up by update steps. */
   cumulativeTime = 0;
+  /** Time over the throttle's cap that the last frame, being no hitch, passes on to the next. */
+  private overCapMs = 0;
 
   /** Same as `attach`. */
   readonly add = this.attach;
@@ -353,14 +361,19 @@ export default class ObjectManager {
     this.running = false;
   }
 
-  private readonly nextFrame = (): void => {
+  private readonly nextFrame = (frameTime: number): void => {
     this.pendingFrame = null;
-    this.mainLoop();
+    this.mainLoop(frameTime);
   };
 
-  /** One frame. A failure escaping a hook ends it, stops the loop and is rethrown after a report. */
-  private mainLoop(): void {
-    const now = this.loop.now();
+  /**
+   * One frame, at the display frame's time when the frame scheduler runs it
+   * (a frame that `run` starts at once reads the clock). A failure escaping
+   * a hook ends it, stops the loop and is rethrown after a report.
+   */
+  private mainLoop(frameTime = this.loop.now()): void {
+    // A display frame that began before `run` read the clock is no earlier than that reading.
+    const now = Math.max(frameTime, this.lastTime);
     const dt = now - this.lastTime;
     const data = this.getGameData();
     if (!this.running) return;
@@ -408,7 +421,7 @@ export default class ObjectManager {
   private advanceTime(data: GameData, dt: number): void {
     if (this.useDeltaT) {
       this.cumulativeTime = STEP_MS;
-      if (this.autoThrottle) this.throttle = Math.min(dt / STEP_MS, MAX_THROTTLE);
+      if (this.autoThrottle) this.throttle = this.throttleOf(dt);
     } else {
       data.deltaT = STEP_MS;
     }
@@ -421,6 +434,14 @@ export default class ObjectManager {
       if (this.useDeltaT) this.cumulativeTime = 0;
       this.update(data);
     }
+  }
+
+  /** Frame time over one step, capped: a frame just over the cap hands its excess to the next one. */
+  private throttleOf(dt: number): number {
+    const time = dt + this.overCapMs;
+    const over = time - MAX_THROTTLE * STEP_MS;
+    this.overCapMs = over > 0 && over <= CAP_WOBBLE_MS ? over : 0;
+    return Math.min(time / STEP_MS, MAX_THROTTLE);
   }
 
   /**
