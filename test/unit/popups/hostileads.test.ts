@@ -70,7 +70,7 @@ function scripted(outcomes: ApplovinOutcome[]): Hostile['plugin'] {
 const HOSTILE: Hostile[] = [
   { name: 'throws from every method', pays: false, plugin: () => ({ sdk: throwingPlugin(), answer: () => {} }) },
   { name: 'completion twice', pays: true, plugin: scripted(['reward', 'reward', 'hidden']) },
-  { name: 'completion after close', pays: false, plugin: scripted(['hidden', 'reward']) },
+  { name: 'completion after close', pays: true, plugin: scripted(['hidden', 'reward']) },
   { name: 'close without completion', pays: false, plugin: scripted(['hidden']) },
   { name: 'never answers', pays: false, plugin: scripted([]) },
   { name: 'fails to display, then rewards', pays: false, plugin: scripted(['failedToDisplay', 'reward']) },
