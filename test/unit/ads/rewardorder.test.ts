@@ -37,19 +37,22 @@ interface Rig {
   /** Raises the SDK's event for the shown video. */
   send(event: 'reward' | 'close'): void;
   /** Makes the next show fail to display: `before` runs ahead of the request, `after` once it was made. */
-  failDisplay: { before?(): void; after?(): void } | null;
+  failDisplay: { before?(): void; after?(): void };
 }
 
 interface Backend {
   name: string;
   /** Whether the SDK may send the reward after the close (the international ones). */
   lateReward: boolean;
+  /** Whether its stand-in can fail a display. */
+  failsDisplay: boolean;
   make(): Rig;
 }
 
 const backends: Backend[] = [
   {
     name: 'AppLovin',
+    failsDisplay: true,
     lateReward: true,
     make() {
       const sdk = createApplovinStandIn();
@@ -64,6 +67,7 @@ const backends: Backend[] = [
   },
   {
     name: 'ironSource',
+    failsDisplay: true,
     lateReward: true,
     make() {
       const sdk = createIronSourceStandIn();
@@ -79,6 +83,7 @@ const backends: Backend[] = [
   },
   {
     name: 'Fenwix',
+    failsDisplay: true,
     lateReward: false,
     make() {
       const sdk = createFenwixStandIn();
@@ -93,6 +98,7 @@ const backends: Backend[] = [
   },
   {
     name: 'Grammel',
+    failsDisplay: false,
     lateReward: false,
     make() {
       const sdk = createGrammelStandIn();
@@ -107,7 +113,7 @@ const backends: Backend[] = [
         ads: new GrammelAds({ grammel, account: testAccounts.grammel, isDev: () => false, isIos: () => false, alert: () => {} }),
         send: (event) => sdk.play([event === 'reward' ? 'complete' : 'close']),
         // Its SDK has no refusal of a show.
-        failDisplay: null,
+        failDisplay: {},
       };
     },
   },
@@ -138,7 +144,7 @@ const ORDERS: Order[] = [
 ];
 
 const rows = backends.flatMap((backend) =>
-  ORDERS.filter((order) => backend.failDisplay || !order.steps.includes('failedShow')).map((order) => ({
+  ORDERS.filter((order) => backend.failsDisplay || !order.steps.includes('failedShow')).map((order) => ({
     backend,
     order,
     name: backend.name,
@@ -170,9 +176,9 @@ describe('a reward pays the latest displayed show once, in whichever order the S
         expect(rig.ads.canShowRewarded()).toBe(true);
         request();
       } else if (step === 'failedShow') {
-        rig.failDisplay!.before?.();
+        rig.failDisplay.before?.();
         request();
-        rig.failDisplay!.after?.();
+        rig.failDisplay.after?.();
       } else {
         rig.send(step);
       }
