@@ -32,6 +32,8 @@ import WinPopup from '@/gui/popups/winpopup';
 import UnlockPopup from '@/gui/popups/unlockpopup';
 import FailPopup from '@/gui/popups/failpopup';
 import ChestPopup from '@/gui/popups/chestpopup';
+import { LATE_REWARD_TICKS } from '@/gui/popups/popupframe';
+import type { ButtonUrgencyEntity } from '@/gui/counters/buttonurgency';
 import type { HudCore } from '../hud/hudrig';
 import { settle, soundRig, testAccounts } from '../ads/adrig';
 import { child, createPopupRig, endPopups, hasChild, resetPopups, rootNames, type PopupRig } from './popuprig';
@@ -93,6 +95,8 @@ interface Path {
   pressVideo(): void;
   /** The player's way out of whatever is still open (lose-it link, close button). */
   closeByPlayer(): void;
+  /** The offer's urgency ring while it is on the video button; the skip button has none. */
+  ring(): ButtonUrgencyEntity | null;
   /** How often the path ended: reports of its popup, a skip, a continue. */
   endings(): number;
   /** Endings expected without a reward: one for a popup (its decline), none for the skip button, which just stays. */
@@ -135,6 +139,7 @@ function popupPath(
     prize: settings.prize ?? (() => ''),
     pressVideo: () => pressIfShown(popup, ...settings.button),
     closeByPlayer: () => pressIfShown(popup, ...settings.link),
+    ring: () => ringOf(popup, settings.button),
     endings: () => reports,
     paid: settings.paid,
     declined: settings.declined ?? ((before) => before),
@@ -142,6 +147,10 @@ function popupPath(
 }
 
 const onComplete = (): void => void (reports += 1);
+
+function ringOf(root: Entity, button: string[]): ButtonUrgencyEntity | null {
+  return root.isInGame() && hasChild(root, ...button, 'urgency') ? child<ButtonUrgencyEntity>(root, ...button, 'urgency') : null;
+}
 
 function chestPath(): Path {
   let room: Entity;
@@ -165,6 +174,7 @@ function chestPath(): Path {
     },
     prize: () => `keys after the video ${keysAfterVideo ?? '-'}`,
     pressVideo: () => pressIfShown(room, 'button'),
+    ring: () => ringOf(room, ['button']),
     closeByPlayer: () => {
       keysAfterVideo ??= SaveValues.keys;
       // With keys in hand the player opens chests until the next offer, then closes the room.
@@ -197,6 +207,7 @@ function skipPath(): Path {
     prize: () => `level ${SaveValues.currentLevel}`,
     pressVideo: () => rig.press(button),
     closeByPlayer: () => {},
+    ring: () => null,
     endings: () => wins,
     endingsDeclined: 0,
     paid: (before) => ({ ...before, prize: `level ${Number(before.prize.slice(6)) + 1}` }),
@@ -365,5 +376,53 @@ describe('hostile ad plugins over every rewarded path', () => {
     const presses = drawPlanePresses;
     rig.click(180, 400);
     expect(drawPlanePresses).toBe(presses + 1);
+  });
+});
+
+// --- A reward sent after the close ------------------------------------------------------
+
+/** Every offer's ring runs 5 s at game speed 1. */
+const RING_TICKS = 300;
+
+/** Ticks the ring on until `left` of its ticks remain, reading its pace from one tick. */
+function tickRingDownTo(path: Path, left: number): void {
+  let ring = path.ring();
+  for (let guard = 0; guard < 600 && !(ring && ring.walked > 0); guard++) {
+    rig.tick();
+    ring = path.ring();
+  }
+  if (!ring) throw new Error(`${path.name}: no ring started`);
+  const walked = ring.walked;
+  rig.tick();
+  const used = Math.round(ring.walked / (ring.walked - walked));
+  rig.ticks(RING_TICKS - used - left);
+}
+
+const RING_LEFT = 10;
+/** Past the ring's end and its 15-tick shrink, within the wait for a late reward. */
+const REWARD_AFTER_CLOSE = 60;
+
+describe('a reward the SDK sends after the close pays the offer, though its ring would have run out in between', () => {
+  const ringed = PATHS.map((makePath) => ({ makePath, name: makePath().name })).filter(({ name }) => name !== 'skip level');
+
+  it.each(ringed)('$name', async ({ makePath }) => {
+    expect(REWARD_AFTER_CLOSE).toBeLessThan(LATE_REWARD_TICKS);
+    const sdk = createApplovinStandIn();
+    await useFacadeOver(sdk);
+    const path = makePath();
+    path.open();
+    tickRingDownTo(path, RING_LEFT);
+    const before = snapshot(path);
+    path.pressVideo();
+    sdk.play(['hidden']);
+    rig.ticks(REWARD_AFTER_CLOSE);
+    sdk.play(['reward']);
+    await settle();
+    rig.ticks(600);
+    path.closeByPlayer();
+    rig.ticks(600);
+    expect({ before, after: snapshot(path) }).toEqual({ before, after: path.paid(before) });
+    expect(path.endings()).toBe(1);
+    expect(rig.runtime.objects.isPaused()).toBe(0);
   });
 });
