@@ -200,16 +200,11 @@ export default function ButtonUrgency(settings: ButtonUrgencySettings = {}): But
     };
     const linger = { left: 0, end };
     return (lingerTicks = 0) => {
-      if (released || lingering.has(linger)) {
-        if (lingerTicks <= 0) end();
-        return;
+      if (lingerTicks <= 0) end();
+      else if (!released && !lingering.has(linger)) {
+        linger.left = lingerTicks;
+        lingering.add(linger);
       }
-      if (lingerTicks <= 0) {
-        end();
-        return;
-      }
-      linger.left = lingerTicks;
-      lingering.add(linger);
     };
   };
   Object.defineProperty(ring, 'held', { get: () => holds > 0, enumerable: true });
