@@ -2,7 +2,8 @@
 /**
  * Hostile ad SDKs over every rewarded path of the game. Each row plays one
  * misbehaving AppLovin plugin under the real facade and wrapper, and one
- * rewarded path over the real popups (or the HUD's skip-level button):
+ * rewarded path over the real popups (or the HUD's skip-level button, or
+ * the skin shop's coins button):
  * press the video button, let the plugin answer as it does (at once, or
  * after the game loop ran on under the video, as on some hosts, for longer
  * than any urgency ring), let the player close what is still open, let a
@@ -32,6 +33,7 @@ import WinPopup from '@/gui/popups/winpopup';
 import UnlockPopup from '@/gui/popups/unlockpopup';
 import FailPopup from '@/gui/popups/failpopup';
 import ChestPopup from '@/gui/popups/chestpopup';
+import SkinSelectPopup from '@/gui/popups/skinselectpopup';
 import { LATE_REWARD_TICKS } from '@/gui/popups/popupframe';
 import type { ButtonUrgencyEntity } from '@/gui/counters/buttonurgency';
 import type { HudCore } from '../hud/hudrig';
@@ -215,8 +217,28 @@ function skipPath(): Path {
   };
 }
 
+/** The skin shop's +75 coins: no ring and no report; the player closes the shop when done. */
+function shopPath(): Path {
+  let shop: Entity;
+  return {
+    name: 'skin shop, +75 coins',
+    open: () => {
+      shop = rig.open(SkinSelectPopup({}));
+      rig.ticks(2);
+    },
+    prize: () => '',
+    pressVideo: () => pressIfShown(shop, 'board', 'coinsButton'),
+    closeByPlayer: () => pressIfShown(shop, 'buttonClose'),
+    ring: () => null,
+    endings: () => (shop.isInGame() ? 0 : 1),
+    paid: (before) => ({ ...before, coins: before.coins + 75 }),
+    declined: (before) => before,
+  };
+}
+
 const PATHS: (() => Path)[] = [
   skipPath,
+  shopPath,
   () =>
     popupPath('double coins', () => DoubleCoinsPopup({ onComplete }), {
       setUp: () => void (Globals.coinsCollected = 12),
@@ -335,7 +357,7 @@ function snapshot(path: Path): Snapshot {
 }
 
 /** Popups that close themselves; the win popup, and the fail popup on a replay, stay until the opener shows the next screen. */
-const POPUP_NAMES = ['doubleCoinsPopup', 'freeGiftPopup', 'unlockPopup', 'chestPopup', 'gotcoinspopup'];
+const POPUP_NAMES = ['doubleCoinsPopup', 'freeGiftPopup', 'unlockPopup', 'chestPopup', 'gotcoinspopup', 'skinSelectPopup'];
 
 /** When the plugin gives its answers: right away, or after the loop ran on under the video for longer than any ring. */
 const TIMINGS = [
@@ -403,7 +425,9 @@ const RING_LEFT = 10;
 const REWARD_AFTER_CLOSE = 60;
 
 describe('a reward the SDK sends after the close pays the offer, though its ring would have run out in between', () => {
-  const ringed = PATHS.map((makePath) => ({ makePath, name: makePath().name })).filter(({ name }) => name !== 'skip level');
+  const ringed = PATHS.map((makePath) => ({ makePath, name: makePath().name })).filter(
+    ({ name }) => name !== 'skip level' && !name.startsWith('skin shop'),
+  );
 
   it.each(ringed)('$name', async ({ makePath }) => {
     expect(REWARD_AFTER_CLOSE).toBeLessThan(LATE_REWARD_TICKS);
