@@ -201,3 +201,30 @@ describe('an AppLovin plugin that throws from every method', { timeout: 300_000 
     expect(errors).toEqual([]);
   });
 });
+
+describe('a reward the AppLovin SDK sends after the video has closed', { timeout: 300_000 }, () => {
+  it('pays the unlock popup that offered it, though the offer ring would have run out in between', async () => {
+    const { page, errors } = await openGame('#level=level-1&save-level=2&ads=standin');
+    await page.evaluate(() => popups.open('gui/popups/unlockpopup', { skinName: 'robot' }));
+    await waitForRoot(page, 'unlockPopup');
+    // The ring counts its 300 ticks from the popup's start: 40 are left when the player asks for the video.
+    await runFrames(page, 260);
+    const button = (await page.evaluate(() => popups.at('unlockPopup', 'container', 'button')))!;
+    await page.mouse.click(button.x, button.y);
+    expect(await page.evaluate(() => popups.sdk!.shows.map((show) => show.placement))).toEqual(['unlockCharacter']);
+    await page.evaluate(() => popups.sdk!.play(['hidden']));
+    // Past the 40 ticks and the 15-tick shrink that would have declined the offer.
+    await runFrames(page, 100);
+    await page.screenshot({ path: screenshotPath('popups-late-reward-waiting') });
+    expect(await page.evaluate(() => popups.at('unlockPopup', 'container', 'button') !== null)).toBe(true);
+    await page.evaluate(() => popups.sdk!.play(['reward']));
+    await shot(page, 'popups-late-reward-paid', 300);
+    expect(await page.evaluate(() => popups.save().players)).toEqual(['default', 'robot']);
+    await waitGone(page, 'unlockPopup');
+    expect(await page.evaluate(() => popups.designEvents.filter((id) => id.startsWith('Ads:rv:')))).toEqual([
+      'Ads:rv:unlockCharacter',
+      'Ads:rv:unlockCharacterComplete',
+    ]);
+    expect(errors).toEqual([]);
+  });
+});

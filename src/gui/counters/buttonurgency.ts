@@ -17,7 +17,8 @@
  * Besides `active`, which its owner switches, the ring can be held: while a
  * rewarded video it offers is out (requested, showing, not yet answered) it
  * stands still whatever `active` says, so an offer never runs out behind a
- * video the player is watching.
+ * video the player is watching. A hold can also end some ticks after its
+ * release, for a reward that the ad SDK sends after the video's close.
  */
 import { LinearSRGBColorSpace, type IUniform, type MeshBasicMaterial } from 'three';
 import Kestrum from '../../lib/kestrum';
@@ -45,8 +46,13 @@ export interface ButtonUrgencySettings {
 export interface ButtonUrgencyMembers {
   /** While false the countdown stands still. */
   active: boolean;
-  /** Stands the countdown still until the returned release is called (once counts; holds add up). */
-  hold(): () => void;
+  /**
+   * Stands the countdown still until the returned release is called (holds
+   * add up). A release given ticks keeps the hold that many update ticks
+   * longer, unless a plain release ends it first; every later call does
+   * nothing.
+   */
+  hold(): (lingerTicks?: number) => void;
   /** Whether a hold is on. */
   readonly held: boolean;
   /** Image pixels walked along the outline so far. */
@@ -159,6 +165,8 @@ export default function ButtonUrgency(settings: ButtonUrgencySettings = {}): But
   }
 
   let holds = 0;
+  /** Released holds that still stand for the ticks left in each. */
+  const lingering = new Set<{ left: number; end: () => void }>();
   let finished = false;
   const behavior: Component = {
     name: 'behaviorComponent',
@@ -166,6 +174,11 @@ export default function ButtonUrgency(settings: ButtonUrgencySettings = {}): But
       setUp(ring);
     },
     update(data: GameData): void {
+      // A linger of n ticks stands still n ticks, then lets the ring go on in the next.
+      for (const linger of lingering) {
+        if (linger.left <= 0) linger.end();
+        else linger.left -= data.speed;
+      }
       if (finished || holds > 0 || !ring.active || !ring.parent || !stretches) return;
       if (!advance(ring, data.speed)) return;
       finished = true;
@@ -179,10 +192,19 @@ export default function ButtonUrgency(settings: ButtonUrgencySettings = {}): But
   ring.hold = () => {
     holds += 1;
     let released = false;
-    return () => {
+    const end = (): void => {
       if (released) return;
       released = true;
+      lingering.delete(linger);
       holds -= 1;
+    };
+    const linger = { left: 0, end };
+    return (lingerTicks = 0) => {
+      if (lingerTicks <= 0) end();
+      else if (!released && !lingering.has(linger)) {
+        linger.left = lingerTicks;
+        lingering.add(linger);
+      }
     };
   };
   Object.defineProperty(ring, 'held', { get: () => holds > 0, enumerable: true });

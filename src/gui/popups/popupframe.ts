@@ -13,7 +13,10 @@
  * on under the video (it does on some hosts), and a ring that ran out there
  * would decline the offer and throw away the reward the player is earning.
  * The ring goes on only when the video has answered, and then only if the
- * offer is still open.
+ * offer is still open. An ad SDK may send the reward a moment after the
+ * video's close, so the ring stands still a little longer after the close:
+ * a reward in that time pays the offer even where the ring would have run
+ * out in between.
  */
 import { Box3, Object3D, Plane, RepeatWrapping, Vector3, type Material } from 'three';
 import Kestrum from '../../lib/kestrum';
@@ -42,6 +45,8 @@ import HdButtonSprite from '../hdbuttonsprite';
 export const CONTAINER_SCALE = 1.25;
 export const RING_COLOR = 0x0f46f9;
 const RING_LAPSE_TICKS = 15;
+/** How long the ring waits after a video's close for a reward the SDK sends late: 3 s, ample for the SDKs' reports. */
+export const LATE_REWARD_TICKS = 180;
 const LINK_FADE_TICKS = 30;
 
 // --- Analytics --------------------------------------------------------------------------
@@ -302,9 +307,12 @@ export function requestVideo(request: VideoRequest): void {
   const release = request.ring?.()?.hold() ?? null;
   WatchAd.showRewarded({
     tag: request.tag,
-    onReward: () => request.onReward(),
-    onComplete: () => {
+    onReward: () => {
       release?.();
+      request.onReward();
+    },
+    onComplete: () => {
+      release?.(LATE_REWARD_TICKS);
       if (button && button.isInGame()) button.active = true;
       request.onComplete?.();
     },

@@ -9,9 +9,12 @@
  * SDK lost the event, the app was killed behind it) is closed by a time-out,
  * so the busy mark cannot lock out every later video of the run.
  *
- * A reward counts only while its show is on: one that comes after the show
- * closed, failed or timed out, or a second one for the same show, pays
- * nothing and is logged. Every call into the plugin is guarded: a method
+ * The SDK sends a show's reward before or after its close, so a reward
+ * event pays the latest show that was put on screen, once, until the next
+ * show starts; a close (or the time-out standing in for one) leaves that
+ * show able to take its reward. A second reward for one show, a reward for
+ * a show that failed to display and a reward with no show started pay
+ * nothing and are logged. Every call into the plugin is guarded: a method
  * that throws or is missing is logged once and answers "no video ready".
  */
 import EventSystem from '../../lib/kestrum/eventsystem';
@@ -80,8 +83,8 @@ const SHOW_TIMED_OUT = 'Ad did not close';
 
 const doNothing = (): void => {};
 
-/** The show on screen: its request, and whether its reward has come. */
-interface LiveShow {
+/** A show put on screen: its request, and whether its reward has come. */
+interface Show {
   tag: string;
   muteAudio: boolean;
   onReward?: ApplovinShowSettings['onReward'];
@@ -108,7 +111,12 @@ export default class ApplovinBackend {
   private disabled = false;
   private unitId = '';
   private retryCount = 0;
-  private live: LiveShow | null = null;
+  /** The show on screen, from the request to its close or failure. */
+  private live: Show | null = null;
+  /** The latest show that reached the screen: the one a reward event pays, before or after its close. */
+  private rewardable: Show | null = null;
+  /** Why the last show can take no reward: it failed to display. */
+  private lastShowFailed = false;
   private showTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly stopListening: (() => void)[] = [];
 
@@ -161,10 +169,14 @@ export default class ApplovinBackend {
       return;
     }
     if (muteAudio) this.host.sound.mute();
-    this.live = { tag, muteAudio, onReward, onComplete, rewarded: false };
+    const show: Show = { tag, muteAudio, onReward, onComplete, rewarded: false };
+    // The show starting now ends the reward window of the one before.
+    this.live = show;
+    this.rewardable = show;
+    this.lastShowFailed = false;
     this.showTimer = setTimeout(() => this.closeUnreported(), SHOW_TIMEOUT_MS);
     // A plugin that cannot show ends the show at once, as if no video had been ready.
-    if (!this.sdk!.run('showRewardedAd', this.unitId, tag)) this.endShow(NOT_READY, {});
+    if (!this.sdk!.run('showRewardedAd', this.unitId, tag)) this.failShow(NOT_READY, {});
   }
 
   setUserId(userId: string): void {
@@ -206,7 +218,10 @@ export default class ApplovinBackend {
     this.listen(ApplovinEvents.loadFailed, () => this.retryLoad());
     this.listen(ApplovinEvents.clicked, doNothing);
     this.listen(ApplovinEvents.displayed, () => Utils.log('Rewarded ad displayed'));
-    this.listen(ApplovinEvents.failedToDisplay, (adInfo) => this.finishShow(SHOW_ERROR, adInfo));
+    this.listen(ApplovinEvents.failedToDisplay, (adInfo) => {
+      this.failShow(SHOW_ERROR, adInfo);
+      this.load();
+    });
     this.listen(ApplovinEvents.hidden, (adInfo) => this.finishShow(null, adInfo));
     this.listen(ApplovinEvents.reward, (adInfo) => this.reward(adInfo));
   }
@@ -218,16 +233,21 @@ export default class ApplovinBackend {
     setTimeout(() => this.load(), seconds * 1000);
   }
 
-  /** The reward of the show on screen, once; any other reward event pays nothing. */
+  /** The reward of the latest displayed show, once, whether it comes before or after the close. */
   private reward(adInfo: AdInfo): void {
-    const show = this.live;
+    const show = this.rewardable;
     if (!show || show.rewarded) {
-      Utils.log(`WARNING: AppLovin ${show ? 'sent a second reward for one video' : 'sent a reward with no video showing'}; nothing paid.`);
+      Utils.log(`WARNING: AppLovin sent ${this.strayReward(show)}; nothing paid.`);
       return;
     }
     show.rewarded = true;
     show.onReward?.(null, adInfo);
     EventSystem.fire('onRewardedAdComplete', { tag: show.tag });
+  }
+
+  private strayReward(show: Show | null): string {
+    if (show) return 'a second reward for one video';
+    return this.lastShowFailed ? 'a reward for a video that failed to display' : 'a reward with no video shown';
   }
 
   /** The show's one completion: sound back, busy mark off, the caller told. Later ends find no show. */
@@ -243,6 +263,15 @@ export default class ApplovinBackend {
   private finishShow(error: string | null, adInfo: AdInfo): void {
     this.endShow(error, adInfo);
     this.load();
+  }
+
+  /** A show that did not reach the screen earns nothing, even when the failure comes late; an open one ends. */
+  private failShow(error: string, adInfo: AdInfo): void {
+    if (this.rewardable) {
+      this.rewardable = null;
+      this.lastShowFailed = true;
+    }
+    this.endShow(error, adInfo);
   }
 
   private closeUnreported(): void {

@@ -9,8 +9,10 @@
  * back. The A/B tests still ask it for segments, the ad spinner still hears
  * its availability event, and the older facade still runs on it.
  *
- * A reward counts only while its request is on: one that comes after the
- * close or the failure, or a second one, pays nothing and is logged. Every
+ * The SDK sends a request's reward before or after its close: the reward
+ * hook outlives the close and pays once, until the next request replaces
+ * it. A second reward, a reward after a failure to show and a reward with
+ * no request made pay nothing and are logged. Every
  * call into the plugin is guarded: a method that throws or is missing is
  * logged once and answers as if no video were there; a caller that waits for
  * an answer (start-up, consent, a segment) still gets one.
@@ -109,6 +111,8 @@ export default class IronSourceBackend {
   private rewardedAvailable = false;
   private processingRewarded = false;
   private rewardHook: (() => void) | null = null;
+  /** Why no reward hook is there, for the log line of a stray reward. */
+  private noRewardReason = 'a reward with no video shown';
   private completionHook: (() => void) | null = null;
   private failureHook: ((error?: unknown) => void) | null = null;
   private showTimer: ReturnType<typeof setTimeout> | null = null;
@@ -219,18 +223,19 @@ export default class IronSourceBackend {
       this.showTimer = null;
     };
     this.completionHook = () => {
+      // The reward hook stays: the SDK may send the reward after the close.
       endRequest();
-      // The close ends the request: a reward after it is not this request's.
-      this.rewardHook = null;
       onComplete();
     };
     this.failureHook = (error?: unknown) => {
       endRequest();
       this.rewardHook = null;
+      this.noRewardReason = 'a reward for a video that failed to show';
       onComplete(error === undefined ? FAILED_TO_SHOW : error);
     };
     this.rewardHook = () => {
       this.rewardHook = null;
+      this.noRewardReason = 'a second reward for one video';
       onReward();
       EventSystem.fire('onRewardedAdComplete', { tag: placement });
     };
@@ -270,7 +275,7 @@ export default class IronSourceBackend {
 
   private reward(): void {
     if (this.rewardHook) this.rewardHook();
-    else Utils.log('WARNING: ironSource sent a reward with no video waiting for one; nothing paid.');
+    else Utils.log(`WARNING: ironSource sent ${this.noRewardReason}; nothing paid.`);
   }
 
   private listenToHostEvents(): void {

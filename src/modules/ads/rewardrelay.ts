@@ -2,9 +2,11 @@
  * Turns an ad wrapper's two reports into the game's reward contract: the
  * caller's `onComplete` once, at the wrapper's first completion, and its
  * `onReward` once, after both the completion and the reward have come, in
- * whichever order the SDK sent them. Repeated or late reports (a second
- * close, a failure after the reward, a reward after the close) add nothing
- * beyond that. Errors the wrapper passes are dropped: callers take none.
+ * whichever order the SDK sent them: a reward that comes after the close
+ * pays when it comes. Repeated reports (a second close, a failure after the
+ * reward, a second reward) add nothing beyond that; which rewards count at
+ * all is the wrapper's to say. Errors the wrapper passes are dropped:
+ * callers take none.
  */
 import type { RewardedRequest } from './rewardedrequest';
 

@@ -5,7 +5,10 @@
  * test reads through `window.popups` where an entity lies on the page, which
  * popups are open and what was sent, and presses with real pointer events.
  * With `ads=throwing` the host offers an AppLovin plugin every method of
- * which throws, started before the level as the start-up starts it.
+ * which throws, started before the level as the start-up starts it. With
+ * `ads=standin` it offers the AppLovin stand-in instead, and the videos come
+ * from it as in a release build (not the development build's notice): the
+ * test plays the shown video's reward and close through `popups.sdk`.
  * The main loop runs on the test's game clock; with `clock=held` it is held
  * from the moment the first level starts, and the test moves game time on,
  * frame by frame. Every popup's
@@ -24,6 +27,7 @@ import SaveValues from '@/managers/savevalues';
 import Localization from '@/modules/localization';
 import Applovin from '@/modules/applovin';
 import installHostPlugin from '@/modules/standins/installplugin';
+import createApplovinStandIn, { type ApplovinStandIn } from '@/modules/standins/applovinstandin';
 import gameClock from './gameclock';
 
 const designEvents: string[] = [];
@@ -94,6 +98,8 @@ const popups = {
     ball: SaveValues.currentBall,
   }),
   paused: () => Kestrum.objects.isPaused(),
+  /** The AppLovin stand-in of `ads=standin`. */
+  sdk: null as ApplovinStandIn | null,
 };
 (window as unknown as { popups: typeof popups }).popups = popups;
 
@@ -117,9 +123,17 @@ if (Utils.getHashParameter('ads', '') === 'throwing') {
   Applovin.init({ sdkKey: 'k'.repeat(86), ios_rewarded: '0123456789abcdef', android_rewarded: 'fedcba9876543210' });
 }
 
+const releaseAds = Utils.getHashParameter('ads', '') === 'standin';
+if (releaseAds) {
+  popups.sdk = createApplovinStandIn();
+  installHostPlugin('applovin', popups.sdk);
+  Applovin.init({ sdkKey: 'k'.repeat(86), ios_rewarded: '0123456789abcdef', android_rewarded: 'fedcba9876543210' });
+}
+
 const popupIds = Modules.ids().filter((id) => id.startsWith('gui/popups/'));
 
-Kestrum.setup({ ...settings, autoThrottle: false, frameLoop: gameClock.loop }, () => {
+// Videos from the stand-in reach the popups only outside the development build's shortcut.
+Kestrum.setup({ ...settings, dev: releaseAds ? false : settings.dev, autoThrottle: false, frameLoop: gameClock.loop }, () => {
   Kestrum.assets.loadAllAssets({
     onReady: () => {
       Localization.setLanguage(Utils.getHashParameter('lang', 'en'));

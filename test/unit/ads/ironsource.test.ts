@@ -60,8 +60,8 @@ describe('IronSource with its plugin', () => {
 
   const shows = [
     { name: 'reward, then close', events: ['reward', 'close'] as const, seen: ['reward', 'event t', 'complete'] },
-    // A reward that comes once the video has closed is not this request's: it pays nothing.
-    { name: 'close, then reward', events: ['close', 'reward'] as const, seen: ['complete'] },
+    // The reward hook outlives the close: a reward after it still pays the request.
+    { name: 'close, then reward', events: ['close', 'reward'] as const, seen: ['complete', 'reward', 'event t'] },
     { name: 'reward twice', events: ['reward', 'reward', 'close'] as const, seen: ['reward', 'event t', 'complete'] },
     { name: 'close twice', events: ['close', 'close'] as const, seen: ['complete'] },
     { name: 'failure after the reward', events: ['reward', 'failToShow', 'close'] as const, seen: ['reward', 'event t', 'complete([object Object])'] },

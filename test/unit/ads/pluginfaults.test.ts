@@ -41,8 +41,12 @@ interface Rig {
   ads: RewardedFacade;
   /** The shown video plays to its end and closes. */
   watch(): void;
-  /** What a misbehaving SDK sends for one show: `before` runs ahead of the request, `after` once it was made. */
-  strays: Partial<Record<Stray, { before?(): void; after(): void }>>;
+  /**
+   * What a misbehaving SDK sends for one show: `before` runs ahead of the
+   * request, `after` once it was made; `latePays` where the SDK may send the
+   * reward after the close, so that it still pays.
+   */
+  strays: Partial<Record<Stray, { before?(): void; after(): void; latePays?: true }>>;
   /** Calls the wrapper makes only outside the facade (user id, segments); each must answer and not throw. */
   extras?(): void;
 }
@@ -67,7 +71,7 @@ const backends: Backend[] = [
         ads: new ALAds({ applovin, settings: testAccounts.applovin, isDev: () => false, alert: () => {} }),
         watch: () => sdk.play(['reward', 'hidden']),
         strays: {
-          'reward after the close': { after: () => sdk.play(['hidden', 'reward']) },
+          'reward after the close': { after: () => sdk.play(['hidden', 'reward']), latePays: true },
           'reward twice': { after: () => sdk.play(['reward', 'reward', 'hidden']) },
           'reward after a failed show': { after: () => sdk.play(['failedToDisplay', 'reward']) },
         },
@@ -131,7 +135,7 @@ const backends: Backend[] = [
         ads: new ISAds({ ironSource, account: testAccounts.ironSource, isDev: () => false, isIos: () => false, alert: () => {} }),
         watch: () => sdk.play(['reward', 'close']),
         strays: {
-          'reward after the close': { after: () => sdk.play(['close', 'reward']) },
+          'reward after the close': { after: () => sdk.play(['close', 'reward']), latePays: true },
           'reward twice': { after: () => sdk.play(['reward', 'reward', 'close']) },
           'reward after a failed show': { after: () => sdk.play(['failToShow', 'reward']) },
         },
@@ -193,7 +197,7 @@ const strays = backends.flatMap((backend) =>
     .map((stray) => ({ backend, name: backend.name, stray })),
 );
 
-describe('a reward pays only for a show that completed', () => {
+describe('a stray reward pays nothing, and a late one pays where the SDK may send it late', () => {
   it.each(strays)('$name: $stray', async ({ backend, stray }) => {
     const rig = backend.make(() => {});
     const script = rig.strays[stray]!;
@@ -205,8 +209,8 @@ describe('a reward pays only for a show that completed', () => {
     rig.ads.showRewarded(log.request());
     script.after();
     await settle();
-    const paid = stray === 'reward twice';
+    const paid = stray === 'reward twice' || script.latePays === true;
     expect(log.seen.filter((seen) => !seen.startsWith('event'))).toEqual(paid ? ['complete', 'reward'] : ['complete']);
-    expect(lines.filter((line) => line.startsWith('WARNING: ') && line.includes('nothing paid'))).toHaveLength(1);
+    expect(lines.filter((line) => line.startsWith('WARNING: ') && line.includes('nothing paid'))).toHaveLength(script.latePays ? 0 : 1);
   });
 });

@@ -70,8 +70,8 @@ describe('WatchAd', () => {
 describe('ALAds relays', () => {
   const cases: { name: string; events: ApplovinOutcome[]; seen: string[] }[] = [
     { name: 'reward, then close', events: ['reward', 'hidden'], seen: ['event doubleBattery', 'complete', 'reward'] },
-    // A reward that comes once the video has closed or failed pays nothing.
-    { name: 'close, then reward', events: ['hidden', 'reward'], seen: ['complete'] },
+    // The SDK may send the reward after the close: it pays when it comes. After a failure to display it pays nothing.
+    { name: 'close, then reward', events: ['hidden', 'reward'], seen: ['complete', 'reward', 'event doubleBattery'] },
     { name: 'failure to display, then reward', events: ['failedToDisplay', 'reward'], seen: ['complete'] },
     { name: 'close without reward', events: ['hidden'], seen: ['complete'] },
     { name: 'failure to display', events: ['failedToDisplay'], seen: ['complete'] },

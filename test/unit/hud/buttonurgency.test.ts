@@ -116,6 +116,24 @@ describe('urgency ring', () => {
     expect(completions.length).toBe(1);
   });
 
+  // 100 of its 300 ticks gone when held; the release comes 50 ticks later.
+  it.each([
+    { name: 'a release with 30 ticks stands 30 ticks more', releases: [30], runsOutAfter: 230 },
+    { name: 'a plain release after it ends the linger at once', releases: [30, 0], runsOutAfter: 200 },
+    { name: 'a second release with ticks adds none', releases: [30, 90], runsOutAfter: 230 },
+    { name: 'a release with 0 ticks is a plain release', releases: [0, 30], runsOutAfter: 200 },
+  ])('$name', ({ releases, runsOutAfter }) => {
+    const { ring, completions } = offer({ active: true });
+    rig.ticks(100);
+    const release = ring.hold();
+    rig.ticks(50);
+    for (const ticks of releases) release(ticks);
+    rig.ticks(runsOutAfter - 1);
+    expect(completions.length).toBe(0);
+    rig.tick();
+    expect([completions.length, ring.held]).toEqual([1, false]);
+  });
+
   it('removed by its owner before it runs out: calls nothing', () => {
     const { ring, button, completions } = offer({ active: true });
     rig.ticks(100);

@@ -8,6 +8,7 @@ import CoinBox from '@/gui/counters/coinbox';
 import ChestPopup, { CHEST_PRIZES, chooseChestBall, drawPrizeIndex } from '@/gui/popups/chestpopup';
 import type { HudCore } from '../hud/hudrig';
 import { child, createPopupRig, endPopups, makeAds, resetPopups, rootNames, type PopupRig } from './popuprig';
+import { LATE_REWARD_TICKS } from '@/gui/popups/popupframe';
 
 const core = vi.hoisted(() => ({ isDev: () => true }) as HudCore);
 vi.mock('@/lib/kestrum', () => ({ default: core }));
@@ -136,6 +137,7 @@ describe('chest room', () => {
     for (let i = 0; i < 3; i++) rig.press(chests[i]!);
     rig.press(child(room, 'button'));
     ads.last().onComplete?.(); // closed at once without a reward
+    rig.ticks(LATE_REWARD_TICKS); // the ring waits for a reward the SDK may send after the close
     rig.ticks(300 + 10);
     expect(completions).toBe(0);
     rig.ticks(10);

@@ -8,6 +8,7 @@ import Globals from '@/globals';
 import FailPopup, { chooseOffer } from '@/gui/popups/failpopup';
 import type { HudCore } from '../hud/hudrig';
 import { child, createPopupRig, endPopups, hasChild, makeAds, resetPopups, type PopupRig } from './popuprig';
+import { LATE_REWARD_TICKS } from '@/gui/popups/popupframe';
 import Utils from '@/utils';
 
 const core = vi.hoisted(() => ({ isDev: () => true }) as HudCore);
@@ -164,7 +165,8 @@ describe('fail popup', () => {
     { name: 'after the reward, a press on the link and the ring both do nothing', steps: ['video', 'reward', 'link', 'wait'], replays: 1, doubled: true },
     // The game loop runs on under the video: the ring stands still until the video answers.
     { name: 'the video outlasts the ring, then the reward', steps: ['video', 'lapse', 'close', 'reward', 'wait'], replays: 1, doubled: true },
-    { name: 'the video outlasts the ring and closes without reward: the ring goes on and declines', steps: ['video', 'lapse', 'close', 'lapse', 'reward', 'wait'], replays: 1, doubled: false },
+    // After the close the ring waits a moment for a reward the SDK sends late; none comes, so it goes on and declines.
+    { name: 'the video outlasts the ring and closes without reward: the ring goes on and declines', steps: ['video', 'lapse', 'close', 'lateWait', 'lapse', 'reward', 'wait'], replays: 1, doubled: false },
     { name: 'the link, then a late reward', steps: ['video', 'link', 'reward', 'wait'], replays: 1, doubled: false },
   ])('$name', ({ steps, replays: expected, doubled }) => {
     const popup = openPopup();
@@ -175,6 +177,7 @@ describe('fail popup', () => {
       if (step === 'close') ads.last().onComplete?.();
       if (step === 'link' && hasChild(popup, 'container', 'loseIt')) rig.press(child(popup, 'container', 'loseIt'));
       if (step === 'lapse') rig.ticks(250);
+      if (step === 'lateWait') rig.ticks(LATE_REWARD_TICKS);
       if (step === 'wait') rig.ticks(600);
     }
     expect([replays, Globals.doubleBattery]).toEqual([expected, doubled]);

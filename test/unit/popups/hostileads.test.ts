@@ -2,7 +2,8 @@
 /**
  * Hostile ad SDKs over every rewarded path of the game. Each row plays one
  * misbehaving AppLovin plugin under the real facade and wrapper, and one
- * rewarded path over the real popups (or the HUD's skip-level button):
+ * rewarded path over the real popups (or the HUD's skip-level button, or
+ * the skin shop's coins button):
  * press the video button, let the plugin answer as it does (at once, or
  * after the game loop ran on under the video, as on some hosts, for longer
  * than any urgency ring), let the player close what is still open, let a
@@ -32,6 +33,9 @@ import WinPopup from '@/gui/popups/winpopup';
 import UnlockPopup from '@/gui/popups/unlockpopup';
 import FailPopup from '@/gui/popups/failpopup';
 import ChestPopup from '@/gui/popups/chestpopup';
+import SkinSelectPopup from '@/gui/popups/skinselectpopup';
+import { LATE_REWARD_TICKS } from '@/gui/popups/popupframe';
+import type { ButtonUrgencyEntity } from '@/gui/counters/buttonurgency';
 import type { HudCore } from '../hud/hudrig';
 import { settle, soundRig, testAccounts } from '../ads/adrig';
 import { child, createPopupRig, endPopups, hasChild, resetPopups, rootNames, type PopupRig } from './popuprig';
@@ -70,7 +74,7 @@ function scripted(outcomes: ApplovinOutcome[]): Hostile['plugin'] {
 const HOSTILE: Hostile[] = [
   { name: 'throws from every method', pays: false, plugin: () => ({ sdk: throwingPlugin(), answer: () => {} }) },
   { name: 'completion twice', pays: true, plugin: scripted(['reward', 'reward', 'hidden']) },
-  { name: 'completion after close', pays: false, plugin: scripted(['hidden', 'reward']) },
+  { name: 'completion after close', pays: true, plugin: scripted(['hidden', 'reward']) },
   { name: 'close without completion', pays: false, plugin: scripted(['hidden']) },
   { name: 'never answers', pays: false, plugin: scripted([]) },
   { name: 'fails to display, then rewards', pays: false, plugin: scripted(['failedToDisplay', 'reward']) },
@@ -93,6 +97,8 @@ interface Path {
   pressVideo(): void;
   /** The player's way out of whatever is still open (lose-it link, close button). */
   closeByPlayer(): void;
+  /** The offer's urgency ring while it is on the video button; the skip button has none. */
+  ring(): ButtonUrgencyEntity | null;
   /** How often the path ended: reports of its popup, a skip, a continue. */
   endings(): number;
   /** Endings expected without a reward: one for a popup (its decline), none for the skip button, which just stays. */
@@ -135,6 +141,7 @@ function popupPath(
     prize: settings.prize ?? (() => ''),
     pressVideo: () => pressIfShown(popup, ...settings.button),
     closeByPlayer: () => pressIfShown(popup, ...settings.link),
+    ring: () => ringOf(popup, settings.button),
     endings: () => reports,
     paid: settings.paid,
     declined: settings.declined ?? ((before) => before),
@@ -142,6 +149,10 @@ function popupPath(
 }
 
 const onComplete = (): void => void (reports += 1);
+
+function ringOf(root: Entity, button: string[]): ButtonUrgencyEntity | null {
+  return root.isInGame() && hasChild(root, ...button, 'urgency') ? child<ButtonUrgencyEntity>(root, ...button, 'urgency') : null;
+}
 
 function chestPath(): Path {
   let room: Entity;
@@ -165,6 +176,7 @@ function chestPath(): Path {
     },
     prize: () => `keys after the video ${keysAfterVideo ?? '-'}`,
     pressVideo: () => pressIfShown(room, 'button'),
+    ring: () => ringOf(room, ['button']),
     closeByPlayer: () => {
       keysAfterVideo ??= SaveValues.keys;
       // With keys in hand the player opens chests until the next offer, then closes the room.
@@ -197,6 +209,7 @@ function skipPath(): Path {
     prize: () => `level ${SaveValues.currentLevel}`,
     pressVideo: () => rig.press(button),
     closeByPlayer: () => {},
+    ring: () => null,
     endings: () => wins,
     endingsDeclined: 0,
     paid: (before) => ({ ...before, prize: `level ${Number(before.prize.slice(6)) + 1}` }),
@@ -204,8 +217,28 @@ function skipPath(): Path {
   };
 }
 
+/** The skin shop's +75 coins: no ring and no report; the player closes the shop when done. */
+function shopPath(): Path {
+  let shop: Entity;
+  return {
+    name: 'skin shop, +75 coins',
+    open: () => {
+      shop = rig.open(SkinSelectPopup({}));
+      rig.ticks(2);
+    },
+    prize: () => '',
+    pressVideo: () => pressIfShown(shop, 'board', 'coinsButton'),
+    closeByPlayer: () => pressIfShown(shop, 'buttonClose'),
+    ring: () => null,
+    endings: () => (shop.isInGame() ? 0 : 1),
+    paid: (before) => ({ ...before, coins: before.coins + 75 }),
+    declined: (before) => before,
+  };
+}
+
 const PATHS: (() => Path)[] = [
   skipPath,
+  shopPath,
   () =>
     popupPath('double coins', () => DoubleCoinsPopup({ onComplete }), {
       setUp: () => void (Globals.coinsCollected = 12),
@@ -324,7 +357,7 @@ function snapshot(path: Path): Snapshot {
 }
 
 /** Popups that close themselves; the win popup, and the fail popup on a replay, stay until the opener shows the next screen. */
-const POPUP_NAMES = ['doubleCoinsPopup', 'freeGiftPopup', 'unlockPopup', 'chestPopup', 'gotcoinspopup'];
+const POPUP_NAMES = ['doubleCoinsPopup', 'freeGiftPopup', 'unlockPopup', 'chestPopup', 'gotcoinspopup', 'skinSelectPopup'];
 
 /** When the plugin gives its answers: right away, or after the loop ran on under the video for longer than any ring. */
 const TIMINGS = [
@@ -365,5 +398,55 @@ describe('hostile ad plugins over every rewarded path', () => {
     const presses = drawPlanePresses;
     rig.click(180, 400);
     expect(drawPlanePresses).toBe(presses + 1);
+  });
+});
+
+// --- A reward sent after the close ------------------------------------------------------
+
+/** Every offer's ring runs 5 s at game speed 1. */
+const RING_TICKS = 300;
+
+/** Ticks the ring on until `left` of its ticks remain, reading its pace from one tick. */
+function tickRingDownTo(path: Path, left: number): void {
+  let ring = path.ring();
+  for (let guard = 0; guard < 600 && !(ring && ring.walked > 0); guard++) {
+    rig.tick();
+    ring = path.ring();
+  }
+  if (!ring) throw new Error(`${path.name}: no ring started`);
+  const walked = ring.walked;
+  rig.tick();
+  const used = Math.round(ring.walked / (ring.walked - walked));
+  rig.ticks(RING_TICKS - used - left);
+}
+
+const RING_LEFT = 10;
+/** Past the ring's end and its 15-tick shrink, within the wait for a late reward. */
+const REWARD_AFTER_CLOSE = 60;
+
+describe('a reward the SDK sends after the close pays the offer, though its ring would have run out in between', () => {
+  const ringed = PATHS.map((makePath) => ({ makePath, name: makePath().name })).filter(
+    ({ name }) => name !== 'skip level' && !name.startsWith('skin shop'),
+  );
+
+  it.each(ringed)('$name', async ({ makePath }) => {
+    expect(REWARD_AFTER_CLOSE).toBeLessThan(LATE_REWARD_TICKS);
+    const sdk = createApplovinStandIn();
+    await useFacadeOver(sdk);
+    const path = makePath();
+    path.open();
+    tickRingDownTo(path, RING_LEFT);
+    const before = snapshot(path);
+    path.pressVideo();
+    sdk.play(['hidden']);
+    rig.ticks(REWARD_AFTER_CLOSE);
+    sdk.play(['reward']);
+    await settle();
+    rig.ticks(600);
+    path.closeByPlayer();
+    rig.ticks(600);
+    expect({ before, after: snapshot(path) }).toEqual({ before, after: path.paid(before) });
+    expect(path.endings()).toBe(1);
+    expect(rig.runtime.objects.isPaused()).toBe(0);
   });
 });

@@ -8,6 +8,7 @@ import UnlockProgressPopup, { drawTarget, type UnlockProgressEntity } from '@/gu
 import UnlockPopup from '@/gui/popups/unlockpopup';
 import type { HudCore } from '../hud/hudrig';
 import { child, createPopupRig, endPopups, hasChild, makeAds, resetPopups, rootNames, type PopupRig } from './popuprig';
+import { LATE_REWARD_TICKS } from '@/gui/popups/popupframe';
 
 const core = vi.hoisted(() => ({ isDev: () => true }) as HudCore);
 vi.mock('@/lib/kestrum', () => ({ default: core }));
@@ -148,6 +149,7 @@ describe('unlock popup', () => {
     rig.ticks(30);
     rig.press(child(popup, 'container', 'button'));
     ads.last().onComplete?.(); // closed at once without a reward
+    rig.ticks(LATE_REWARD_TICKS); // the ring waits for a reward the SDK may send after the close
     rig.ticks(310);
     expect(results).toEqual([]);
     rig.ticks(10);
