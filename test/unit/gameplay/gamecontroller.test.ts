@@ -8,6 +8,8 @@ import SaveValues from '@/managers/savevalues';
 import Globals from '@/globals';
 import GameController from '@/entities/gamecontroller';
 import Utils from '@/utils';
+import LevelAssets from '@/levelassets';
+import { loadingAssets, type LoadingAssetsFake } from '../assets/loadingassets';
 
 const TODAY = 20_000;
 import { bindCore, createRuntime, type CoreLink, type TestRuntime } from '../kestrum/runtimefixture';
@@ -164,13 +166,17 @@ function complete(id: string): void {
 const names = (events = fired) => events.map(([name]) => name);
 
 describe('while the other skins still load behind the first level', () => {
+  let skins: LoadingAssetsFake;
+  beforeEach(() => {
+    skins = loadingAssets('balls/ball-robot.gltf');
+    (core as { assets?: unknown }).assets = skins;
+  });
   afterEach(() => {
     delete (core as { assets?: unknown }).assets;
+    LevelAssets.reset();
   });
 
   it('the draw tutorial opens at once; the win popup, which may show any skin, waits until they are in', async () => {
-    const waiting: Array<() => void> = [];
-    (core as { assets?: unknown }).assets = { whenLoaded: (callback: () => void) => void waiting.push(callback) };
     rt.objects.attach(new Entity({ name: 'ball' }));
     rt.objects.attach(new Entity({ name: 'basketHoop' }));
     await startLevel(1, {});
@@ -179,7 +185,7 @@ describe('while the other skins still load behind the first level', () => {
     EventSystem.fire('dunkedBall');
     await tick(90);
     expect(madeIds()).toEqual(['gui/tutorials/drawtutorial']);
-    for (const callback of waiting.splice(0)) callback();
+    skins.arrive();
     await tick(2);
     expect(madeIds()).toEqual(['gui/tutorials/drawtutorial', 'gui/popups/winpopup']);
   });
