@@ -113,11 +113,13 @@ const Ids = {
 } as const;
 
 /**
- * What may show any skin's model (a gift, an unlock, a prize): these wait for
- * the skins still loading behind the first level. The rest, the first level's
- * draw tutorial among them, open at once.
+ * What may show any skin's model (an unlock, a prize): these wait for the
+ * skins still loading behind the first level. The rest open at once: the
+ * first level's draw tutorial, and the daily gift, which must be up before
+ * the level takes a stroke; its calendar shows only icons, and a skin it
+ * gives waits for its own model.
  */
-const SHOWS_SKINS: ReadonlySet<string> = new Set([Ids.winPopup, Ids.dailyGiftPopup, Ids.freeGiftPopup, Ids.chestPopup]);
+const SHOWS_SKINS: ReadonlySet<string> = new Set([Ids.winPopup, Ids.freeGiftPopup, Ids.chestPopup]);
 
 interface DailyGiftModule {
   shouldAnimate?: boolean;

@@ -189,6 +189,14 @@ describe('while the other skins still load behind the first level', () => {
     await tick(2);
     expect(madeIds()).toEqual(['gui/tutorials/drawtutorial', 'gui/popups/winpopup']);
   });
+
+  it("a day's first launch: the daily gift is up at the level start, before the first update, with the skins still loading", async () => {
+    SaveValues.dailyBonusKey = TODAY - 1;
+    await startLevel(3, {});
+    expect(madeIds()).toEqual(['gui/popups/dailygiftpopup']);
+    expect(rt.objects.get('dailyGift')).not.toBeNull();
+    expect(made[0]!.settings.animate).toBe(false);
+  });
 });
 
 describe('the win flow', () => {
