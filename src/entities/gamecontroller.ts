@@ -485,10 +485,12 @@ export default class GameController extends Entity {
     Utils.log(`ERROR: the level ${Globals.currentPuzzle} cannot go on (${reason}); it ends`);
     this.stopLoseTimers();
     this.throwTimer = null;
-    this.loseLevel();
+    // A continue would hand a ball to the same broken level: the replay is all there is.
+    this.loseLevel(true);
   }
 
-  private loseLevel(): void {
+  /** Ends the level as lost; one that cannot go on is offered the replay only. */
+  private loseLevel(replayOnly = false): void {
     if (this.isBonusLevel) {
       EventSystem.fire('dunkedBall');
       return;
@@ -496,7 +498,7 @@ export default class GameController extends Entity {
     const level = SaveValues.currentLevel;
     const replay = (): void => Kestrum.screens.show('screens/main');
     // Without the popup the player still gets a moment to see the miss before the replay.
-    open(Ids.failPopup, { onComplete: replay }, () => Utils.timeout(FALLBACK_REPLAY_WAIT, replay));
+    open(Ids.failPopup, { onComplete: replay, replayOnly }, () => Utils.timeout(FALLBACK_REPLAY_WAIT, replay));
     if (!this.isCatchingUp) EventSystem.fire('UserStats-levelFail', { level });
     EventSystem.fire('gameOver');
     EventSystem.fire('GameAnalytics-addDesignEvent', { eventId: 'winRate:level-' + level, value: 0 });

@@ -2,8 +2,9 @@
  * The end of a lost level: a "FAIL" stamp and at most one rewarded-video
  * offer. On a later hoop with the level's continue unused the video gives a
  * continue from that hoop (with a doubled battery); otherwise, unless the
- * battery is already doubled, it doubles the battery for the replay. No
- * offer, or a declined one, replays the level from its first hoop.
+ * battery is already doubled, it doubles the battery for the replay. A
+ * level that cannot go on gets no offer. No offer, or a declined one,
+ * replays the level from its first hoop.
  *
  * The offer closes once: after the reward neither the Replay link nor the
  * ring's lapse can decline, and a reward that comes after a decline pays
@@ -45,6 +46,12 @@ import {
 
 export interface FailPopupSettings {
   onComplete?: () => void;
+  /**
+   * The level ended because it cannot go on (its physics stopped, it lacks
+   * a hoop or a ball): a continue or a doubled battery could not help, so
+   * no video is offered, only the replay after the stamp.
+   */
+  replayOnly?: boolean;
 }
 
 export type FailOffer = 'doubleBattery' | 'continue' | 'none';
@@ -109,7 +116,7 @@ export default function FailPopup(settings: FailPopupSettings = {}): Entity {
   const continues = Globals.subLevel !== 0 && Globals.continues !== 0;
   const m = GameUtils.debugSwitch('cheat-failFast', false) ? 0.5 : 1;
   const wait = GameUtils.debugSwitch('cheat-waitForFailRV', false) ? WAIT_FOR_VIDEO : 0;
-  const kind = chooseOffer(hasDoubleBattery, continues);
+  const kind = settings.replayOnly ? 'none' : chooseOffer(hasDoubleBattery, continues);
   let onComplete: () => void = settings.onComplete ?? (() => {});
   let loseActive = true;
   let emptyBattery = true;

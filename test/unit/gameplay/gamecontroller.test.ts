@@ -478,6 +478,18 @@ describe('a level that cannot go on', () => {
     expect(madeIds()).toEqual(['gui/popups/failpopup']);
   });
 
+  it.each([
+    ['the physics stopped on a later hoop: the replay only', () => EventSystem.fire('physicsFailed', new Error('broken')), true],
+    ['the lose timer ran out on a later hoop: the popup makes its offer', () => EventSystem.fire('releasedBall'), false],
+  ])('%s', async (_title, lose, replayOnly) => {
+    Object.assign(Globals, { subLevel: 1, totalSubLevels: 2 });
+    await startLevel(5);
+    lose();
+    await tick(180);
+    const popup = made.find((entry) => entry.id === 'gui/popups/failpopup');
+    expect(Boolean(popup?.settings.replayOnly)).toBe(replayOnly);
+  });
+
   it('ends a bonus level as won, and leaves a won level alone', async () => {
     SaveValues.bonusLevel = true;
     builtLevel('it has no character with a ball');

@@ -39,8 +39,8 @@ afterEach(() => {
 });
 afterEach(() => endPopups(rig));
 
-function openPopup(): Entity {
-  return rig.open(FailPopup({ onComplete: () => (replays += 1) }));
+function openPopup(replayOnly?: boolean): Entity {
+  return rig.open(FailPopup({ onComplete: () => (replays += 1), replayOnly }));
 }
 const button = (popup: Entity) => child(popup, 'container', 'button');
 const gameEvents = () => rig.busEvents.filter(([name]) => name === 'gameOver' || name === 'subLevel');
@@ -126,6 +126,20 @@ describe('fail popup', () => {
     expect(tick).toBeLessThanOrEqual(at);
     expect([replays, Globals.subLevel]).toEqual([1, 0]);
   });
+
+  it.each([
+    { hoop: 'a later hoop with its continue open', subLevel: 1, continues: 1, doubleBattery: false },
+    { hoop: 'the first hoop', subLevel: 0, continues: 1, doubleBattery: false },
+  ])(
+    'a level that cannot go on, on $hoop: no video, only the replay after the stamp',
+    ({ subLevel, continues, doubleBattery }) => {
+      Object.assign(Globals, { subLevel, continues, doubleBattery });
+      const popup = openPopup(true);
+      expect([hasChild(popup, 'container'), hasChild(popup, 'smallBattery')]).toEqual([false, false]);
+      rig.ticks(130);
+      expect([replays, Globals.subLevel, Globals.doubleBattery, gameEvents(), rig.designEvents]).toEqual([1, 0, false, [], []]);
+    },
+  );
 
   it('declining on a later hoop replays from the first hoop and keeps the continue for next time', () => {
     Object.assign(Globals, { subLevel: 1, continues: 1 });
