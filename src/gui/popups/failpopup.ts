@@ -2,9 +2,9 @@
  * The end of a lost level: a "FAIL" stamp and at most one rewarded-video
  * offer. On a later hoop with the level's continue unused the video gives a
  * continue from that hoop (with a doubled battery); otherwise, unless the
- * battery is already doubled, it doubles the battery for the replay. A
- * level that cannot go on gets no offer. No offer, or a declined one,
- * replays the level from its first hoop.
+ * battery is already doubled, it doubles the battery for the replay. No
+ * offer, or a declined one, replays the level from its first hoop. A level
+ * that cannot go on gets no video, only the Replay link.
  *
  * The offer closes once: after the reward neither the Replay link nor the
  * ring's lapse can decline, and a reward that comes after a decline pays
@@ -49,7 +49,7 @@ export interface FailPopupSettings {
   /**
    * The level ended because it cannot go on (its physics stopped, it lacks
    * a hoop or a ball): a continue or a doubled battery could not help, so
-   * no video is offered, only the replay after the stamp.
+   * no video is offered, only the Replay link, taken when the player wants.
    */
   replayOnly?: boolean;
 }
@@ -116,7 +116,7 @@ export default function FailPopup(settings: FailPopupSettings = {}): Entity {
   const continues = Globals.subLevel !== 0 && Globals.continues !== 0;
   const m = GameUtils.debugSwitch('cheat-failFast', false) ? 0.5 : 1;
   const wait = GameUtils.debugSwitch('cheat-waitForFailRV', false) ? WAIT_FOR_VIDEO : 0;
-  const kind = settings.replayOnly ? 'none' : chooseOffer(hasDoubleBattery, continues);
+  const kind = chooseOffer(hasDoubleBattery, continues);
   let onComplete: () => void = settings.onComplete ?? (() => {});
   let loseActive = true;
   let emptyBattery = true;
@@ -324,9 +324,21 @@ export default function FailPopup(settings: FailPopupSettings = {}): Entity {
     link = loseItLink('replay', new Vector2(0, 65), 120 + wait, container, loseIt, () => !offer.isOpen);
   }
 
+  function offerReplayOnly(): void {
+    button.removeSelf();
+    battery.entity.removeSelf();
+    stampTitle(() => undefined);
+    slideIn(container, 10);
+    link = loseItLink('replay', new Vector2(0, 65), 120, container, loseIt, () => !offer.isOpen);
+  }
+
   const behavior: Child = {
     name: 'behavior',
     start(): void {
+      if (settings.replayOnly) {
+        offerReplayOnly();
+        return;
+      }
       if (kind === 'none') {
         container.removeSelf();
         battery.entity.removeSelf();

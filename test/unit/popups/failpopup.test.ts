@@ -130,16 +130,20 @@ describe('fail popup', () => {
   it.each([
     { hoop: 'a later hoop with its continue open', subLevel: 1, continues: 1, doubleBattery: false },
     { hoop: 'the first hoop', subLevel: 0, continues: 1, doubleBattery: false },
-  ])(
-    'a level that cannot go on, on $hoop: no video, only the replay after the stamp',
-    ({ subLevel, continues, doubleBattery }) => {
-      Object.assign(Globals, { subLevel, continues, doubleBattery });
-      const popup = openPopup(true);
-      expect([hasChild(popup, 'container'), hasChild(popup, 'smallBattery')]).toEqual([false, false]);
-      rig.ticks(130);
-      expect([replays, Globals.subLevel, Globals.doubleBattery, gameEvents(), rig.designEvents]).toEqual([1, 0, false, [], []]);
-    },
-  );
+    { hoop: 'a hoop with nothing to offer', subLevel: 1, continues: 0, doubleBattery: true },
+  ])('a level that cannot go on, on $hoop: no video, no battery, only the Replay link', ({ subLevel, continues, doubleBattery }) => {
+    Object.assign(Globals, { subLevel, continues, doubleBattery });
+    const popup = openPopup(true);
+    expect([hasChild(popup, 'container', 'button'), hasChild(popup, 'smallBattery')]).toEqual([false, false]);
+    rig.ticks(119);
+    expect(hasChild(popup, 'container', 'loseIt')).toBe(false);
+    rig.ticks(400);
+    // It waits for the player: no replay of its own, no lapse.
+    expect([replays, rig.designEvents]).toEqual([0, []]);
+    rig.press(child(popup, 'container', 'loseIt'));
+    expect([replays, Globals.subLevel, Globals.continues, Globals.doubleBattery]).toEqual([1, 0, continues, doubleBattery]);
+    expect([gameEvents(), rig.designEvents, ads.requests.length]).toEqual([[], ['UI:failScreen:replay'], 0]);
+  });
 
   it('declining on a later hoop replays from the first hoop and keeps the continue for next time', () => {
     Object.assign(Globals, { subLevel: 1, continues: 1 });
