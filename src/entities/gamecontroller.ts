@@ -113,11 +113,13 @@ const Ids = {
 } as const;
 
 /**
- * What may show any skin's model (a gift, an unlock, a prize): these wait for
- * the skins still loading behind the first level. The rest, the first level's
- * draw tutorial among them, open at once.
+ * What may show any skin's model (an unlock, a prize): these wait for the
+ * skins still loading behind the first level. The rest open at once: the
+ * first level's draw tutorial, and the daily gift, which must be up before
+ * the level takes a stroke; its calendar shows only icons, and a skin it
+ * gives waits for its own model.
  */
-const SHOWS_SKINS: ReadonlySet<string> = new Set([Ids.winPopup, Ids.dailyGiftPopup, Ids.freeGiftPopup, Ids.chestPopup]);
+const SHOWS_SKINS: ReadonlySet<string> = new Set([Ids.winPopup, Ids.freeGiftPopup, Ids.chestPopup]);
 
 interface DailyGiftModule {
   shouldAnimate?: boolean;
@@ -483,10 +485,12 @@ export default class GameController extends Entity {
     Utils.log(`ERROR: the level ${Globals.currentPuzzle} cannot go on (${reason}); it ends`);
     this.stopLoseTimers();
     this.throwTimer = null;
-    this.loseLevel();
+    // A continue would hand a ball to the same broken level: the replay is all there is.
+    this.loseLevel(true);
   }
 
-  private loseLevel(): void {
+  /** Ends the level as lost; one that cannot go on is offered the replay only. */
+  private loseLevel(replayOnly = false): void {
     if (this.isBonusLevel) {
       EventSystem.fire('dunkedBall');
       return;
@@ -494,7 +498,7 @@ export default class GameController extends Entity {
     const level = SaveValues.currentLevel;
     const replay = (): void => Kestrum.screens.show('screens/main');
     // Without the popup the player still gets a moment to see the miss before the replay.
-    open(Ids.failPopup, { onComplete: replay }, () => Utils.timeout(FALLBACK_REPLAY_WAIT, replay));
+    open(Ids.failPopup, { onComplete: replay, replayOnly }, () => Utils.timeout(FALLBACK_REPLAY_WAIT, replay));
     if (!this.isCatchingUp) EventSystem.fire('UserStats-levelFail', { level });
     EventSystem.fire('gameOver');
     EventSystem.fire('GameAnalytics-addDesignEvent', { eventId: 'winRate:level-' + level, value: 0 });

@@ -179,6 +179,8 @@ function loadParts(): Promise<Record<string, unknown>> {
     'entities/player',
     'entities/basketball',
     'entities/gamecontroller',
+    // The daily gift comes up at the level start, before the level takes a stroke: its code is at hand then.
+    'gui/popups/dailygiftpopup',
   ];
   return Promise.all(
     ids.map((id) => {

@@ -3,7 +3,7 @@
  * bad export or a crafted file would have it, is built again by the main
  * screen. Numbers that once hung the game give their defaults and the level
  * plays; a map without a hoop, or one the spawner cannot read at all, ends
- * in the fail popup; a tile that asks for a coin popup is refused and pays
+ * in the fail popup, which offers the replay only; a tile that asks for a coin popup is refused and pays
  * nothing. Screenshots land in
  * test-results/screenshots/brokenmap-*.png.
  */
@@ -56,7 +56,9 @@ describe('a broken map in the game', () => {
     await runUntil(page, 'gameplay.hasFailPopup()');
     expect(await page.evaluate(() => gameplay.events.includes('gameOver'))).toBe(true);
     expect(logs.some((line) => line.includes('ERROR: level map "level-1" cannot be played: it has no hoop'))).toBe(true);
-    await settleAndShoot(page, screenshotPath('brokenmap-nohoop'), 800);
+    // No video can mend the level: the Replay link alone, once it has come in.
+    await settleAndShoot(page, screenshotPath('brokenmap-nohoop'), 2600);
+    expect(await page.evaluate(() => gameplay.failOffer())).toEqual(['loseIt']);
     expect(errors).toEqual([]);
     await page.context().close();
   });

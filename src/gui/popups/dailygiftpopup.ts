@@ -25,7 +25,8 @@ import Localization from '../../modules/localization';
 import IconButton, { type IconButtonEntity } from '../iconbutton';
 import HdButtonSprite from '../hdbuttonsprite';
 import GotCoinsPopup from './gotcoinspopup';
-import ReceivePopup from './receivepopup';
+import ReceivePopup, { type ReceivePopupSettings } from './receivepopup';
+import LevelAssets from '../../levelassets';
 import { backdrop, localText, scaleTo, sprite, text } from './popupframe';
 
 export interface DailyGiftPopupSettings {
@@ -207,40 +208,45 @@ function DailyGiftPopup(settings: DailyGiftPopupSettings = {}): Entity {
         owned.push(ballName);
         SaveValues.unlockedBalls = owned;
       }
-      Kestrum.objects.attach(
-        ReceivePopup({
-          skinName: ballName,
-          mesh: 'balls/ball-' + ballName + '.gltf',
-          texture: 'textures/balls/ball-' + ballName,
-          onDone: () => {
-            SaveValues.currentBall = ballName;
-            EventSystem.fire('refreshBallSkin');
-          },
-          onComplete: hide,
-        }),
-      );
+      present({
+        skinName: ballName,
+        mesh: 'balls/ball-' + ballName + '.gltf',
+        texture: 'textures/balls/ball-' + ballName,
+        onDone: () => {
+          SaveValues.currentBall = ballName;
+          EventSystem.fire('refreshBallSkin');
+        },
+        onComplete: hide,
+      });
     } else if (prize === 'character') {
       const owned = SaveValues.unlockedPlayers;
       if (!owned.includes(characterName)) {
         owned.push(characterName);
         SaveValues.unlockedPlayers = owned;
       }
-      Kestrum.objects.attach(
-        ReceivePopup({
-          skinName: characterName,
-          mesh: 'players/baller-' + characterName + '.gltf',
-          texture: 'textures/players/tex-baller-' + characterName,
-          offset: 80,
-          onDone: () => {
-            SaveValues.currentPlayer = characterName;
-            EventSystem.fire('refreshPlayerSkin');
-          },
-          onComplete: hide,
-        }),
-      );
+      present({
+        skinName: characterName,
+        mesh: 'players/baller-' + characterName + '.gltf',
+        texture: 'textures/players/tex-baller-' + characterName,
+        offset: 80,
+        onDone: () => {
+          SaveValues.currentPlayer = characterName;
+          EventSystem.fire('refreshPlayerSkin');
+        },
+        onComplete: hide,
+      });
     } else {
       Kestrum.objects.attach(GotCoinsPopup({ amount: prize.coins, onComplete: hide }));
     }
+  }
+
+  /**
+   * Shows the skin given. The calendar opens at the level start, while the
+   * other skins may still load behind the first level: the showing waits
+   * for the skin's model and texture, so it never spins an empty model.
+   */
+  function present(receive: ReceivePopupSettings & { mesh: string; texture: string }): void {
+    LevelAssets.whenLoaded(() => Kestrum.objects.attach(ReceivePopup(receive)), [receive.mesh, receive.texture]);
   }
 
   function setScale(value: number): void {

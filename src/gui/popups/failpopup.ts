@@ -3,7 +3,8 @@
  * offer. On a later hoop with the level's continue unused the video gives a
  * continue from that hoop (with a doubled battery); otherwise, unless the
  * battery is already doubled, it doubles the battery for the replay. No
- * offer, or a declined one, replays the level from its first hoop.
+ * offer, or a declined one, replays the level from its first hoop. A level
+ * that cannot go on gets no video, only the Replay link.
  *
  * The offer closes once: after the reward neither the Replay link nor the
  * ring's lapse can decline, and a reward that comes after a decline pays
@@ -45,6 +46,12 @@ import {
 
 export interface FailPopupSettings {
   onComplete?: () => void;
+  /**
+   * The level ended because it cannot go on (its physics stopped, it lacks
+   * a hoop or a ball): a continue or a doubled battery could not help, so
+   * no video is offered, only the Replay link, taken when the player wants.
+   */
+  replayOnly?: boolean;
 }
 
 export type FailOffer = 'doubleBattery' | 'continue' | 'none';
@@ -317,9 +324,21 @@ export default function FailPopup(settings: FailPopupSettings = {}): Entity {
     link = loseItLink('replay', new Vector2(0, 65), 120 + wait, container, loseIt, () => !offer.isOpen);
   }
 
+  function offerReplayOnly(): void {
+    button.removeSelf();
+    battery.entity.removeSelf();
+    stampTitle(() => undefined);
+    slideIn(container, 10);
+    link = loseItLink('replay', new Vector2(0, 65), 120, container, loseIt, () => !offer.isOpen);
+  }
+
   const behavior: Child = {
     name: 'behavior',
     start(): void {
+      if (settings.replayOnly) {
+        offerReplayOnly();
+        return;
+      }
       if (kind === 'none') {
         container.removeSelf();
         battery.entity.removeSelf();

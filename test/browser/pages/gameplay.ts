@@ -145,6 +145,12 @@ const gameplay = {
   hasWinPopup: () => Kestrum.objects.get('winPopup') !== null,
   hasDrawTutorial: () => Kestrum.objects.get('drawTutorial') !== null,
   hasFailPopup: () => Kestrum.objects.get('failPopup') !== null,
+  /** What the fail popup offers: the names of its container's children (the video button, the Replay link). */
+  failOffer: () => {
+    const popup = Kestrum.objects.get('failPopup') as unknown as { components: Array<{ name?: string; components?: Array<{ name?: string }> }> } | null;
+    const container = popup?.components.find((part) => part.name === 'container');
+    return container?.components?.map((part) => part.name ?? '').filter((name) => name === 'button' || name === 'loseIt') ?? [];
+  },
   coins: () => SaveValues.coins,
   /** Breaks the map in play as a bad export or a crafted file would, and builds the level again from it. */
   breakMap: (kind: keyof typeof BREAKAGES | 'unreadable') => {

@@ -298,6 +298,8 @@ describe('loading in two parts: what can wait is left for later', () => {
     expect(progress.map(([, , name]) => name).sort()).toEqual(['now', 'x']);
     expect(net.requests.filter((url) => /later|alone/.test(url))).toEqual([]);
     expect([manager.isLoading('later'), manager.isLoading('alone'), manager.isLoading('now')]).toEqual([true, true, false]);
+    // A wait that names nothing waits for these: every entry queued, none fetched yet.
+    expect(manager.loadingNames().sort()).toEqual(['alone', 'later']);
     // A group is loaded only once both parts are in.
     expect([manager.loadedGroups.t, manager.loadedGroups.u]).toEqual([undefined, undefined]);
     const waited: string[] = [];
@@ -309,6 +311,7 @@ describe('loading in two parts: what can wait is left for later', () => {
     begin();
     expect(await laterDone).toBeNull();
     expect(waited).toEqual(['now', 'later: true', 'all: true']);
+    expect(manager.loadingNames()).toEqual([]);
     expect(net.requests.filter((url) => url.includes('later'))).toHaveLength(1);
     expect([manager.loadedGroups.t, manager.loadedGroups.u]).toEqual([true, true]);
     manager.whenLoaded(() => waited.push('after'));

@@ -8,6 +8,8 @@ import SaveValues from '@/managers/savevalues';
 import Globals from '@/globals';
 import GameController from '@/entities/gamecontroller';
 import Utils from '@/utils';
+import LevelAssets from '@/levelassets';
+import { loadingAssets, type LoadingAssetsFake } from '../assets/loadingassets';
 
 const TODAY = 20_000;
 import { bindCore, createRuntime, type CoreLink, type TestRuntime } from '../kestrum/runtimefixture';
@@ -164,13 +166,17 @@ function complete(id: string): void {
 const names = (events = fired) => events.map(([name]) => name);
 
 describe('while the other skins still load behind the first level', () => {
+  let skins: LoadingAssetsFake;
+  beforeEach(() => {
+    skins = loadingAssets('balls/ball-robot.gltf');
+    (core as { assets?: unknown }).assets = skins;
+  });
   afterEach(() => {
     delete (core as { assets?: unknown }).assets;
+    LevelAssets.reset();
   });
 
   it('the draw tutorial opens at once; the win popup, which may show any skin, waits until they are in', async () => {
-    const waiting: Array<() => void> = [];
-    (core as { assets?: unknown }).assets = { whenLoaded: (callback: () => void) => void waiting.push(callback) };
     rt.objects.attach(new Entity({ name: 'ball' }));
     rt.objects.attach(new Entity({ name: 'basketHoop' }));
     await startLevel(1, {});
@@ -179,9 +185,17 @@ describe('while the other skins still load behind the first level', () => {
     EventSystem.fire('dunkedBall');
     await tick(90);
     expect(madeIds()).toEqual(['gui/tutorials/drawtutorial']);
-    for (const callback of waiting.splice(0)) callback();
+    skins.arrive();
     await tick(2);
     expect(madeIds()).toEqual(['gui/tutorials/drawtutorial', 'gui/popups/winpopup']);
+  });
+
+  it("a day's first launch: the daily gift is up at the level start, before the first update, with the skins still loading", async () => {
+    SaveValues.dailyBonusKey = TODAY - 1;
+    await startLevel(3, {});
+    expect(madeIds()).toEqual(['gui/popups/dailygiftpopup']);
+    expect(rt.objects.get('dailyGift')).not.toBeNull();
+    expect(made[0]!.settings.animate).toBe(false);
   });
 });
 
@@ -462,6 +476,18 @@ describe('a level that cannot go on', () => {
     EventSystem.fire('physicsFailed', new Error('again'));
     await tick(200);
     expect(madeIds()).toEqual(['gui/popups/failpopup']);
+  });
+
+  it.each([
+    ['the physics stopped on a later hoop: the replay only', () => EventSystem.fire('physicsFailed', new Error('broken')), true],
+    ['the lose timer ran out on a later hoop: the popup makes its offer', () => EventSystem.fire('releasedBall'), false],
+  ])('%s', async (_title, lose, replayOnly) => {
+    Object.assign(Globals, { subLevel: 1, totalSubLevels: 2 });
+    await startLevel(5);
+    lose();
+    await tick(180);
+    const popup = made.find((entry) => entry.id === 'gui/popups/failpopup');
+    expect(Boolean(popup?.settings.replayOnly)).toBe(replayOnly);
   });
 
   it('ends a bonus level as won, and leaves a won level alone', async () => {

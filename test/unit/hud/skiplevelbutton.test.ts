@@ -8,7 +8,9 @@ import SkipLevelButton, { type SkipLevelButtonEntity } from '@/gui/buttons/skipl
 import SkinsShopButton from '@/gui/buttons/skinshopbutton';
 import SaveValues from '@/managers/savevalues';
 import Modules from '@/lib/kestrum/modules';
+import LevelAssets from '@/levelassets';
 import { createHudRig, resetGame, resetHud, type HudCore, type HudRig } from './hudrig';
+import { loadingAssets } from '../assets/loadingassets';
 
 const core = vi.hoisted(() => ({ isDev: () => true }) as HudCore);
 vi.mock('@/lib/kestrum', () => ({ default: core }));
@@ -264,13 +266,14 @@ describe('the skin-shop button', () => {
       return new Entity({ name: 'skinSelectPopup' });
     };
     const load = vi.spyOn(Modules, 'load').mockImplementation((() => Promise.resolve(SkinSelectPopup)) as typeof Modules.load);
-    // The rig's asset manager, with skins on their way that come only when the test lets them.
-    const held: Array<() => void> = [];
-    const assets = core.assets as unknown as { whenLoaded?: (callback: () => void) => void };
-    assets.whenLoaded = (callback) => void held.push(callback);
+    // The rig's asset manager, with a skin on its way that comes only when the test lets it.
+    const rigAssets = core.assets;
+    const skins = loadingAssets('balls/ball-robot.gltf');
+    core.assets = Object.assign(Object.create(rigAssets as object) as NonNullable<typeof rigAssets>, skins);
     onTestFinished(() => {
       load.mockRestore();
-      delete assets.whenLoaded;
+      core.assets = rigAssets;
+      LevelAssets.reset();
     });
     const shops = () => rig.runtime.objects.getObjects().filter((o) => o?.name === 'skinSelectPopup');
     const shop = SkinsShopButton({ components: [Anchor({ relative: new Vector2(1, 1), offset: new Vector2(8, -48) })] });
@@ -282,11 +285,10 @@ describe('the skin-shop button', () => {
     tap();
     await Promise.resolve();
     EventSystem.fire('drawStart');
-    held.splice(0).forEach((callback) => callback());
+    skins.arrive();
     rig.tick();
     rig.tick();
     expect(shops()).toEqual([]);
-    delete assets.whenLoaded;
     tap();
     await Promise.resolve();
     expect(shops().length).toBe(1);

@@ -5,7 +5,9 @@ import Globals from '@/globals';
 import Utils from '@/lib/kestrum/utils';
 import SaveValues from '@/managers/savevalues';
 import DailyGiftPopup, { FIRST_BALLS, chooseDailyBall, chooseDailyCharacter, isNewDay } from '@/gui/popups/dailygiftpopup';
+import LevelAssets from '@/levelassets';
 import type { HudCore } from '../hud/hudrig';
+import { loadingAssets } from '../assets/loadingassets';
 import { child, createPopupRig, endPopups, hasChild, makeAds, resetPopups, rootNames, type PopupRig } from './popuprig';
 
 const core = vi.hoisted(() => ({ isDev: () => true }) as HudCore);
@@ -84,6 +86,31 @@ describe('daily gift popup', () => {
     expect(SaveValues.unlockedPlayers).toEqual(['default', character]);
     rig.ticks(140);
     expect([SaveValues.currentPlayer, rig.busEvents.some(([name]) => name === 'refreshPlayerSkin')]).toEqual([character, true]);
+  });
+
+  it.each([
+    ['Day3, the daily ball', 2, 'day3', () => 'balls/ball-' + SaveValues.dailyBonusBall + '.gltf'],
+    ['Day7, the daily character', 6, 'day7', () => 'players/baller-' + SaveValues.dailyBonusCharacter + '.gltf'],
+  ])('%s, whose model still loads behind the first level: shown once the model is in, never without it', (_title, taken, row, model) => {
+    SaveValues.dailyBonusDay = taken;
+    const popup = openGift();
+    const skins = loadingAssets(model());
+    const rigAssets = core.assets;
+    core.assets = Object.assign(Object.create(rigAssets as object) as NonNullable<typeof rigAssets>, skins);
+    try {
+      rig.press(child(popup, 'rows', row, 'claimButton'));
+      rig.ticks(30);
+      expect(rig.meshesAsked).toEqual([]);
+      expect(rootNames(rig)).not.toContain('unlockPopup');
+      skins.arrive();
+      rig.ticks(1);
+      expect(rig.meshesAsked).toEqual([model()]);
+      rig.ticks(140 + 40 + 34);
+      expect(completions).toBe(1);
+    } finally {
+      core.assets = rigAssets;
+      LevelAssets.reset();
+    }
   });
 
   it.each([

@@ -40,8 +40,8 @@ afterEach(() => {
 });
 afterEach(() => endPopups(rig));
 
-function openPopup(): Entity {
-  return rig.open(FailPopup({ onComplete: () => (replays += 1) }));
+function openPopup(replayOnly?: boolean): Entity {
+  return rig.open(FailPopup({ onComplete: () => (replays += 1), replayOnly }));
 }
 const button = (popup: Entity) => child(popup, 'container', 'button');
 const gameEvents = () => rig.busEvents.filter(([name]) => name === 'gameOver' || name === 'subLevel');
@@ -126,6 +126,24 @@ describe('fail popup', () => {
     expect(tick).toBeGreaterThanOrEqual(at - 2);
     expect(tick).toBeLessThanOrEqual(at);
     expect([replays, Globals.subLevel]).toEqual([1, 0]);
+  });
+
+  it.each([
+    { hoop: 'a later hoop with its continue open', subLevel: 1, continues: 1, doubleBattery: false },
+    { hoop: 'the first hoop', subLevel: 0, continues: 1, doubleBattery: false },
+    { hoop: 'a hoop with nothing to offer', subLevel: 1, continues: 0, doubleBattery: true },
+  ])('a level that cannot go on, on $hoop: no video, no battery, only the Replay link', ({ subLevel, continues, doubleBattery }) => {
+    Object.assign(Globals, { subLevel, continues, doubleBattery });
+    const popup = openPopup(true);
+    expect([hasChild(popup, 'container', 'button'), hasChild(popup, 'smallBattery')]).toEqual([false, false]);
+    rig.ticks(119);
+    expect(hasChild(popup, 'container', 'loseIt')).toBe(false);
+    rig.ticks(400);
+    // It waits for the player: no replay of its own, no lapse.
+    expect([replays, rig.designEvents]).toEqual([0, []]);
+    rig.press(child(popup, 'container', 'loseIt'));
+    expect([replays, Globals.subLevel, Globals.continues, Globals.doubleBattery]).toEqual([1, 0, continues, doubleBattery]);
+    expect([gameEvents(), rig.designEvents, ads.requests.length]).toEqual([[], ['UI:failScreen:replay'], 0]);
   });
 
   it('declining on a later hoop replays from the first hoop and keeps the continue for next time', () => {

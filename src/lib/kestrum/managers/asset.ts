@@ -540,6 +540,11 @@ export default class AssetManager {
     return this.loading.has(name);
   }
 
+  /** The names of every asset queued or on its way. */
+  loadingNames(): string[] {
+    return [...this.loading.keys()];
+  }
+
   private isSettled(names: readonly string[] | null): boolean {
     return names === null ? this.loading.size === 0 : !names.some((name) => this.loading.has(name));
   }
