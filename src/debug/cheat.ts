@@ -18,6 +18,7 @@ import Modules from '../lib/kestrum/modules';
 import SaveState from '../lib/kestrum/managers/savestate';
 import Utils from '../lib/kestrum/utils';
 import Globals from '../globals';
+import GameUtils from '../utils';
 import SaveValues, { type ProgressName } from '../managers/savevalues';
 import Localization from '../modules/localization';
 import Html, { type HtmlElement } from './html/html';
@@ -268,7 +269,7 @@ export default class CheatOverlay {
         // A reset starts the game as a new player would, on a device that stays marked as a developer's:
         // its uncaught errors keep showing in an alert.
         SaveValues.clear();
-        SaveState.save('isDev', true);
+        GameUtils.unlockDebugTools();
         this.shouldRefresh = true;
         this.hide();
       }),
