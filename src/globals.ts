@@ -12,6 +12,7 @@
 import Utils from './lib/kestrum/utils';
 import SaveValues from './managers/savevalues';
 import ballSettings from './ballsettings';
+import Skins from './skins';
 import LevelLists from './levellists';
 import MaterialSwapper, { type MaterialSwapperSettings as SwapperSettings } from './components/materialswapper';
 import Tavosh from './tavosh/tavosh';
@@ -27,24 +28,8 @@ const { puzzles, hardPuzzles, subPuzzles, corvaneSubPuzzles, corvaneHardPuzzles,
 
 // --- Skins -----------------------------------------------------------------------------
 
-/** Ball ids in skin-shop order; "default" is owned from the start. */
-const balls = [
-  'default', 'americanfootball', 'eggplant', 'bowlingball', 'balloon', 'bomb',
-  'tennisball', 'peach', 'planet', 'nerdemoji', 'golf', 'soccer',
-  'acorn', 'apple', 'corona', 'easteregg', 'raddish', 'skull',
-  'spike', 'turnip', 'volleyball-white', 'volleyball', 'watermellon', 'yarn',
-  '8ball', 'burger', 'earth', 'tomato', 'pepper-r', 'elasticbands',
-  'paper', 'katamari', 'looroll', 'onion', 'orange', 'pepper-g',
-  '10ball', 'pepper-y', 'spacehopper',
-];
-
-/** Character ids in skin-shop order; "default" is owned from the start. */
-const players = [
-  'default', 'quenzo', 'girl', 'bear', 'astronaut', 'cowboy',
-  'dino', 'eagle', 'fancy', 'robot', 'americanfootballer', 'bunny',
-  'doctor', 'frog', 'gizmo', 'kungfu', 'monstervolleyballer', 'skelly',
-  'tomato',
-];
+/** Ball and character ids in skin-shop order (one list each for the whole run, shared with the saved progress). */
+const { balls, players } = Skins;
 
 // --- Looks, layers, colours ------------------------------------------------------------------
 

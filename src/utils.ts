@@ -162,16 +162,35 @@ function deltaAngle(current: number, target: number): number {
 }
 
 /**
- * A saved "cheat-" switch of the debug tools, read only while the debug flag
- * is on; the fallback otherwise, or when the saved value is not of the
- * fallback's kind. A save copied from a test device, or edited, must not
- * change a player's game.
+ * The save key that marks this install as a developer's: written when the
+ * access word opens the debug tools here, and by the tools' save reset.
+ */
+const DEVELOPER_INSTALL_KEY = 'isDev';
+
+/**
+ * Whether the debug tools' switches act on this install: in a debug build,
+ * and in any other build once the access word has opened the tools here.
+ */
+function debugToolsUnlocked(): boolean {
+  return Utils.isDebug || SaveState.load(DEVELOPER_INSTALL_KEY, false) === true;
+}
+
+/** Marks this install as a developer's, so the debug tools' switches act on it from now on. */
+function unlockDebugTools(): void {
+  SaveState.save(DEVELOPER_INSTALL_KEY, true);
+}
+
+/**
+ * A saved "cheat-" switch of the debug tools, read only where the tools are
+ * unlocked (`debugToolsUnlocked`); the fallback otherwise, or when the saved
+ * value is not of the fallback's kind. A save copied from a test device, or
+ * edited, must not change a player's game.
  */
 function debugSwitch(key: string, fallback: boolean): boolean;
 function debugSwitch(key: string, fallback: string): string;
 function debugSwitch(key: string, fallback: number): number;
 function debugSwitch(key: string, fallback: boolean | string | number): boolean | string | number {
-  if (!Utils.isDebug) return fallback;
+  if (!debugToolsUnlocked()) return fallback;
   const value: unknown = SaveState.load(key, fallback);
   return typeof value === typeof fallback ? (value as typeof fallback) : fallback;
 }
@@ -187,6 +206,8 @@ const additions = {
   weightedRandom,
   versionToHex,
   deltaAngle,
+  debugToolsUnlocked,
+  unlockDebugTools,
   debugSwitch,
   Abbreviate,
 };

@@ -18,7 +18,8 @@ import Modules from '../lib/kestrum/modules';
 import SaveState from '../lib/kestrum/managers/savestate';
 import Utils from '../lib/kestrum/utils';
 import Globals from '../globals';
-import SaveValues, { type ProgressName } from '../managers/savevalues';
+import GameUtils from '../utils';
+import SaveValues, { MAX_COINS, MAX_LEVEL, type ProgressName } from '../managers/savevalues';
 import Localization from '../modules/localization';
 import Html, { type HtmlElement } from './html/html';
 import DebugPageFrame from './html/page';
@@ -93,24 +94,29 @@ const ROWS = [
 
 export type RowName = (typeof ROWS)[number];
 
-/** The largest level the level lists are asked for; past the main list a seeded pick serves any whole number up to it. */
-const MAX_LEVEL = Number.MAX_SAFE_INTEGER;
-
-/** A whole number of at least 1 written in plain digits, else null. */
+/**
+ * A whole number of at least 1 written in plain digits, else null. A level
+ * past the top that a saved level may have reads as that top, as the load of
+ * a saved level does.
+ */
 export function parseLevel(entry: string): number | null {
   const text = entry.trim();
   if (!/^\d+$/.test(text)) return null;
   const level = Number(text);
-  return Number.isSafeInteger(level) && level >= 1 && level <= MAX_LEVEL ? level : null;
+  return level >= 1 ? Math.min(level, MAX_LEVEL) : null;
 }
 
-/** The whole number the entry begins with (0 when it begins with none); null for a negative number. */
+/**
+ * The whole number the entry begins with (0 when it begins with none), cut
+ * to the most coins a save may hold, as their load does; null for a negative
+ * number.
+ */
 export function parseCoins(entry: string): number | null {
   const value = Number.parseInt(entry, 10);
   if (Number.isNaN(value)) return 0;
   if (value < 0) return null;
   // "-0" reads as 0, not as the negative zero that would be saved.
-  return value === 0 ? 0 : Math.min(value, Number.MAX_SAFE_INTEGER);
+  return value === 0 ? 0 : Math.min(value, MAX_COINS);
 }
 
 /** A picked colour as "#" and its digits. */
@@ -268,7 +274,7 @@ export default class CheatOverlay {
         // A reset starts the game as a new player would, on a device that stays marked as a developer's:
         // its uncaught errors keep showing in an alert.
         SaveValues.clear();
-        SaveState.save('isDev', true);
+        GameUtils.unlockDebugTools();
         this.shouldRefresh = true;
         this.hide();
       }),
@@ -406,6 +412,7 @@ export default class CheatOverlay {
         return;
       }
       SaveValues.currentLevel = level;
+      input.value = String(level);
       this.shouldRefresh = true;
     };
     row.append(paragraph('Level: '), input);

@@ -14,17 +14,19 @@
  * assignment lives only in the cache until the next assignment of that list.
  *
  * A stored value of the wrong kind (a JSON null, a text where a number
- * belongs, a hand-edited save) or out of its range (a level below 1, negative
- * or fractional coins, more keys than a chest takes) reads as the property's
- * default and is logged, so `coins + n`, `unlockedBalls.indexOf` and the
- * level choice always work. Its text is backed up first, as the save state
- * backs up a text that does not parse, so the next assignment never destroys
- * the only copy; where no backup can be written the save state holds the key
- * in memory for the run instead.
+ * belongs, a hand-edited save), out of its range (a level below 1, negative
+ * or fractional coins) or naming no skin the game ships reads as the
+ * property's default and is logged, so `coins + n`, `unlockedBalls.indexOf`
+ * and the level choice always work. A counter above its top (coins past
+ * 999,999,999, a level past 100,000, more keys than a chest takes) reads as
+ * that top instead: the player keeps what the game can hold. Either way the
+ * stored text is backed up first (`SaveState.loadChecked`), so the next
+ * assignment never destroys the only copy.
  */
-import SaveState from '../lib/kestrum/managers/savestate';
+import SaveState, { type Check } from '../lib/kestrum/managers/savestate';
+import SaveChecks from '../lib/kestrum/savechecks';
 import EventSystem from '../lib/kestrum/eventsystem';
-import Utils from '../lib/kestrum/utils';
+import Skins from '../skins';
 
 /** The seventeen stored properties, with the kinds the game relies on. */
 export interface Progress {
@@ -54,20 +56,10 @@ export interface Progress {
 
 export type ProgressName = keyof Progress;
 
-type Kind = 'number' | 'text' | 'texts' | 'flag';
-
-/** The values a number may take; anything else is read as its default. */
-interface Range {
-  min: number;
-  max: number;
-  whole: boolean;
-}
-
 interface Field<T> {
-  kind: Kind;
   /** A function for lists, so each load gets a list of its own. */
   fallback: T | (() => T);
-  range?: Range;
+  check: Check<T>;
 }
 
 /** Keys a chest takes; the game never holds more. */
@@ -81,96 +73,40 @@ const MAX_DAY = 2_932_896;
 /** Counters of events that happen at most a few times a day. */
 const MAX_COUNT = 1_000_000;
 
-const number = (fallback: number, range?: Range): Field<number> => ({ kind: 'number', fallback, range });
-const whole = (fallback: number, min: number, max: number): Field<number> => number(fallback, { min, max, whole: true });
-const text = (fallback: string): Field<string> => ({ kind: 'text', fallback });
-const texts = (...fallback: string[]): Field<string[]> => ({ kind: 'texts', fallback: () => [...fallback] });
-const flag = (fallback: boolean): Field<boolean> => ({ kind: 'flag', fallback });
+const field = <T>(fallback: T | (() => T), check: Check<T>): Field<T> => ({ fallback, check });
+const counter = (fallback: number, max: number): Field<number> => field(fallback, SaveChecks.counter(max));
+const text = (fallback: string): Field<string> => field(fallback, SaveChecks.text());
+/** The id of a skin this build ships: any other would build a level without its ball or character. */
+const skin = (ids: () => readonly string[]): Field<string> => field('default', SaveChecks.text({ oneOf: ids }));
+const texts = (...fallback: string[]): Field<string[]> => field(() => [...fallback], SaveChecks.texts());
 
 /** In the order the properties are defined; every save key equals its property name. */
 const FIELDS: { readonly [K in ProgressName]: Field<Progress[K]> } = {
-  coins: whole(0, 0, MAX_COINS),
-  keys: whole(0, 0, KEYS_FOR_CHEST),
-  dailyBonusKey: whole(0, 0, MAX_DAY),
-  dailyBonusDay: whole(0, 0, MAX_COUNT),
-  currentLevel: whole(1, 1, MAX_LEVEL),
-  currentBall: text('default'),
+  coins: counter(0, MAX_COINS),
+  keys: counter(0, KEYS_FOR_CHEST),
+  // A day number, not a count: one past the last real day is no day at all.
+  dailyBonusKey: field(0, SaveChecks.number({ min: 0, max: MAX_DAY, whole: true })),
+  dailyBonusDay: counter(0, MAX_COUNT),
+  currentLevel: field(1, SaveChecks.number({ min: 1, max: MAX_LEVEL, whole: true, capped: true })),
+  currentBall: skin(() => Skins.balls),
   dailyBonusBall: text('default'),
   unlockedBalls: texts('default'),
-  currentPlayer: text('default'),
+  currentPlayer: skin(() => Skins.players),
   unlockedPlayers: texts('default'),
-  unlockProgress: number(0, { min: 0, max: 1, whole: false }),
+  unlockProgress: field(0, SaveChecks.number({ min: 0, max: 1 })),
   lastTab: text('balls'),
   nextCharacter: text('default'),
   dailyBonusCharacter: text('default'),
-  bonusLevel: flag(false),
-  levelsUntilBonus: whole(10, 0, MAX_COUNT),
-  bonusLevelsCleared: whole(0, 0, MAX_COUNT),
+  bonusLevel: field(false, SaveChecks.flag()),
+  levelsUntilBonus: counter(10, MAX_COUNT),
+  bonusLevelsCleared: counter(0, MAX_COUNT),
 };
 
 export const PROGRESS_NAMES = Object.keys(FIELDS) as ProgressName[];
 
-const KIND_NAMES: Record<Kind, string> = {
-  number: 'a number',
-  text: 'a text',
-  texts: 'a list of texts',
-  flag: 'true or false',
-};
-
 function fallbackOf<K extends ProgressName>(name: K): Progress[K] {
   const fallback = FIELDS[name].fallback;
   return (typeof fallback === 'function' ? (fallback as () => Progress[K])() : fallback) as Progress[K];
-}
-
-function hasKind(kind: Kind, value: unknown): boolean {
-  switch (kind) {
-    case 'number':
-      return typeof value === 'number' && Number.isFinite(value);
-    case 'text':
-      return typeof value === 'string';
-    case 'flag':
-      return typeof value === 'boolean';
-    case 'texts':
-      return Array.isArray(value);
-  }
-}
-
-function inRange(range: Range, value: number): boolean {
-  return value >= range.min && value <= range.max && (!range.whole || Number.isInteger(value));
-}
-
-function rangeText(range: Range): string {
-  return `${range.whole ? 'a whole number' : 'a number'} from ${range.min} to ${range.max}`;
-}
-
-/**
- * A stored value the game cannot use: backed up (see the module comment),
- * logged, and replaced by the default.
- */
-function rejected<K extends ProgressName>(name: K, why: string): Progress[K] {
-  const fallback = fallbackOf(name);
-  SaveState.keepAside(name);
-  Utils.log(`WARNING: saved "${name}" ${why}; using ${JSON.stringify(fallback)} instead.`);
-  return fallback;
-}
-
-/** The stored value when it has the property's kind and range, else the default (logged). */
-function checked<K extends ProgressName>(name: K, stored: unknown): Progress[K] {
-  const field = FIELDS[name];
-  if (!hasKind(field.kind, stored)) return rejected(name, `holds ${SaveState.describe(stored)}, not ${KIND_NAMES[field.kind]}`);
-  if (field.range && !inRange(field.range, stored as number)) {
-    return rejected(name, `holds ${SaveState.describe(stored)}, not ${rangeText(field.range)}`);
-  }
-  if (field.kind === 'texts') {
-    const list = stored as unknown[];
-    if (list.some((entry) => typeof entry !== 'string')) {
-      // Keep every name that is readable: dropping the whole list would take the player's skins away.
-      SaveState.keepAside(name);
-      Utils.log(`WARNING: saved "${name}" holds entries that are not texts; they are left out.`);
-      return list.filter((entry): entry is string => typeof entry === 'string') as Progress[K];
-    }
-  }
-  return stored as Progress[K];
 }
 
 class SaveValuesStore {
@@ -179,8 +115,7 @@ class SaveValuesStore {
   /** Loads on first read; later reads come from the cache. A read never writes. */
   get<K extends ProgressName>(name: K): Progress[K] {
     if (this.cache.has(name)) return this.cache.get(name) as Progress[K];
-    // The default goes in as the load's fallback: an absent key or a corrupt text gives it (the latter logged by the save state).
-    const value = checked(name, SaveState.load<unknown>(name, fallbackOf(name)));
+    const value = SaveState.loadChecked(name, fallbackOf(name), FIELDS[name].check as Check<Progress[K]>);
     this.cache.set(name, value);
     return value;
   }

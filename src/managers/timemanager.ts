@@ -21,6 +21,7 @@ import Kestrum from '../lib/kestrum';
 import Entity from '../lib/kestrum/entity';
 import EventSystem from '../lib/kestrum/eventsystem';
 import SaveState from '../lib/kestrum/managers/savestate';
+import SaveChecks from '../lib/kestrum/savechecks';
 import Utils from '../lib/kestrum/utils';
 import type { Component } from '../lib/kestrum/gamedata';
 
@@ -144,13 +145,8 @@ class ServerClock {
   initialize(): void {
     if (this.started) return;
     this.started = true;
-    const stored: unknown = SaveState.load('lastKnownTime', 0);
-    const restored = typeof stored === 'number' && Number.isFinite(stored) ? stored : 0;
-    if (restored !== stored) {
-      // Backed up first: the next save of the reading would otherwise destroy what the player's save held.
-      SaveState.keepAside('lastKnownTime');
-      Utils.log(`WARNING: saved "lastKnownTime" is not a time (${SaveState.describe(stored)}); starting from 0.`);
-    }
+    // A reading that is no time is backed up: the next save of the reading would otherwise destroy what the player's save held.
+    const restored = SaveState.loadChecked('lastKnownTime', 0, SaveChecks.number());
     this.time = restored;
     this.previousTime = restored;
     Kestrum.objects.attach(this.timer);

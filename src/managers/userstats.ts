@@ -8,9 +8,16 @@
  * Days are whole UTC days of the device clock. A clock set back before the
  * first start never yields a negative day offset, and a day already counted
  * is never appended to the active days again.
+ *
+ * Every key is read through the save state's checked load before it is
+ * written: a value no start could have left (a negative count, a count past
+ * any lifetime, a day of another kind) is backed up and logged, and counting
+ * goes on from what can be kept (a count past its top from that top, anything
+ * else from 0).
  */
 import EventSystem from '../lib/kestrum/eventsystem';
 import SaveState from '../lib/kestrum/managers/savestate';
+import SaveChecks from '../lib/kestrum/savechecks';
 import Utils from '../lib/kestrum/utils';
 
 export interface BootupRecord {
@@ -40,24 +47,32 @@ export interface UserStatsCallbacks {
 const DAY_MS = 86_400_000;
 const P = 'UserStats-';
 const PLAY_TIME_KEY = 'UserState-totalPlayTime';
+/** Starts, sessions and videos: far more than a lifetime of play gives. */
+const MAX_COUNT = 1_000_000;
+/** The day number of the last day of the year 9999. */
+const MAX_DAY = 2_932_896;
+const MAX_TIME = (MAX_DAY + 1) * DAY_MS - 1;
+
+const COUNT = SaveChecks.counter(MAX_COUNT);
+const DAY = SaveChecks.number({ min: 0, max: MAX_DAY, whole: true });
+const TIME = SaveChecks.number({ min: 0, max: MAX_TIME, whole: true });
+/** Milliseconds in the foreground, capped as a count is. */
+const PLAY_TIME = SaveChecks.number({ min: 0, max: MAX_TIME, capped: true });
+const ANY_NUMBER = SaveChecks.number();
+const RETAINED_DAYS = SaveChecks.numberRecord();
+const ACTIVE_DAYS = SaveChecks.wholeNumbers();
 
 function dayOf(time: number): number {
   return Math.floor(time / DAY_MS);
 }
 
-function numberAt(key: string, fallback = 0): number {
-  const value: unknown = SaveState.load(key, fallback);
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+function countAt(key: string): number {
+  return SaveState.loadChecked(key, 0, COUNT);
 }
 
-function recordAt(key: string): Record<string, number> {
-  const value: unknown = SaveState.load(key, {});
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, number>) : {};
-}
-
-function listAt(key: string): number[] {
-  const value: unknown = SaveState.load(key, []);
-  return Array.isArray(value) ? (value as number[]) : [];
+/** Adds to a count, which stays at its top once there. */
+function addCount(key: string, n: number): void {
+  SaveState.save(key, Math.min(countAt(key) + n, MAX_COUNT));
 }
 
 let callbacks: UserStatsCallbacks = {};
@@ -66,7 +81,8 @@ let started = false;
 
 function addPlayTime(): void {
   const now = Date.now();
-  SaveState.save(PLAY_TIME_KEY, numberAt(PLAY_TIME_KEY) + Math.max(0, now - sessionStartTime));
+  const total = SaveState.loadChecked(PLAY_TIME_KEY, 0, PLAY_TIME) + Math.max(0, now - sessionStartTime);
+  SaveState.save(PLAY_TIME_KEY, Math.min(total, MAX_TIME));
   sessionStartTime = now;
 }
 
@@ -77,10 +93,10 @@ function hostEvents(): EventTarget | null {
 
 function onRewardedAdComplete(data: { tag?: string } | undefined): void {
   const tag = data?.tag;
-  SaveState.add(P + 'totalAdsWatched', 1);
-  SaveState.add(P + 'rewardedAdsWatched', 1);
-  if (tag) SaveState.add(P + 'rewardedAdsTag-' + tag, 1);
-  callbacks.onRewardedAdComplete?.({ count: numberAt(P + 'rewardedAdsWatched'), tag });
+  addCount(P + 'totalAdsWatched', 1);
+  addCount(P + 'rewardedAdsWatched', 1);
+  if (tag) addCount(P + 'rewardedAdsTag-' + tag, 1);
+  callbacks.onRewardedAdComplete?.({ count: countAt(P + 'rewardedAdsWatched'), tag });
 }
 
 function onLevelComplete(data: LevelRecord | undefined): void {
@@ -92,11 +108,11 @@ function onAddStat(data: { name?: string; addedValue?: number } | undefined): vo
   if (!data?.name) return;
   // A record without a number adds nothing rather than storing NaN.
   const added = typeof data.addedValue === 'number' && Number.isFinite(data.addedValue) ? data.addedValue : 0;
-  SaveState.save(P + data.name, numberAt(P + data.name) + added);
+  SaveState.save(P + data.name, SaveState.loadChecked(P + data.name, 0, ANY_NUMBER) + added);
 }
 
 function onResume(): void {
-  SaveState.add(P + 'sessions', 1);
+  addCount(P + 'sessions', 1);
   sessionStartTime = Date.now();
 }
 
@@ -109,18 +125,21 @@ function init(settings: UserStatsCallbacks = {}): void {
   callbacks = settings;
   const now = Date.now();
   const day = dayOf(now);
-  const retainedDays = recordAt(P + 'retainedDays');
-  const lastBootupDay = numberAt(P + 'lastBootupDay');
+  const retainedDays = SaveState.loadChecked(P + 'retainedDays', {}, RETAINED_DAYS);
+  const lastBootupDay = SaveState.loadChecked(P + 'lastBootupDay', 0, DAY);
+  // Read before the first start writes them: a corrupt value is backed up, and a first day that is still readable stays.
+  const initialDate = SaveState.loadChecked<number | null>(P + 'initialBootupDate', null, TIME);
+  const initialDay = SaveState.loadChecked<number | null>(P + 'initialBootupDay', null, DAY);
 
-  if (numberAt(P + 'bootups') === 0) {
-    SaveState.save(P + 'initialBootupDate', now);
-    SaveState.save(P + 'initialBootupDay', day);
+  if (countAt(P + 'bootups') === 0) {
+    if (initialDate === null) SaveState.save(P + 'initialBootupDate', now);
+    if (initialDay === null) SaveState.save(P + 'initialBootupDay', day);
     settings.onFirstBootup?.();
   }
-  SaveState.add(P + 'bootups', 1);
-  SaveState.add(P + 'sessions', 1);
+  addCount(P + 'bootups', 1);
+  addCount(P + 'sessions', 1);
 
-  const retainedDay = Math.max(0, day - numberAt(P + 'initialBootupDay', day));
+  const retainedDay = Math.max(0, day - (initialDay ?? day));
   UserStats.retainedDay = retainedDay;
   retainedDays[retainedDay] = 1;
   SaveState.save(P + 'retainedDays', retainedDays);
@@ -131,7 +150,7 @@ function init(settings: UserStatsCallbacks = {}): void {
   host?.addEventListener('resume', onResume);
 
   if (day !== lastBootupDay) {
-    const activeDays = listAt(P + 'activeDays');
+    const activeDays = SaveState.loadChecked(P + 'activeDays', [], ACTIVE_DAYS);
     if (!activeDays.includes(day)) {
       activeDays.push(day);
       SaveState.save(P + 'activeDays', activeDays);

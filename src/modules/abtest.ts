@@ -13,6 +13,7 @@
 import EventSystem from '../lib/kestrum/eventsystem';
 import Modules from '../lib/kestrum/modules';
 import SaveState from '../lib/kestrum/managers/savestate';
+import SaveChecks from '../lib/kestrum/savechecks';
 import Utils from '../lib/kestrum/utils';
 import GameAnalytics from './gameanalytics';
 
@@ -65,9 +66,19 @@ function configureDimensions(slot: number, values: string[]): void {
   else throw new Error('Cannot set CustomDimensions0' + slot);
 }
 
+/**
+ * A stored option, set id or test key: a text no longer than a dimension
+ * value. Anything else (a number, a record, megabytes of text) is backed up
+ * and reads as none, so the test draws again instead of reporting it.
+ */
+const STORED_TEXT = SaveChecks.text({ maxLength: MAX_DIMENSION_LENGTH });
+
+function storedText(key: string): string | null {
+  return SaveState.loadChecked<string | null>(key, null, STORED_TEXT);
+}
+
 function getOption(key: string): string | null {
-  const stored: unknown = SaveState.load(PREFIX + key);
-  return typeof stored === 'string' ? stored : stored === undefined || stored === null ? null : String(stored);
+  return storedText(PREFIX + key);
 }
 
 function configureTest(slot: number, key: string, options: string[], segment?: boolean): void {
@@ -119,6 +130,8 @@ function setOption(key: string, option: string, ignoreDimension?: boolean): void
     if (index !== -1) EventSystem.fire('GameAnalytics-setCustomDimension0' + (index + 1), dimensionValue(key, option));
     else Utils.log(`WARNING: test ${key} is not an active test, so it can not be set as Custom Dimension.`);
   }
+  // Read before it is replaced, so a corrupt option is backed up rather than lost.
+  getOption(key);
   SaveState.save(PREFIX + key, option);
 }
 
@@ -127,8 +140,11 @@ function concludeTest(key: string, option: string): void {
 }
 
 function setUniqueTests(setId: string, tests: TestDefinition[], segment?: boolean): void {
-  const sameSet = String(setId) === SaveState.load('abTestUniqueKey', '');
-  const chosenKey = sameSet ? SaveState.load('abTestChosen', '') : undefined;
+  // Both are read (a corrupt one backed up) before this call writes them.
+  const storedSet = storedText('abTestUniqueKey') ?? '';
+  const storedChoice = storedText('abTestChosen') ?? '';
+  const sameSet = String(setId) === storedSet;
+  const chosenKey = sameSet ? storedChoice : undefined;
   const drawn = sameSet ? -1 : Utils.getRandom(tests.length);
   tests.forEach((test, index) => {
     const joins = sameSet ? test.key === chosenKey : index === drawn;

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openPage, screenshotPath, displayFrames } from '../support/browser';
+import { framesOf, runFrames, runUntil } from '../support/gameclock';
 
 afterAll(async () => {
   await closeBrowser();
@@ -55,6 +56,43 @@ describe('the developer tools in a real browser', () => {
     await page.mouse.click(canvas.x + canvas.width / 2, canvas.y + (48 * canvas.height) / view.height);
     await page.waitForSelector('#cheatContainer');
     expect(await page.$$eval('#cheatContainer [data-row]', (list) => list.length)).toBe(28);
+    expect(gameErrors(errors)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('outside a debug build a save of switches does nothing until the access word opens the tools; then they act', async () => {
+    const { page, errors } = await open('title&release&clock=held');
+    const canvas = (await page.locator('#canvas').boundingBox())!;
+    const view = await page.evaluate(() => window.debugPage!.viewport());
+    const title = { x: canvas.x + canvas.width / 2, y: canvas.y + (48 * canvas.height) / view.height };
+    // A save that holds "Hide UI" and nothing else: the level builds again with its HUD shown.
+    await page.evaluate(() => localStorage.setItem('TamberloDebugPage/cheat-hideUi', 'true'));
+    await page.evaluate(() => window.debugPage!.rebuild());
+    await runUntil(page, 'window.debugPage.hudVisible() !== null');
+    expect(await page.evaluate(() => window.debugPage!.hudVisible())).toBe(true);
+    await shoot(page, 'debug-release-locked');
+    // A press opens nothing; a hold of four seconds asks for the word.
+    await page.mouse.click(title.x, title.y);
+    await runFrames(page, framesOf(500));
+    expect(await page.$('#cheatContainer')).toBeNull();
+    const asked: string[] = [];
+    page.on('dialog', (dialog) => {
+      asked.push(dialog.message());
+      void dialog.accept('hoopmaker');
+    });
+    await page.mouse.move(title.x, title.y);
+    await page.mouse.down();
+    await runFrames(page, framesOf(4000) + 2);
+    await page.mouse.up();
+    expect(asked).toEqual(['?']);
+    await page.waitForSelector('#cheatContainer');
+    expect(await page.evaluate(() => localStorage.getItem('TamberloDebugPage/isDev'))).toBe('true');
+    // The saved "Hide UI" now counts: the page shows it on, and closing rebuilds the level without its HUD.
+    expect(await page.isChecked('#cheatContainer [data-row="hideOverlay"] input')).toBe(true);
+    await page.evaluate(() => window.debugPage!.markHud());
+    await page.click('#cheatContainer [data-row="closeCheats"] button');
+    await runUntil(page, 'window.debugPage.hudVisible() === false');
+    await shoot(page, 'debug-release-unlocked');
     expect(gameErrors(errors)).toEqual([]);
     await page.context().close();
   });

@@ -12,10 +12,11 @@ const DEEP = '['.repeat(4000) + ']'.repeat(4000);
 
 /**
  * Saves as a broken phone, a full store or a player with an editor leaves
- * them. `bad` are the texts the game must not use; `good` the values it must
- * keep as they are; `level` the level it must then play.
+ * them. `bad` are the texts the game must not use as they stand; `good` the
+ * values it must keep as they are; `reads` what it must make of bad ones;
+ * `level` the level it must then play.
  */
-const SAVES: Array<{ name: string; bad: Record<string, string>; good: Record<string, unknown>; level: number }> = [
+const SAVES: Array<{ name: string; bad: Record<string, string>; good: Record<string, unknown>; reads?: Record<string, unknown>; level: number }> = [
   {
     name: 'numbers out of range',
     bad: { currentLevel: '-1e308', coins: '1e308', keys: '-3', unlockProgress: '7' },
@@ -33,6 +34,13 @@ const SAVES: Array<{ name: string; bad: Record<string, string>; good: Record<str
     bad: { coins: DEEP, keys: '{', unlockedBalls: '["default",', currentLevel: '2.5' },
     good: { dailyBonusDay: 4, bonusLevelsCleared: 1 },
     level: 1,
+  },
+  {
+    name: 'a character the game does not ship, and counters past their top',
+    bad: { currentPlayer: '"text"', coins: '1e12', keys: '9' },
+    good: { unlockedPlayers: ['default', 'bear'], currentLevel: 4 },
+    reads: { currentPlayer: 'default', coins: 999_999_999, keys: 3 },
+    level: 4,
   },
   {
     name: 'a good save beside one bad value',
@@ -85,6 +93,9 @@ describe('crafted saves', { timeout: 300_000 }, () => {
         [PREFIX, Object.keys(save.good)] as const,
       );
       expect(seen.level, save.name).toBe(save.level);
+      for (const [name, value] of Object.entries(save.reads ?? {})) {
+        expect(await page.evaluate((key) => gameplay.progress(key), name), `${save.name}: ${name} read`).toEqual(value);
+      }
       for (const [name, value] of Object.entries(save.good)) {
         if (value === undefined) continue;
         expect(seen.values[name], `${save.name}: ${name}`).toEqual(value);
@@ -92,6 +103,42 @@ describe('crafted saves', { timeout: 300_000 }, () => {
       }
       await page.screenshot({ path: screenshotPath(`savedata-${SAVES.indexOf(save) + 1}`) });
     }
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a corrupt text that fills the real store is backed up shortened, and the level saves again', async () => {
+    const { page, errors } = await openPage('/test/browser/pages/gameplay.html');
+    await boot(page);
+    const huge = JSON.stringify('x'.repeat(4_900_000));
+    const second = await page.evaluate(
+      ([prefix, text]) => {
+        localStorage.clear();
+        localStorage.setItem((prefix as string) + 'currentLevel', text as string);
+        // The store is full: a second copy of the text does not fit, as on the player's phone.
+        try {
+          localStorage.setItem('probe', text as string);
+          localStorage.removeItem('probe');
+          return 'fits';
+        } catch {
+          return 'full';
+        }
+      },
+      [PREFIX, huge] as const,
+    );
+    expect(second).toBe('full');
+    await page.reload();
+    await boot(page);
+    await startStroke(page);
+    const backup = await page.evaluate((prefix) => localStorage.getItem(prefix + '_corrupt/currentLevel/1'), PREFIX);
+    expect(backup).toBe(huge.slice(0, 4096));
+    await page.evaluate(() => gameplay.setProgress('currentLevel', 2));
+    const stored = await page.evaluate((prefix) => localStorage.getItem(prefix + 'currentLevel'), PREFIX);
+    expect(stored).toBe('2');
+    await page.reload();
+    await boot(page);
+    expect(await page.evaluate(() => gameplay.level())).toBe(2);
+    await page.screenshot({ path: screenshotPath('savedata-huge') });
     expect(errors).toEqual([]);
     await page.context().close();
   });

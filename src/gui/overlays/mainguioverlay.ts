@@ -11,7 +11,8 @@
  *
  * The level title is also the hidden way into the developer tools: in a
  * debug build a press opens them; otherwise the title must be held for four
- * seconds and the access word typed into the prompt that follows.
+ * seconds and the access word typed into the prompt that follows, which
+ * also unlocks the tools' switches on this install.
  */
 import Kestrum from '../../lib/kestrum';
 import Modules from '../../lib/kestrum/modules';
@@ -116,7 +117,11 @@ function levelTitle(): { title: TextEntity; holdTicks: () => number } {
       if (ticks < HOLD_TICKS) return;
       holdPointer = null;
       ticks = 0;
-      if (CheatAccess.matches(askAccessWord())) showCheats();
+      // A build given no access word has no way in here: it asks for nothing.
+      if (!CheatAccess.configured() || !CheatAccess.matches(askAccessWord())) return;
+      // From now on the tools' switches act on this install, as in a debug build.
+      Utils.unlockDebugTools();
+      showCheats();
     },
   };
 

@@ -129,6 +129,8 @@ const gameplay = {
   level: () => SaveValues.currentLevel,
   /** What the game reads for a progress value (not what is stored). */
   progress: (name: string) => (SaveValues as unknown as Record<string, unknown>)[name],
+  /** Assigns a progress value as the game does (cached and written through). */
+  setProgress: (name: string, value: unknown) => void ((SaveValues as unknown as Record<string, unknown>)[name] = value),
   puzzle: () => Globals.currentPuzzle,
   /** Where the screen put the camera, and which scenes the renderer draws, front first. */
   view: () => {

@@ -259,7 +259,7 @@ describe('progress entries', () => {
     expect(core.state.shown).toEqual(['screens/main']);
   });
 
-  it.each(['0', '-3', '2.5', '1e3', 'abc', '', '12abc', '99999999999999999999'])(
+  it.each(['0', '-3', '2.5', '1e3', 'abc', '', '12abc', '00'])(
     'the level entry refuses "%s": the level stays and the entry shows it again',
     (text) => {
       SaveValues.currentLevel = 9;
@@ -275,9 +275,23 @@ describe('progress entries', () => {
   );
 
   it.each([
+    ['100000', 100_000],
+    ['100001', 100_000],
+    ['99999999999999999999', 100_000],
+  ])('the level entry "%s" sets level %i, the top of a saved level, and shows it', (text, level) => {
+    SaveValues.currentLevel = 9;
+    open();
+    const input = enter('editLevel', text);
+    expect([SaveValues.currentLevel, input.value]).toEqual([level, String(level)]);
+  });
+
+  it.each([
     ['250', 250],
     ['250 coins', 250],
     ['no digits', 0],
+    ['999999999', 999_999_999],
+    ['1000000000', 999_999_999],
+    ['9007199254740993', 999_999_999],
   ])('the coins entry "%s" sets %i coins and fires "updateCoins"', (text, coins) => {
     SaveValues.coins = 5;
     open();

@@ -232,3 +232,41 @@ describe('the character material', () => {
     expect(log.mock.calls[0]![0]).toMatch(/^ERROR: /);
   });
 });
+
+describe('the debug tools\' switches outside a debug build', () => {
+  /** What the readers of the switches make of a save holding every switch on and a court picked. */
+  function readings() {
+    return {
+      court: Globals.getCourt(),
+      hideUi: Utils.debugSwitch('cheat-hideUi', false),
+      unlockAll: Utils.debugSwitch('cheat-shouldUnlockAll', false),
+      failFast: Utils.debugSwitch('cheat-failFast', false),
+      noAutoAim: Utils.debugSwitch('cheat-noAutoAim', false),
+      testRating: Utils.debugSwitch('cheatTestRating', false),
+    };
+  }
+  const OFF = { court: 'court2', hideUi: false, unlockAll: false, failFast: false, noAutoAim: false, testRating: false };
+  const ON = { court: 'court4', hideUi: true, unlockAll: true, failFast: true, noAutoAim: true, testRating: true };
+
+  it.each<[string, boolean, Record<string, unknown>, typeof OFF]>([
+    ['a debug build', true, {}, ON],
+    ['a release build that never unlocked the tools: a save of "cheat-" keys alone changes nothing', false, {}, OFF],
+    ['a release build where the access word was given', false, { isDev: true }, ON],
+    ['a release build whose "isDev" is not true', false, { isDev: 'true' }, OFF],
+  ])('%s', (_, debugBuild, install, expected) => {
+    Utils.isDebug = debugBuild;
+    SaveValues.currentLevel = 5;
+    for (const [key, value] of Object.entries(install)) SaveState.save(key, value);
+    for (const key of ['cheat-hideUi', 'cheat-shouldUnlockAll', 'cheat-failFast', 'cheat-noAutoAim', 'cheatTestRating']) SaveState.save(key, true);
+    SaveState.save('cheat-court', 'court4');
+    expect(readings()).toEqual(expected);
+  });
+
+  it('unlockDebugTools makes them act on this install from then on', () => {
+    Utils.isDebug = false;
+    SaveState.save('cheat-failFast', true);
+    expect(Utils.debugSwitch('cheat-failFast', false)).toBe(false);
+    Utils.unlockDebugTools();
+    expect([Utils.debugToolsUnlocked(), Utils.debugSwitch('cheat-failFast', false)]).toEqual([true, true]);
+  });
+});

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import SaveState, { type SaveStorage } from '@/lib/kestrum/managers/savestate';
 import EventSystem from '@/lib/kestrum/eventsystem';
-import { fullStore } from '../../support/fullstore';
+import { fullStore, roomyStore } from '../../support/fullstore';
 import SaveValues, { MAX_COINS, MAX_LEVEL, PROGRESS_NAMES, type ProgressName } from '@/managers/savevalues';
 
 const PREFIX = 'Tamberlo/';
@@ -137,6 +137,21 @@ describe('SaveValues', () => {
     expect(storage.getItem(PREFIX + name)).toBe(text);
   });
 
+  it.each<[ProgressName, string, string]>([
+    ['currentPlayer', '"text"', 'default'],
+    ['currentPlayer', '"../players/bear"', 'default'],
+    ['currentPlayer', '"Bear"', 'default'],
+    ['currentPlayer', '"bear"', 'bear'],
+    ['currentBall', '"../no-such-ball"', 'default'],
+    ['currentBall', '"golf"', 'golf'],
+  ])('a stored %s of %s, which must name a skin the game ships, reads as %s', (name, text, value) => {
+    storage.setItem(PREFIX + name, text);
+    expect(SaveValues[name]).toBe(value);
+    const refused = value === 'default';
+    expect(SaveState.getCorruptBackup(name)).toBe(refused ? text : null);
+    expect(logged().some((line) => line.startsWith(`WARNING: saved "${name}"`))).toBe(refused);
+  });
+
   it('keeps the readable names of a list that holds other entries', () => {
     storage.setItem(PREFIX + 'unlockedPlayers', '["default", 4, "bear", null]');
     expect(SaveValues.unlockedPlayers).toEqual(['default', 'bear']);
@@ -160,12 +175,8 @@ describe('SaveValues', () => {
       ['currentLevel', '-1e308', 1],
       ['currentLevel', '0', 1],
       ['currentLevel', '7.5', 1],
-      ['currentLevel', String(MAX_LEVEL + 1), 1],
       ['coins', '-40', 0],
-      ['coins', '1e308', 0],
       ['coins', '12.25', 0],
-      ['coins', String(MAX_COINS + 1), 0],
-      ['keys', '4', 0],
       ['keys', '-1', 0],
       ['dailyBonusKey', '-3', 0],
       ['dailyBonusKey', '1e300', 0],
@@ -173,7 +184,6 @@ describe('SaveValues', () => {
       ['unlockProgress', '1.5', 0],
       ['unlockProgress', '-0.1', 0],
       ['levelsUntilBonus', '-1', 10],
-      ['bonusLevelsCleared', '1e20', 0],
     ];
 
     it.each(OUT_OF_RANGE)('a stored %s of %s is backed up, logged and read as the default', async (name, text, fallback) => {
@@ -186,6 +196,24 @@ describe('SaveValues', () => {
       const run = await restart();
       expect(run[name]).toEqual(fallback);
       expect(SaveState.getCorruptBackup(name)).toBe(text);
+    });
+
+    it.each<[ProgressName, string, number]>([
+      ['currentLevel', String(MAX_LEVEL + 1), MAX_LEVEL],
+      ['currentLevel', '1e400', MAX_LEVEL],
+      ['coins', '1e308', MAX_COINS],
+      ['coins', String(MAX_COINS + 1), MAX_COINS],
+      ['coins', '1000000000000.5', MAX_COINS],
+      ['keys', '4', 3],
+      ['dailyBonusDay', '1e9', 1_000_000],
+      ['bonusLevelsCleared', '1e20', 1_000_000],
+    ])('a stored %s of %s above its top is backed up, logged and read as that top, not the default', async (name, text, top) => {
+      storage.setItem(PREFIX + name, text);
+      expect(SaveValues[name]).toBe(top);
+      expect(logged().some((line) => line.startsWith(`WARNING: saved "${name}"`) && line.endsWith(`using ${top} instead.`))).toBe(true);
+      expect(SaveState.getCorruptBackup(name)).toBe(text);
+      const run = await restart();
+      expect(run[name]).toBe(top);
     });
 
     it.each<[ProgressName, string, unknown]>([
@@ -212,10 +240,30 @@ describe('SaveValues', () => {
     });
   });
 
+  describe('a corrupt text too large to back up', () => {
+    const HUGE = 4_900_000;
+    it.each<[ProgressName, string, unknown, unknown]>([
+      ['currentLevel', JSON.stringify('x'.repeat(HUGE)), 1, 7],
+      ['coins', '{"broken' + ' '.repeat(HUGE), 0, 25],
+    ])('a %s holding %#: its beginning is backed up and the key is saved again, in this run and the next', async (name, text, fallback, next) => {
+      storage = SaveState.createMemoryStorage();
+      storage.setItem(PREFIX + name, text);
+      storage = roomyStore(storage, 5_200_000);
+      SaveState.setStorage(storage);
+      expect(SaveValues[name]).toEqual(fallback);
+      expect(SaveState.isHeld(name)).toBe(false);
+      expect(SaveState.getCorruptBackup(name)).toBe(text.slice(0, 4096));
+      (SaveValues as unknown as Record<string, unknown>)[name] = next;
+      expect(storage.getItem(PREFIX + name)).toBe(JSON.stringify(next));
+      const run = await restart();
+      expect(run[name]).toEqual(next);
+    });
+  });
+
   describe('a store too full for a backup', () => {
     it.each<[ProgressName, string, unknown, unknown]>([
       ['currentLevel', '-1e308', 1, 2],
-      ['coins', '1e308', 0, 25],
+      ['coins', '1e308', MAX_COINS, 25],
       ['coins', '{"broken', 0, 25],
     ])('a bad %s of %s is left stored as it is while the game runs on the default in memory', async (name, text, fallback, next) => {
       storage = SaveState.createMemoryStorage();

@@ -265,6 +265,34 @@ describe('the hidden entrance on the level title', () => {
     expect({ prompts, opened: cheatsOpened.length }).toEqual(expected);
   });
 
+  it('the access word unlocks the switches on this install; a wrong word leaves a save of switches doing nothing', async () => {
+    SaveState.save('cheat-hideUi', true);
+    hud();
+    answers = ['hoopmaker-not', 'hoopmaker'];
+    for (let i = 0; i < 2; i++) {
+      rig.mouse.down(TITLE.x, TITLE.y);
+      rig.ticks(240);
+      rig.mouse.up(TITLE.x, TITLE.y);
+      await settle();
+      if (i === 0) expect([Utils.debugSwitch('cheat-hideUi', false), SaveState.load('isDev', false)]).toEqual([false, false]);
+    }
+    expect(cheatsOpened).toEqual(['shown']);
+    expect([Utils.debugSwitch('cheat-hideUi', false), SaveState.load('isDev', false)]).toEqual([true, true]);
+    expect(hud().title.visible).toBe(false);
+  });
+
+  it('a build given no access word asks for none: the hold opens nothing', async () => {
+    vi.stubEnv('VITE_CHEAT_ACCESS_CODE', '');
+    hud();
+    answers = ['hoopmaker'];
+    rig.mouse.down(TITLE.x, TITLE.y);
+    rig.ticks(300);
+    rig.mouse.up(TITLE.x, TITLE.y);
+    await settle();
+    expect({ prompts, opened: cheatsOpened.length, unlocked: Utils.debugToolsUnlocked() }).toEqual({ prompts: 0, opened: 0, unlocked: false });
+    vi.unstubAllEnvs();
+  });
+
   it('a press just outside the 128 x 64 box starts no hold, even on the letters of a long title', () => {
     const overlay = hud();
     rig.mouse.down(TITLE.x + 65, TITLE.y);

@@ -164,3 +164,35 @@ describe('configuring tests', () => {
     expect(await completion(ABTest)).toBe(1);
   });
 });
+
+describe('A/B keys of a crafted save', () => {
+  /** The international configuration of the start-up: the unique set, then the concluded tests. */
+  async function configure() {
+    const { ABTest } = await start();
+    ABTest.setUniqueTests('B135', B135, true);
+    ABTest.concludeTest('B101_StopMethod', 'tap');
+    ABTest.concludeTest('B104_FreeGift', 'new');
+    return ABTest;
+  }
+  const LONG = JSON.stringify('x'.repeat(5000));
+
+  /** `crafted` are the stored texts, `after` what the configuration leaves, `bad` the keys whose texts it must back up. */
+  it.each<[string, Record<string, string>, Record<string, string>, string[]]>([
+    ['a set id of another kind: a new draw', { abTestUniqueKey: '135', abTestChosen: '"B135_Sublevels"' }, { abTestUniqueKey: 'B135', abTestChosen: 'B135_AutoAim' }, ['abTestUniqueKey']],
+    ['a joined test of another kind, in the same set', { abTestUniqueKey: '"B135"', abTestChosen: '{"key":"B135_Sublevels"}' }, { abTestUniqueKey: 'B135' }, ['abTestChosen']],
+    ['the option of a joined test that is a number: drawn again', { abTestUniqueKey: '"B135"', abTestChosen: '"B135_AutoAim"', 'abTest-B135_AutoAim': '7' }, { 'abTest-B135_AutoAim': 'old' }, ['abTest-B135_AutoAim']],
+    [
+      'options of concluded tests that are no option at all',
+      { 'abTest-B101_StopMethod': LONG, 'abTest-B104_FreeGift': '[1, 2]', 'abTest-B135_Sublevels': 'null' },
+      { 'abTest-B101_StopMethod': 'tap', 'abTest-B104_FreeGift': 'new', 'abTest-B135_Sublevels': 'no' },
+      ['abTest-B101_StopMethod', 'abTest-B104_FreeGift', 'abTest-B135_Sublevels'],
+    ],
+  ])('%s: each is backed up before it is written over', async (_, crafted, after, bad) => {
+    for (const [key, text] of Object.entries(crafted)) store.texts.set('kestrum/' + key, text);
+    draws(0.7, 0.9);
+    await configure();
+    for (const [key, value] of Object.entries(after)) expect(store.saved(key), key).toBe(value);
+    for (const key of bad) expect(store.texts.get(`kestrum/_corrupt/${key}/1`), key).toBe(crafted[key]);
+    expect(logLines(log).filter((line) => line.startsWith('WARNING: saved "')).length).toBeGreaterThan(0);
+  });
+});

@@ -122,3 +122,63 @@ describe('user statistics during play', () => {
     expect(seen).toEqual(['start 12', 'fail 12', 'complete 12', 'complete 13']);
   });
 });
+
+describe('user statistics from a crafted save', () => {
+  const backupOf = (key: string): string | undefined => store.texts.get(`kestrum/_corrupt/${key}/1`);
+
+  /**
+   * `stored` are the texts a start on day D finds; `after` the values that
+   * start leaves; the texts of `bad` are kept as backups.
+   */
+  it.each<[string, Record<string, string>, Record<string, unknown>, { first: boolean; bad: string[] }]>([
+    [
+      'counts no start could leave',
+      { bootups: '1.2e29', sessions: '-999998', initialBootupDay: String(D - 3) },
+      { bootups: 1_000_000, sessions: 1, initialBootupDay: D - 3, retainedDays: { 3: 1 } },
+      { first: false, bad: ['bootups', 'sessions'] },
+    ],
+    [
+      'a lost start count keeps the first day that is still readable',
+      { bootups: '"many"', initialBootupDate: String(at(D - 2)), initialBootupDay: String(D - 2) },
+      { bootups: 1, initialBootupDate: at(D - 2), initialBootupDay: D - 2, retainedDays: { 2: 1 } },
+      { first: true, bad: ['bootups'] },
+    ],
+    [
+      'boot days of the wrong kind, which the start writes over',
+      { bootups: '4', sessions: '9', lastBootupDay: '"yesterday"', retainedDays: '[0, 1]', initialBootupDay: String(D - 1) },
+      { bootups: 5, sessions: 10, lastBootupDay: D, retainedDays: { 1: 1 } },
+      { first: false, bad: ['lastBootupDay', 'retainedDays'] },
+    ],
+    [
+      'first-start keys of the wrong kind on a first start',
+      { initialBootupDate: '"soon"', initialBootupDay: '-4' },
+      { bootups: 1, initialBootupDate: at(D), initialBootupDay: D, retainedDays: { 0: 1 } },
+      { first: true, bad: ['initialBootupDate', 'initialBootupDay'] },
+    ],
+    [
+      'active days and retained days with entries of other kinds keep the readable ones',
+      { bootups: '2', lastBootupDay: String(D - 1), initialBootupDay: String(D - 5), activeDays: `[${D - 5}, "x", ${D - 1}]`, retainedDays: '{"0": 1, "4": "one"}' },
+      { activeDays: [D - 5, D - 1, D], retainedDays: { 0: 1, 5: 1 } },
+      { first: false, bad: ['activeDays', 'retainedDays'] },
+    ],
+  ])('%s', async (_, stored, after, { first, bad }) => {
+    for (const [key, text] of Object.entries(stored)) store.texts.set('kestrum/UserStats-' + key, text);
+    const onFirstBootup = vi.fn();
+    await start(at(D), { onFirstBootup });
+    expect(onFirstBootup).toHaveBeenCalledTimes(first ? 1 : 0);
+    for (const [key, value] of Object.entries(after)) expect(store.saved('UserStats-' + key), key).toEqual(value);
+    for (const key of bad) expect(backupOf('UserStats-' + key), key).toBe(stored[key]);
+  });
+
+  it('play time and video counts past any lifetime count on from their top; a negative play time from 0', async () => {
+    store.put('UserState-totalPlayTime', -5_000);
+    store.put('UserStats-totalAdsWatched', 1e12);
+    const bus = await start(at(D));
+    bus.fire('onRewardedAdComplete', { tag: 'skipLv' });
+    vi.setSystemTime(at(D) + 10_000);
+    doc.dispatchEvent(new Event('pause'));
+    expect(store.saved('UserState-totalPlayTime')).toBe(10_000);
+    expect(store.saved('UserStats-totalAdsWatched')).toBe(1_000_000);
+    expect([backupOf('UserState-totalPlayTime'), backupOf('UserStats-totalAdsWatched')]).toEqual(['-5000', '1000000000000']);
+  });
+});

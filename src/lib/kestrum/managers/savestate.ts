@@ -14,14 +14,32 @@
  * copied under a backup name first (one per distinct corrupt text, the first
  * never overwritten), so a player's progress can still be recovered by hand.
  * Backups live under a reserved name space and are not listed as saved names.
- * When a backup cannot be written (a full store), the stored text stays the
+ * A text too large for the room left in the store is kept shortened, and the
+ * key is free again: a corrupt text of megabytes must not keep the player's
+ * progress under that key from ever being saved. When not even the shortened
+ * text can be written (a store with no room at all), the stored text stays the
  * only copy, so it is held: until the store changes, that key lives in memory
  * for this run, and nothing the game saves under it reaches the store.
+ *
+ * `loadChecked` is the one way a reader loads a value it must check: the
+ * reader's check says whether the value can be used, mended or not at all,
+ * and an unusable or mended value is backed up and logged here.
  */
 import Utils from '../utils';
 
 /** Any value that survives a round trip through JSON text. */
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+
+/**
+ * A reader's verdict on a loaded value: `value` to use it as it stands;
+ * otherwise `fault` says what is wrong with it (completing "saved "key" …"),
+ * and `mended`, when given, is what the reader makes of it instead of its
+ * fallback (a counter past its top, cut to it).
+ */
+export type Verdict<T> = { value: T } | { fault: string; mended?: T };
+
+/** Judges a value as `load` gave it: any JSON value. */
+export type Check<T> = (stored: unknown) => Verdict<T>;
 
 /** What a store must offer; the page's local store and the native storage both do. */
 export interface SaveStorage {
@@ -38,6 +56,10 @@ const KEY_LIST = '_keys';
 const BACKUP_SPACE = '_corrupt/';
 /** Distinct corrupt texts kept per key; later ones are only logged, so a broken store cannot fill itself. */
 const BACKUPS_PER_KEY = 8;
+/** Characters kept of a corrupt text too large to back up whole: enough to tell what it was. */
+const SHORT_BACKUP_LENGTH = 4096;
+/** What `load` gives for an absent key in `loadChecked`: no stored value can be this object. */
+const ABSENT: unique symbol = Symbol('absent');
 const MISSING_KEY = 'ERROR: savestate key is not defined.';
 const NO_COOKIES = 'Warning: you have disabled cookies on your browser. You cannot save progress in your game.';
 
@@ -82,6 +104,12 @@ const DESCRIBED_TEXT_LIMIT = 40;
 function pageAddress(): string {
   // Outside a page (tools, tests) there is no address; the game always sets its own prefix anyway.
   return typeof location !== 'undefined' && location.href ? location.href : 'kestrum/';
+}
+
+/** A value's JSON text for a log line, cut short. */
+function shortJson(value: unknown): string {
+  const text = String(JSON.stringify(value));
+  return text.length > DESCRIBED_TEXT_LIMIT ? text.slice(0, DESCRIBED_TEXT_LIMIT) + '…' : text;
 }
 
 function isMissingKey(key: unknown): boolean {
@@ -185,6 +213,24 @@ class SaveState {
       this.keepCorruptText(name, String(text));
       return defaultValue;
     }
+  }
+
+  /**
+   * Loads a value its reader must check. An absent key, or a text that does
+   * not parse (backed up and logged by `load`), gives the fallback. A value
+   * the check refuses is backed up (`keepAside`), logged, and read as the
+   * check's mended value or else the fallback; the stored text stays until
+   * the reader saves the key again.
+   */
+  loadChecked<T>(key: string, fallback: T, check: Check<T>): T {
+    const stored = this.load<unknown>(key, ABSENT);
+    if (stored === ABSENT || stored === undefined) return fallback;
+    const verdict = check(stored);
+    if ('value' in verdict) return verdict.value;
+    const value = 'mended' in verdict ? (verdict.mended as T) : fallback;
+    this.keepAside(key);
+    Utils.log(`WARNING: saved "${key}" ${verdict.fault}; using ${shortJson(value)} instead.`);
+    return value;
   }
 
   /** Adds n to the stored number (nothing stored counts as 0). */
@@ -392,12 +438,14 @@ class SaveState {
 
   /**
    * Keeps a corrupt text in the first free backup slot of its key, unless a
-   * slot holds it already. Returns whether a copy of the text now exists
-   * apart from the key itself (or the slots are full of earlier copies).
+   * slot holds it already; a text the store has no room for is kept
+   * shortened. Returns whether a copy of the text (or of its beginning) now
+   * exists apart from the key itself, or the slots are full of earlier copies.
    */
   private keepCorruptText(key: string, text: string): boolean {
     const kept = this.getCorruptBackups(key);
-    if (kept.includes(text)) return true;
+    const short = text.slice(0, SHORT_BACKUP_LENGTH);
+    if (kept.includes(text) || (short !== text && kept.includes(short))) return true;
     if (kept.length >= BACKUPS_PER_KEY) {
       Utils.log(`WARNING: "${key}" already has ${BACKUPS_PER_KEY} backups of corrupt texts; this one is not kept.`);
       return true;
@@ -405,6 +453,11 @@ class SaveState {
     const name = backupName(key, kept.length);
     if (this.write(this.prefix + name, text)) {
       Utils.log(`WARNING: the corrupt text of "${key}" is kept under "${name}".`);
+      return true;
+    }
+    if (short !== text && this.write(this.prefix + name, short)) {
+      // The player's progress under this key outweighs the rest of a text this large.
+      Utils.log(`WARNING: the corrupt text of "${key}" (${text.length} characters) is too large to back up; its first ${short.length} characters are kept under "${name}".`);
       return true;
     }
     // Overwriting the key now would destroy the only copy: hold it, and run on the default in memory.
