@@ -124,7 +124,10 @@ function Canvas2DRenderer(canvas: HTMLCanvasElement, settings: RendererSettings 
       });
     },
     drawImage(image: PackedImage, sx, sy, sw, sh, x, y, w, h): void {
+      const crisp = image.image.smooth && !context.imageSmoothingEnabled;
+      if (crisp) context.imageSmoothingEnabled = true;
       context.drawImage(image.image as CanvasImageSource, image.x + sx, image.y + sy, sw, sh, x, y, w, h);
+      if (crisp) context.imageSmoothingEnabled = false;
     },
 
     getOpacity(): number {
