@@ -9,6 +9,7 @@ import crossPromoServer from './tools/devserver/crosspromoserver.ts';
 import buildGlobalsScript from './tools/build/globalsscript.ts';
 import { releaseOutput } from './tools/build/chunks.ts';
 import previewCompression from './tools/build/previewcompression.ts';
+import legacyNodeModules from './tools/build/legacynodemodules.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -42,7 +43,7 @@ export default defineConfig(({ mode }) => {
       // VERSION, BUILD, the bundle ids and ISCHINA; EDITION=china selects the publisher's edition.
       ...buildDefines(edition),
     },
-    plugins: [timeEndpoints(), patchServer(), crossPromoServer(), buildGlobalsScript(edition), previewCompression()],
+    plugins: [legacyNodeModules(), timeEndpoints(), patchServer(), crossPromoServer(), buildGlobalsScript(edition), previewCompression()],
     resolve: {
       alias: { '@': resolve(root, 'src') },
     },
@@ -64,6 +65,9 @@ export default defineConfig(({ mode }) => {
           // The module registry can load every module by id, so each one is also
           // reachable through a dynamic import; that is by design, not a mistake.
           if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT') return;
+          // bit-twiddle (a dependency of the legacy sprite library) opens with "use restrict", a
+          // directive no engine has ever read; dropping it when bundling changes nothing.
+          if (warning.code === 'MODULE_LEVEL_DIRECTIVE' && /[\\/]node_modules[\\/]bit-twiddle[\\/]/.test(warning.id ?? warning.message)) return;
           warn(warning);
         },
       },

@@ -3,6 +3,11 @@
  * so that lit 3D models shown among the HUD and popups (the double-coins
  * popup's model) are not drawn black.
  *
+ * Their intensities are in the game's units, as every light of the game
+ * (Tavosh's `lightIntensity`): three's present units are π times those,
+ * and the bare numbers left a lit model at a third of its colour, the red
+ * present of the free gift a murky maroon.
+ *
  * The lights hang under the node of an invisible sprite. The renderer hides
  * every node of the 2D scene at the start of a frame and shows those that
  * are drawn, so the lights shine exactly while this entity is drawn.
@@ -12,6 +17,7 @@ import Kestrum from '../lib/kestrum';
 import Entity from '../lib/kestrum/entity';
 import Sprite from '../lib/kestrum/components/sprite';
 import type Canvas2DSprite from '../lib/kestrum/components/canvas2d/sprite';
+import { lightIntensity } from '../tavosh/light';
 
 export type UiLightSettings = Record<string, never>;
 
@@ -31,8 +37,8 @@ function nodeOf(sprite: Canvas2DSprite): Object3D | null {
 
 export default function UiLight(_settings: UiLightSettings = {}): UiLightEntity {
   const sprite = Sprite({ imageName: 'gui/empty' });
-  const directional = new DirectionalLight(0xffffff, 0.5);
-  const ambient = new AmbientLight(0xffffff, 0.7);
+  const directional = new DirectionalLight(0xffffff, lightIntensity(0.5));
+  const ambient = new AmbientLight(0xffffff, lightIntensity(0.7));
 
   const behavior = {
     name: 'behaviorComponent',

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { closeBrowser, openPage, screenshotPath } from '../support/browser';
 import { WAIT_SECONDS, framesOf, runFrames, runUntil, settleAndShoot } from '../support/gameclock';
+import { pixelsAround } from '../support/pixels';
 import type { GameClock } from './pages/gameclock';
 import type { Popups } from './pages/popups';
 
@@ -77,6 +78,18 @@ async function stroke(page: Page, points: Point[]): Promise<void> {
   await page.mouse.up();
 }
 
+/**
+ * How brightly the free gift's present reads on a screenshot, from the pixels
+ * around it: the median red of its red paper and the median red plus green
+ * of its golden ribbon (0 when none is seen).
+ */
+function presentColours(pixels: number[][]): { paper: number; ribbon: number } {
+  const median = (values: number[]): number => values.sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+  const paper = pixels.filter(([r, g, b]) => r! > 2 * g! && r! > 2 * b!).map(([r]) => r!);
+  const ribbon = pixels.filter(([r, g, b]) => r! > 1.5 * b! && g! > 1.5 * b! && r! > 60).map(([r, g]) => r! + g!);
+  return { paper: median(paper), ribbon: median(ribbon) };
+}
+
 /** Runs `settle` milliseconds of game time, then takes the screenshot. */
 async function shot(page: Page, name: string, settle = 900): Promise<void> {
   await settleAndShoot(page, screenshotPath(name), settle);
@@ -126,6 +139,12 @@ describe.each(['en', 'ja'])('the popup chain in a portrait phone view (%s)', { t
 
     await waitForRoot(page, 'freeGiftPopup');
     await shot(page, `popups-${lang}-freegift`, 1200);
+    // Under the popup's light the present shows its own bright red and gold, not a murky maroon and brown (paper 68, ribbon 110).
+    const present = (await page.evaluate(() => popups.at('freeGiftPopup', 'container', 'gift')))!;
+    const seen = await pixelsAround(screenshotPath(`popups-${lang}-freegift`), PORTRAIT.viewport.width, present.x, present.y, 45);
+    const colours = presentColours(seen);
+    expect(colours.paper, JSON.stringify(colours)).toBeGreaterThan(170);
+    expect(colours.ribbon, JSON.stringify(colours)).toBeGreaterThan(280);
     await press(page, 'freeGiftPopup', 'container', 'button');
     await shot(page, `popups-${lang}-freegift-open`, 1200);
 

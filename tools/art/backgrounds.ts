@@ -4,6 +4,10 @@
  * (plain colours cycling every 5 levels) and the ball read on top of them;
  * each one is tuned against the wall colour it is paired with. Nothing in
  * them minds a slight stretch to 9:16, 9:19.5 or 3:4.
+ *
+ * The level title sits at the top centre in plain dark blue, without an
+ * outline: behind it every backdrop is light (TITLE_AREA, TITLE_CONTRAST), so
+ * the night skies open there into a moonlit glow.
  */
 import { circlePath, makeCanvas, radial, seeded, seedOf, starPath, vGradient, type Ctx } from './lib/draw';
 import { savePng } from './lib/out';
@@ -12,6 +16,37 @@ const W = 720;
 const H = 1560;
 
 type Stops = Array<[number, string]>;
+
+/**
+ * Where the level title lands on a backdrop stretched over the screen, in
+ * its pixels: 48 px below the top of the safe zone (95 px on a notched
+ * phone) of a 640 to 932 px tall view, up to 320 px wide in long languages.
+ */
+export const TITLE_AREA = { x: 160, y: 40, width: 400, height: 200 };
+/**
+ * The least contrast of the title's dark blue against the backdrop there:
+ * the 3:1 that large text needs to be read at a glance (24 px text is large).
+ */
+export const TITLE_CONTRAST = 3;
+
+/**
+ * A soft elliptical glow over the title area, flat in its middle: the haze
+ * around a moon or a nebula that keeps a night sky light behind the title.
+ */
+function titleGlow(ctx: Ctx, rgb: string, strength = 0.92): void {
+  const cx = TITLE_AREA.x + TITLE_AREA.width / 2;
+  const cy = TITLE_AREA.y + TITLE_AREA.height / 2;
+  ctx.save();
+  ctx.translate(cx, cy);
+  ctx.scale(1.9, 1);
+  ctx.fillStyle = radial(ctx, 0, 0, 0, 230, [
+    [0, `rgba(${rgb},${strength})`],
+    [0.5, `rgba(${rgb},${strength * 0.9})`],
+    [1, `rgba(${rgb},0)`],
+  ]);
+  ctx.fillRect(-230, -230, 460, 460);
+  ctx.restore();
+}
 
 function sky(ctx: Ctx, stops: Stops): void {
   ctx.fillStyle = vGradient(ctx, 0, H, stops);
@@ -211,6 +246,9 @@ export function writeBackgrounds(): void {
       [0.8, '#f08fb0'],
       [1, '#ffd0a0'],
     ]);
+    // The moon's haze over the city, the title in its middle.
+    titleGlow(ctx, '214,206,250');
+    sun(ctx, 600, 96, 34, '#fff8e8', 'rgba(255,250,235,0.45)');
     sparkles(ctx, 70, 16, '#ffffff', H * 0.45, 2.5);
     sun(ctx, 200, 880, 60, '#ffe0b0', 'rgba(255,200,160,0.5)');
     skyline(ctx, 1120, 220, 460, '#3a3a8c', null, 17);
@@ -223,6 +261,8 @@ export function writeBackgrounds(): void {
       [0.5, '#7cc7a0'],
       [1, '#d6f5d0'],
     ]);
+    // Morning mist over the canopy, light behind the title.
+    titleGlow(ctx, '222,246,228', 0.85);
     sun(ctx, 520, 320, 60, '#fffbe0', 'rgba(255,255,220,0.45)');
     ridge(ctx, 1000, 50, [1.5, 3.8], '#5da982', 0.9);
     const rnd = seeded(seedOf('bg-trees'));
@@ -302,6 +342,8 @@ export function writeBackgrounds(): void {
       [0.75, '#ff9a5a'],
       [1, '#ffc878'],
     ]);
+    // The first stars come out around a pale pink afterglow high up, behind the title.
+    titleGlow(ctx, '250,218,238');
     sparkles(ctx, 50, 19, '#ffffff', H * 0.35, 2.5);
     sun(ctx, 470, 820, 80, '#ffe6a0', 'rgba(255,210,140,0.55)');
     const pyramid = (cx: number, base: number, s: number, a: string, b: string) => {
@@ -377,6 +419,8 @@ export function writeBackgrounds(): void {
       [0.6, '#1b1c5c'],
       [1, '#3a2a80'],
     ]);
+    // A bright nebula behind the title.
+    titleGlow(ctx, '236,204,252');
     sparkles(ctx, 140, 23, '#ffffff', H, 2.2);
     circlePath(ctx, 560, 360, 110);
     ctx.fillStyle = vGradient(ctx, 250, 470, [

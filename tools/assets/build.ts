@@ -28,6 +28,12 @@ function sizeTable(sizes: BuildReport['sizes']): string {
   return ['assets: served sizes by group', ...rows, `  ${'total'.padEnd(12)}${kB(total)}  (${(total / 1e6).toFixed(2)} MB)`].join('\n');
 }
 
+/** The image of each sheet that came out furthest from its source, against its bound. */
+function fidelityTable(fidelities: BuildReport['fidelities']): string {
+  const rows = fidelities.map((f) => `  ${f.sheet.padEnd(30)}${(Number.isFinite(f.db) ? `${f.db.toFixed(1)} dB` : 'exact').padStart(8)} (bound ${f.bound})  ${f.image}`);
+  return ['assets: worst image of each sheet against its source', ...rows].join('\n');
+}
+
 async function main(): Promise<void> {
   const srcDir = argument('--src', resolve(root, 'assets-src'));
   const outDir = argument('--out', resolve(root, 'public'));
@@ -35,6 +41,7 @@ async function main(): Promise<void> {
   console.log(`assets: ${report.groups.length} groups (${report.groups.join(', ')}), ${report.files.length} files written to ${outDir}`);
   if (report.warnings.length) console.log(`assets: ${report.warnings.length} warnings above`);
   console.log(sizeTable(report.sizes));
+  console.log(fidelityTable(report.fidelities));
   if (process.argv.includes('--print')) {
     const text = readFileSync(resolve(outDir, 'assets.json'), 'utf8');
     console.log(JSON.stringify(JSON.parse(LZString.decompressFromBase64(text.slice(3)) ?? '{}'), null, 2));

@@ -11,8 +11,8 @@ import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs
 import { join } from 'node:path';
 import LZString from 'lz-string';
 import * as woff2 from 'wawoff2';
-import { packSheets, type PackInput } from './atlas';
-import { blit, decodeRgba, encodeLossless, encodeSingleImage, imageSize } from './encode';
+import { packSheets, type PackInput, type Placement } from './atlas';
+import { blit, cut, decodeRgba, encodeLossless, encodeSingleImage, imageSize, INDISTINGUISHABLE_DB, regionFidelity, type RgbaImage } from './encode';
 import { compareNames, extension, subdirectories, walk, withoutExtension, writeFile } from './files';
 import { matchesAny, readGroupOptions, type GroupOptions } from './options';
 
@@ -33,6 +33,19 @@ export interface BuildReport {
   warnings: string[];
   /** Served bytes per group, in load order, then "assets.json" itself. */
   sizes: Array<{ group: string; bytes: number; files: number }>;
+  /** The worst image of every sheet against its own source, in build order. */
+  fidelities: SheetFidelity[];
+}
+
+export interface SheetFidelity {
+  /** "group/sheet file". */
+  sheet: string;
+  /** The image of the sheet that came out furthest from its source. */
+  image: string;
+  /** Its fidelity in dB (regionFidelity), Infinity when exact. */
+  db: number;
+  /** The least it may be: minImageDb on a palette sheet, else INDISTINGUISHABLE_DB. */
+  bound: number;
 }
 
 /** A sheet whose image is not a PNG names both its files (the engine's {json, png} form of a pack). */
@@ -84,6 +97,7 @@ class GroupBuilder {
     readonly publicPath: string,
     private readonly written: string[],
     private readonly warn: (line: string) => void,
+    private readonly fidelities: SheetFidelity[],
   ) {
     this.srcGroup = join(srcDir, name);
     this.outGroup = join(outDir, publicPath, name);
@@ -147,6 +161,11 @@ class GroupBuilder {
     return description;
   }
 
+  /** The group's encoding, in full colour for a smooth image. */
+  private encodingOf(name: string): GroupOptions {
+    return matchesAny(name, this.options.smoothImages) ? { ...this.options, palette: false } : this.options;
+  }
+
   private async images(): Promise<void> {
     const files = this.filesOf('images', (ext) => IMAGE_EXTENSIONS.has(ext));
     const byName = new Map<string, string>();
@@ -159,7 +178,7 @@ class GroupBuilder {
     const toPack: Array<PackInput & { file: string }> = [];
     // Single PNGs are encoded a few at a time (each tries several forms); the files are written in order.
     const singles = [...byName].filter(([name, file]) => extension(file) === 'png' && !(this.options.packImages && !matchesAny(name, this.options.singleImages)));
-    const encoded = await inBatches(singles, 4, ([, file]) => encodeSingleImage(this.read('images', file), this.options));
+    const encoded = await inBatches(singles, 4, ([name, file]) => encodeSingleImage(this.read('images', file), this.encodingOf(name)));
     for (const [name, file] of byName) {
       if (this.options.packImages && extension(file) === 'png' && !matchesAny(name, this.options.singleImages)) {
         const { width, height } = await imageSize(this.read('images', file));
@@ -177,15 +196,27 @@ class GroupBuilder {
     if (toPack.length) await this.atlases(toPack);
   }
 
+  /**
+   * Packs the images onto sheets: smooth images (`smoothImages`) on sheets of
+   * their own, numbered after the others, in full colour and marked smooth.
+   * Every image is then cut from the sheet as served and compared with its
+   * own source: one that came out worse than its bound stops the build.
+   */
   private async atlases(images: Array<PackInput & { file: string }>): Promise<void> {
+    const isSmooth = (image: PackInput): boolean => matchesAny(image.name, this.options.smoothImages);
+    const sheets = [
+      ...packSheets(images.filter((image) => !isSmooth(image)), this.options.maxSheetSize, this.options.padding).map((sheet) => ({ sheet, smooth: false })),
+      ...packSheets(images.filter(isSmooth), this.options.maxSheetSize, this.options.padding).map((sheet) => ({ sheet, smooth: true })),
+    ];
     const fileOf = new Map(images.map((image) => [image.name, image.file]));
-    const sheets = packSheets(images, this.options.maxSheetSize, this.options.padding);
-    for (const [index, sheet] of sheets.entries()) {
+    for (const [index, { sheet, smooth }] of sheets.entries()) {
       const base = `${this.options.atlas}-${index}`;
       const pixels = new Uint8Array(sheet.width * sheet.height * 4);
+      const sources = new Map<string, RgbaImage>();
       const entries = [];
       for (const placement of sheet.placements) {
         const image = await decodeRgba(this.read('images', fileOf.get(placement.name)!));
+        sources.set(placement.name, image);
         blit(image, pixels, sheet.width, placement.x, placement.y);
         entries.push({
           x: placement.x,
@@ -194,15 +225,41 @@ class GroupBuilder {
           height: placement.height,
           assetName: placement.name,
           ...(placement.oversized ? { oversized: true } : {}),
+          ...(smooth ? { smooth: true } : {}),
         });
       }
       entries.sort((a, b) => compareNames(a.assetName, b.assetName));
-      const image = await encodeLossless(pixels, sheet.width, sheet.height, this.options);
+      const encoding = smooth ? { ...this.options, palette: false } : this.options;
+      const image = await encodeLossless(pixels, sheet.width, sheet.height, encoding);
+      await this.checkRegions(`${base}.${image.extension}`, image.data, sheet.placements, sources, encoding.palette);
       this.write(`packed-images/${base}.${image.extension}`, image.data);
       this.write(`packed-images/${base}.json`, this.jsonText(entries));
       // The engine adds ".json" and ".png" to a bare base name; any other image is named outright.
       const folder = `${this.publicPath}${this.name}/packed-images/`;
       this.table('packed-images')[base] = image.extension === 'png' ? base : { json: `${folder}${base}.json`, png: `${folder}${base}.${image.extension}` };
+    }
+  }
+
+  /**
+   * Compares every image of a sheet, cut from the served bytes, with its own
+   * source (an average over the sheet would hide one ruined image among many
+   * good ones). A palette image must come out at `minImageDb` at least, any
+   * other one indistinguishable from its source. Records the worst image.
+   */
+  private async checkRegions(sheetName: string, served: Buffer, placements: readonly Placement[], sources: ReadonlyMap<string, RgbaImage>, palette: boolean): Promise<void> {
+    const sheet = await decodeRgba(served);
+    const bound = palette ? this.options.minImageDb : INDISTINGUISHABLE_DB;
+    let worst: SheetFidelity = { sheet: `${this.name}/${sheetName}`, image: '', db: Infinity, bound };
+    for (const placement of placements) {
+      const db = regionFidelity(sources.get(placement.name)!, cut(sheet, placement.x, placement.y, placement.width, placement.height));
+      if (db < worst.db || !worst.image) worst = { ...worst, image: placement.name, db };
+    }
+    this.fidelities.push(worst);
+    if (worst.db < bound) {
+      throw new BuildError(
+        `${worst.sheet}: "${worst.image}" comes out of the sheet at ${worst.db.toFixed(1)} dB against its source, below its bound of ${bound} dB` +
+          (palette ? ' (list a smooth image in "smoothImages" to keep it in full colour)' : ''),
+      );
     }
   }
 
@@ -351,9 +408,10 @@ export async function buildAssets(options: BuildOptions): Promise<BuildReport> {
   const groups = subdirectories(options.srcDir).map((name) => ({ name, options: readGroupOptions(join(options.srcDir, name), name) }));
   groups.sort((a, b) => a.options.order - b.options.order || compareNames(a.name, b.name));
   const written: string[] = [];
+  const fidelities: SheetFidelity[] = [];
   const description: Record<string, GroupDescription> = {};
   for (const group of groups) {
-    const builder = new GroupBuilder(group.name, group.options, options.srcDir, options.outDir, publicPath, written, warn);
+    const builder = new GroupBuilder(group.name, group.options, options.srcDir, options.outDir, publicPath, written, warn, fidelities);
     description[group.name] = await builder.build();
   }
   writeFile(join(options.outDir, 'assets.json'), compressText(JSON.stringify(description)));
@@ -366,5 +424,5 @@ export async function buildAssets(options: BuildOptions): Promise<BuildReport> {
     entry.bytes += statSync(join(options.outDir, file)).size;
     entry.files++;
   }
-  return { groups: groups.map((g) => g.name), files: written.sort(compareNames), warnings, sizes };
+  return { groups: groups.map((g) => g.name), files: written.sort(compareNames), warnings, sizes, fidelities };
 }

@@ -171,12 +171,51 @@ export async function fidelity(source: Uint8Array, encoded: Buffer): Promise<num
   let count = 0;
   for (let i = 0; i < source.length; i += 4) {
     if (source[i + 3] === 0) continue;
-    const a = ycbcr(source[i]!, source[i + 1]!, source[i + 2]!);
-    const b = ycbcr(back[i]!, back[i + 1]!, back[i + 2]!);
-    for (let k = 0; k < 3; k++) sums[k]! += (a[k]! - b[k]!) ** 2;
+    addDifference(sums, source, back, i, 1, 1);
     count++;
   }
-  const mse = (6 * sums[0]! + sums[1]! + sums[2]!) / 8 / Math.max(count, 1);
+  return psnr((6 * sums[0]! + sums[1]! + sums[2]!) / 8 / Math.max(count, 1));
+}
+
+/**
+ * How close an image came out of its sheet, in dB: fidelity's measure on
+ * what shows over any backdrop, the colours weighted by their own alpha
+ * (premultiplied) and the alpha itself weighted as two chroma channels. A
+ * semi-transparent fringe whose colour the palette moved but which hardly
+ * shows counts for little, a gradient reduced to dithered bands in full.
+ */
+export function regionFidelity(source: RgbaImage, served: RgbaImage): number {
+  const sums = [0, 0, 0];
+  let alpha = 0;
+  let count = 0;
+  for (let i = 0; i < source.data.length; i += 4) {
+    const [a, b] = [source.data[i + 3]!, served.data[i + 3]!];
+    if (a === 0 && b === 0) continue;
+    addDifference(sums, source.data, served.data, i, a / 255, b / 255);
+    alpha += (a - b) ** 2;
+    count++;
+  }
+  return psnr((6 * sums[0]! + sums[1]! + sums[2]! + 2 * alpha) / 10 / Math.max(count, 1));
+}
+
+/** The pixels of a rectangle of a sheet, as an image of their own. */
+export function cut(sheet: RgbaImage, x: number, y: number, width: number, height: number): RgbaImage {
+  const data = new Uint8Array(width * height * 4);
+  for (let row = 0; row < height; row++) {
+    const from = ((y + row) * sheet.width + x) * 4;
+    data.set(sheet.data.subarray(from, from + width * 4), row * width * 4);
+  }
+  return { data, width, height };
+}
+
+/** Adds the squared YCbCr differences of pixel i, each colour scaled by its weight, to the three sums. */
+function addDifference(sums: number[], a: Uint8Array, b: Uint8Array, i: number, weightA: number, weightB: number): void {
+  const p = ycbcr(a[i]! * weightA, a[i + 1]! * weightA, a[i + 2]! * weightA);
+  const q = ycbcr(b[i]! * weightB, b[i + 1]! * weightB, b[i + 2]! * weightB);
+  for (let k = 0; k < 3; k++) sums[k]! += (p[k]! - q[k]!) ** 2;
+}
+
+function psnr(mse: number): number {
   return mse === 0 ? Infinity : 10 * Math.log10((255 * 255) / mse);
 }
 

@@ -27,6 +27,15 @@ export interface GroupOptions {
   compressJson: boolean;
   /** Write the group's PNGs (sheets included) with a palette of at most 256 colours. */
   palette: boolean;
+  /**
+   * Smooth images (names or patterns: gradients, glows) kept in full colour
+   * even with `palette`, where dithering shows once they are stretched; packed,
+   * they share sheets of their own, marked smooth so the game scales them with
+   * linear filtering.
+   */
+  smoothImages: string[];
+  /** The least fidelity (dB, see regionFidelity) an image of a palette sheet may come out with. */
+  minImageDb: number;
   /** JPEG quality for the group's opaque single PNG images, or false to keep them PNG. */
   jpegQuality: number | false;
   /** Serve the group's images (sheets too) as WebP, lossless, when that is smaller than the PNG. */
@@ -37,7 +46,14 @@ export interface GroupOptions {
   woff2: boolean;
 }
 
-const KNOWN = new Set(['order', 'packImages', 'atlas', 'maxSheetSize', 'padding', 'singleImages', 'packJson', 'singleJson', 'compressJson', 'palette', 'jpegQuality', 'webp', 'webpQuality', 'woff2', 'comment']);
+const KNOWN = new Set(['order', 'packImages', 'atlas', 'maxSheetSize', 'padding', 'singleImages', 'packJson', 'singleJson', 'compressJson', 'palette', 'smoothImages', 'minImageDb', 'jpegQuality', 'webp', 'webpQuality', 'woff2', 'comment']);
+
+/**
+ * The default least fidelity of a palette image. Flat outlined art comes out
+ * of the palette at 27 dB and more (small semi-transparent dots lowest); an
+ * image below this has lost its look, such as a gradient reduced to bands.
+ */
+export const DEFAULT_MIN_IMAGE_DB = 25;
 
 export class OptionsError extends Error {}
 
@@ -54,6 +70,8 @@ export function readGroupOptions(groupDir: string, group: string): GroupOptions 
     singleJson: [],
     compressJson: true,
     palette: false,
+    smoothImages: [],
+    minImageDb: DEFAULT_MIN_IMAGE_DB,
     jpegQuality: false,
     webp: false,
     webpQuality: false,
@@ -86,6 +104,8 @@ export function readGroupOptions(groupDir: string, group: string): GroupOptions 
   check('singleJson', isStringList, 'a list of names or patterns');
   check('compressJson', (v) => typeof v === 'boolean', 'true or false');
   check('palette', (v) => typeof v === 'boolean', 'true or false');
+  check('smoothImages', isStringList, 'a list of names or patterns');
+  check('minImageDb', (v) => typeof v === 'number' && (v as number) >= 0 && (v as number) <= 100, 'a number of dB from 0 to 100');
   const isQuality = (v: unknown): boolean => v === false || (Number.isInteger(v) && (v as number) >= 1 && (v as number) <= 100);
   check('jpegQuality', isQuality, 'false or a whole number from 1 to 100');
   check('webp', (v) => typeof v === 'boolean', 'true or false');

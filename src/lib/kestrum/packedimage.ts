@@ -22,6 +22,13 @@ export interface TextureSlots {
   texture?: ReleasableTexture | null;
   /** A second texture some 2D sprite libraries keep per source. */
   frame?: unknown;
+  /**
+   * Smooth art (a gradient backdrop stretched over the screen): every
+   * renderer scales it with linear filtering, whatever the anti-alias
+   * setting, which otherwise keeps pixel art crisp. The asset manager sets
+   * it from the pack's regions.
+   */
+  smooth?: boolean;
 }
 
 /** Anything with pixels and a size that the renderers can draw from. */

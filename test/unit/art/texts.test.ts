@@ -80,7 +80,7 @@ describe('the built asset description', () => {
       crosspromoFonts: count('crosspromo', 'fonts'),
       crosspromoImages: count('crosspromo', 'images'),
       localisationPacks: count('preloader', 'packed-json'),
-    }).toEqual({ gui: 5, main: 1, preloader: 3, preloaderFonts: 5, crosspromoFonts: 1, crosspromoImages: 1, localisationPacks: 1 });
+    }).toEqual({ gui: 6, main: 1, preloader: 3, preloaderFonts: 5, crosspromoFonts: 1, crosspromoImages: 1, localisationPacks: 1 });
     // 87 named textures and backgrounds plus the two GUI images used as whole textures, within the group's 108
     expect(count('textures', 'images')).toBeGreaterThanOrEqual(89);
     expect(count('textures', 'images')).toBeLessThanOrEqual(108);

@@ -151,6 +151,17 @@ describe('unpacking', () => {
     expect(manager.hasAsset('gui/s0', 'images')).toBe(true);
   });
 
+  it('marks the sheet of a smooth region smooth, and no other sheet', async () => {
+    const net = fakeNetwork();
+    net.images.set('assets/p/packed-images/flat.png', { width: 64, height: 64 });
+    net.files.set('assets/p/packed-images/flat.json', json([{ assetName: 'gui/icon', x: 0, y: 0, width: 8, height: 8 }]));
+    net.images.set('assets/p/packed-images/soft.png', { width: 64, height: 64 });
+    net.files.set('assets/p/packed-images/soft.json', json([{ assetName: 'gui/bg-back', x: 0, y: 0, width: 32, height: 64, smooth: true }]));
+    const manager = makeManager(net, { p: { path: 'assets/p/', 'packed-images': { flat: 'flat', soft: 'soft' } } });
+    expect((await loadGroup(manager, 'p')).error).toBeNull();
+    expect([manager.getImage('gui/bg-back')!.image.smooth, manager.getImage('gui/icon')!.image.smooth]).toEqual([true, undefined]);
+  });
+
   it('a legacy atlas cuts frames named without their extension', async () => {
     const net = fakeNetwork();
     net.images.set('assets/l/images/sheet.png', { width: 32, height: 32 });

@@ -8,7 +8,7 @@ import { packSheets } from '../../../tools/assets/atlas';
 import { OptionsError } from '../../../tools/assets/options';
 import { parseJsonText } from '@/lib/kestrum/managers/assetloaders/jsonloader';
 import { walk } from '../../../tools/assets/files';
-import { decodeRgba, sameVisiblePixels } from '../../../tools/assets/encode';
+import { cut, decodeRgba, encodePng, sameVisiblePixels } from '../../../tools/assets/encode';
 
 const scratch = mkdtempSync(join(tmpdir(), 'assets-build-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
@@ -133,9 +133,52 @@ describe('npm run assets', () => {
     }
   });
 
+  describe('every image against its own source', () => {
+    // A smooth two-way gradient (4096 colours: the palette must dither it) beside a large flat square
+    // (a few colours: exact in the palette), which dilutes the gradient's error in any average over the sheet.
+    async function paletteGroup(name: string, options: Record<string, unknown>): Promise<string> {
+      const src = join(scratch, name);
+      mkdirSync(join(src, 'p/images/test'), { recursive: true });
+      const gradient = new Uint8Array(64 * 64 * 4);
+      for (let i = 0; i < 64 * 64; i++) gradient.set([(i % 64) * 4, Math.floor(i / 64) * 4, 160, 255], i * 4);
+      const flat = new Uint8Array(256 * 256 * 4);
+      for (let i = 0; i < 256 * 256; i++) flat.set(i % 256 < 128 ? [250, 200, 40, 255] : [30, 60, 200, 255], i * 4);
+      writeFileSync(join(src, 'p/images/test/gradient.png'), await encodePng(gradient, 64, 64, { palette: false }));
+      writeFileSync(join(src, 'p/images/test/flat.png'), await encodePng(flat, 256, 256, { palette: false }));
+      writeFileSync(join(src, 'p/group.json'), JSON.stringify({ packImages: true, atlas: 'p', palette: true, webp: true, ...options }));
+      return src;
+    }
+
+    it('keeps a smooth image of a palette group in full colour, exact, on a sheet of its own marked smooth', async () => {
+      const src = await paletteGroup('smooth', { smoothImages: ['test/gradient'] });
+      const out = join(src, 'out');
+      const report = await buildAssets({ srcDir: src, outDir: out, ...quiet });
+      const sheets = decoded(join(out, 'assets.json')).p['packed-images'];
+      expect(Object.keys(sheets)).toEqual(['p-0', 'p-1']);
+      expect(decoded(join(out, 'assets/p/packed-images/p-0.json')).map((e: any) => [e.assetName, e.smooth])).toEqual([['test/flat', undefined]]);
+      const [entry] = decoded(join(out, 'assets/p/packed-images/p-1.json'));
+      expect([entry.assetName, entry.smooth]).toEqual(['test/gradient', true]);
+      const served = await decodeRgba(readFileSync(join(out, typeof sheets['p-1'] === 'string' ? 'assets/p/packed-images/p-1.png' : sheets['p-1'].png)));
+      const source = await decodeRgba(readFileSync(join(src, 'p/images/test/gradient.png')));
+      expect(Buffer.from(cut(served, entry.x, entry.y, entry.width, entry.height).data).equals(Buffer.from(source.data))).toBe(true);
+      expect(report.fidelities.map((f) => [f.sheet.replace(/\..*/, ''), f.image, f.db, f.bound])).toEqual([
+        ['p/p-0', 'test/flat', Infinity, 25],
+        ['p/p-1', 'test/gradient', Infinity, 48],
+      ]);
+    });
+
+    it('stops the build when one image of a sheet comes out worse than its bound, naming it', async () => {
+      const src = await paletteGroup('dithered', { minImageDb: 45 });
+      const build = buildAssets({ srcDir: src, outDir: join(src, 'out'), ...quiet });
+      await expect(build).rejects.toThrow(BuildError);
+      await expect(build).rejects.toThrow(/p\/p-0\.\w+: "test\/gradient" comes out of the sheet at \d+\.\d dB against its source, below its bound of 45 dB/);
+    });
+  });
+
   it.each([
     ['an unknown option', { pakImages: true }, OptionsError, 'unknown option "pakImages"'],
     ['a wrong type', { packJson: true }, OptionsError, '"packJson" must be false or a file base name'],
+    ['a bound that is no number of dB', { minImageDb: 'high' }, OptionsError, '"minImageDb" must be a number of dB from 0 to 100'],
   ])('refuses group.json with %s', async (_title, options, type, message) => {
     const src = join(scratch, `bad-${Math.random().toString(36).slice(2)}`);
     mkdirSync(join(src, 'g'), { recursive: true });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NearestFilter, Object3D, type BufferAttribute } from 'three';
+import { LinearFilter, NearestFilter, Object3D, type BufferAttribute } from 'three';
 import Canvas2DSprite, { type AnimationRecord } from '@/lib/kestrum/components/canvas2d/sprite';
 import ThreeSprite from '@/lib/kestrum/components/three/sprite';
 import Sprite from '@/lib/kestrum/components/sprite';
@@ -177,6 +177,18 @@ describe('ThreeSprite', () => {
     expect(page.texture).toBe(second.texture);
     const third = new ThreeSprite({ image: PackedImage(page), scene });
     expect(third.texture).toBe(second.texture);
+  });
+
+  it.each([
+    ['pixel art without anti-alias stays crisp', false, false, NearestFilter],
+    ['anti-alias asked by the sprite scales smoothly', false, true, LinearFilter],
+    ['a smooth source scales smoothly without anti-alias', true, false, LinearFilter],
+  ])('filters its texture: %s', (_title, smooth, antiAlias, filter) => {
+    const page = source(16, 16);
+    if (smooth) page.smooth = true;
+    const sprite = new ThreeSprite({ image: PackedImage(page), scene: new Object3D(), antiAlias });
+    expect(sprite.texture!.magFilter).toBe(filter);
+    expect(sprite.texture!.minFilter === NearestFilter).toBe(filter === NearestFilter);
   });
 
   it('shows again when its entity is removed and attached again', () => {

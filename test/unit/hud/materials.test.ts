@@ -97,7 +97,8 @@ describe('UI light', () => {
     const node = (light.getComponent('sprite') as ThreeSprite).object3D;
     expect(node.children).toContain(light.directional);
     expect(node.children).toContain(light.ambient);
-    expect([light.directional.intensity, light.ambient.intensity]).toEqual([0.5, 0.7]);
+    // 0.5 and 0.7 in the game's units, as the level's own lights take theirs: three's are π times those.
+    expect([light.directional.intensity, light.ambient.intensity]).toEqual([0.5 * Math.PI, 0.7 * Math.PI]);
     expect(light.directional.position.toArray()).toEqual([180 + 640, 320 + 640, 1000]);
     expect(light.directional.target.position.toArray()).toEqual([180, 320, 0]);
     rig.runtime.objects.remove(light);

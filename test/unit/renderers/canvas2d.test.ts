@@ -90,6 +90,27 @@ describe('2D canvas renderer', () => {
     renderer.drawImage(region, 5, 0, 10, 40, 0, 0, 10, 40);
     expect(Array.from(context.getImageData(5, 20, 1, 1).data)).toEqual([0, 255, 0, 255]);
   });
+
+  it.each([
+    ['pixel art stays crisp', false, [0, 0, 0, 255]],
+    ['smooth art is blended between its pixels, and the context stays crisp', true, 'blended'],
+  ] as const)('scaled up on a crisp context: %s', (_title, smooth, expected) => {
+    // A black pixel beside a white one, stretched eight times: between them a blend only with smoothing.
+    const source = createCanvas(2, 1);
+    const sourceContext = source.getContext('2d');
+    sourceContext.fillStyle = '#000000';
+    sourceContext.fillRect(0, 0, 1, 1);
+    sourceContext.fillStyle = '#ffffff';
+    sourceContext.fillRect(1, 0, 1, 1);
+    const image = Object.assign(source, smooth ? { smooth: true } : {});
+    const { renderer, context } = make(16, 8);
+    context.imageSmoothingEnabled = false;
+    renderer.drawImage({ x: 0, y: 0, width: 2, height: 1, image } as never, 0, 0, 2, 1, 0, 0, 16, 8);
+    const near = Array.from(context.getImageData(6, 4, 1, 1).data);
+    if (expected === 'blended') expect(near[0]).toBeGreaterThan(20);
+    else expect(near).toEqual(expected);
+    expect(context.imageSmoothingEnabled).toBe(false);
+  });
 });
 
 describe('renderer loader base forms', () => {

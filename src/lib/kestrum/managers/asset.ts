@@ -85,6 +85,8 @@ export interface PackEntry {
   height: number;
   spriteSheet?: unknown;
   oversized?: boolean;
+  /** Smooth art: its sheet is scaled with linear filtering (TextureSlots.smooth). */
+  smooth?: boolean;
 }
 
 export interface AssetTables {
@@ -775,7 +777,9 @@ export default class AssetManager {
   }
 
   private region(image: LoadableImage, entry: PackEntry): PackedRegion {
-    return PackedImage(image as unknown as ImageSource, { x: entry.x, y: entry.y, w: entry.width, h: entry.height });
+    const source = image as unknown as ImageSource;
+    if (entry.smooth === true) source.smooth = true;
+    return PackedImage(source, { x: entry.x, y: entry.y, w: entry.width, h: entry.height });
   }
 
   // --- Audio --------------------------------------------------------------------------

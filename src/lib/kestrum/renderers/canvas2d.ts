@@ -124,7 +124,11 @@ function Canvas2DRenderer(canvas: HTMLCanvasElement, settings: RendererSettings 
       });
     },
     drawImage(image: PackedImage, sx, sy, sw, sh, x, y, w, h): void {
+      // Smooth art is scaled smoothly even where the rest is kept crisp.
+      const smoothOnce = image.image.smooth === true && !context.imageSmoothingEnabled;
+      if (smoothOnce) context.imageSmoothingEnabled = true;
       context.drawImage(image.image as CanvasImageSource, image.x + sx, image.y + sy, sw, sh, x, y, w, h);
+      if (smoothOnce) context.imageSmoothingEnabled = false;
     },
 
     getOpacity(): number {

@@ -179,7 +179,7 @@ function createRenderer(
   function textureFor(source: PackedImage['image']): Legacy.BaseTexture {
     let base = source.texture as Legacy.BaseTexture | null | undefined;
     if (!base) {
-      const mode = Runtime.core.getAntiAlias() ? library.SCALE_MODES.LINEAR : library.SCALE_MODES.NEAREST;
+      const mode = Runtime.core.getAntiAlias() || source.smooth ? library.SCALE_MODES.LINEAR : library.SCALE_MODES.NEAREST;
       base = new library.BaseTexture(source, mode);
       source.texture = base;
     }

@@ -118,12 +118,13 @@ export default class GLSprite extends Canvas2DSprite {
   /**
    * A new base texture of a packed image's source (or of a named image
    * asset), not cached: the sprite caches it on the source. Given a flag
-   * instead of a scale mode, true means smooth scaling.
+   * instead of a scale mode, true means smooth scaling. Smooth art always
+   * scales smoothly.
    */
   static imageToTexture(image: PackedImage | string, scaleMode?: SCALE_MODE | boolean): TextureSource | null {
     const packed = typeof image === 'string' ? Runtime.core.assets?.getImage(image) : image;
     if (!packed) return null;
-    const mode: SCALE_MODE = typeof scaleMode === 'string' ? scaleMode : scaleMode ? 'linear' : 'nearest';
+    const mode: SCALE_MODE = packed.image.smooth ? 'linear' : typeof scaleMode === 'string' ? scaleMode : scaleMode ? 'linear' : 'nearest';
     return SpriteLibrary.get().TextureSource.from({ resource: packed.image as never, scaleMode: mode });
   }
 }

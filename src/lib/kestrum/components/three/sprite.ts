@@ -484,14 +484,14 @@ export default class ThreeSprite extends Canvas2DSprite {
   /**
    * A new texture of a packed image's source (or of a named image asset),
    * not cached: `setup` caches it on the source. Without anti-alias the
-   * pixels stay crisp when scaled.
+   * pixels stay crisp when scaled, unless the source is smooth art.
    */
   static imageToTexture(image: PackedImage | string, antiAlias?: boolean): Texture | null {
     const packed = typeof image === 'string' ? Runtime.core.assets?.getImage(image) : image;
     if (!packed) return null;
     const texture = new Texture(packed.image as TexImageSource);
     texture.flipY = false;
-    if (!antiAlias) {
+    if (!antiAlias && !packed.image.smooth) {
       texture.magFilter = NearestFilter;
       texture.minFilter = NearestFilter;
     }
