@@ -70,6 +70,28 @@ function badgeOf(button: Box): Box {
   return { left: centre + left * width, right: centre + right * width, top: button.top, bottom: button.bottom };
 }
 
+interface Colour {
+  r: number;
+  g: number;
+  b: number;
+}
+
+/** The contrast ratio of two colours as the web's accessibility rules define it (1 to 21). */
+function contrast(a: Colour, b: Colour): number {
+  const luminance = ({ r, g, b }: Colour) => {
+    const [lr, lg, lb] = [r, g, b].map((c) => {
+      const s = c / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * lr! + 0.7152 * lg! + 0.0722 * lb!;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+/** What large bold text needs to stand out from what lies under it. */
+const LABEL_CONTRAST = 3;
+
 /** The shop's random unlock: the price under its coin and the label beside it, each clear of the coin. */
 async function checkShop(page: Page, lang: string): Promise<void> {
   await page.evaluate(() => popups.open('gui/popups/skinselectpopup', {}));
@@ -81,7 +103,7 @@ async function checkShop(page: Page, lang: string): Promise<void> {
   expect(clearOf(label!, coin!), 'the label on the coin').toBe(true);
 }
 
-/** The chest room's key video, once three chests have spent the keys: its label and keys right of the play badge. */
+/** The chest room, once three chests have spent the keys: the key video's label and keys right of its play badge, the top prize's words readable on their box. */
 async function checkChestRoom(page: Page, lang: string): Promise<void> {
   await page.evaluate(() => popups.open('gui/popups/chestpopup', {}));
   await runUntil(page, "popups.all('chestPopup', ['backboard'], 'slot').length === 9");
@@ -100,6 +122,9 @@ async function checkChestRoom(page: Page, lang: string): Promise<void> {
     expect(part.left, 'left edge of a part of the label, right of the badge').toBeGreaterThanOrEqual(badge.right);
     expect(part.right, 'inside the button').toBeLessThanOrEqual(button!.right);
   }
+  const [box] = await page.evaluate(() => popups.colours('chestPopup', ['backboard', 'topPrizeBox'], 'spriteContainer'));
+  const [words] = await page.evaluate(() => popups.colours('chestPopup', ['backboard', 'topPrizeBox'], 'text'));
+  expect(contrast(words!, box!), '"top prize:" against its box').toBeGreaterThanOrEqual(LABEL_CONTRAST);
 }
 
 describe.concurrent('popup labels and their icons in a portrait phone view', { timeout: 120_000 }, () => {

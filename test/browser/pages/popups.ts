@@ -121,6 +121,36 @@ function imageInk(entity: Entity, sprite: ShownSprite): PageBox | null {
   return boxOf(entity, ink.x0 - origin.x, ink.y0 - origin.y, ink.x1 - origin.x, ink.y1 - origin.y);
 }
 
+/** The pixels a text draws on its own canvas, or an image's frame cut from its sheet. */
+function pixelsOf(entity: Entity): ImageData | null {
+  if (entity instanceof Text) {
+    const canvas = (entity as TextEntity).getCanvas();
+    return canvas && canvas.width > 0 ? canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height) : null;
+  }
+  const sprite = (entity as unknown as Partial<SpriteContainerEntity>).sprite;
+  const region = sprite?.spriteImage;
+  if (!sprite || !region || !(sprite.frameWidth > 0)) return null;
+  const canvas = document.createElement('canvas');
+  canvas.width = sprite.frameWidth;
+  canvas.height = sprite.frameHeight;
+  const context = canvas.getContext('2d')!;
+  context.drawImage(region.image as CanvasImageSource, region.x + sprite.sourceX, region.y + sprite.sourceY, canvas.width, canvas.height, 0, 0, canvas.width, canvas.height);
+  return context.getImageData(0, 0, canvas.width, canvas.height);
+}
+
+/** The mean colour (0 to 255 a channel) of the nearly opaque pixels, or null when there are none. */
+function meanColour(image: ImageData): { r: number; g: number; b: number } | null {
+  const sum = { r: 0, g: 0, b: 0, n: 0 };
+  for (let i = 0; i < image.data.length; i += 4) {
+    if (image.data[i + 3]! < 224) continue;
+    sum.r += image.data[i]!;
+    sum.g += image.data[i + 1]!;
+    sum.b += image.data[i + 2]!;
+    sum.n += 1;
+  }
+  return sum.n ? { r: sum.r / sum.n, g: sum.g / sum.n, b: sum.b / sum.n } : null;
+}
+
 /**
  * A text's ink, or an image's ink or whole frame, or null for anything else.
  * The frame is what the layout places; the ink is what the eye sees.
@@ -160,6 +190,16 @@ const popups = {
     if (!holder) return [];
     const named = holder.components.filter((c) => c && (c as Entity).name === name && 'components' in (c as object)) as Entity[];
     return named.map((entity) => pageBox(entity, measure)).filter((box): box is PageBox => box !== null);
+  },
+  /** The mean colour of the opaque pixels of each child of that name: a text's letters, an image's frame. */
+  colours: (root: string, path: string[], name: string) => {
+    const holder = find(root, path);
+    if (!holder) return [];
+    const named = holder.components.filter((c) => c && (c as Entity).name === name && 'components' in (c as object)) as Entity[];
+    return named.map((entity) => {
+      const pixels = pixelsOf(entity);
+      return pixels ? meanColour(pixels) : null;
+    });
   },
   /** Page points of every child of that name under the path (the chest slots, the calendar rows). */
   all: (root: string, path: string[], name: string) => {
