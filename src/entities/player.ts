@@ -163,7 +163,14 @@ function Player(settings: PlayerSettings = {}): PlayerEntity {
       }
       if (direction === -1) player.euler.y += Math.PI;
     },
-    update: placeBall,
+    update: () => {
+      placeBall();
+      // A draw tutorial that comes up while the tapping hand shows takes its place.
+      if (tapHand && drawTutorialShown()) {
+        tapHand.removeSelf?.();
+        tapHand = null;
+      }
+    },
   });
 
   const winListener: EventListenerComponent = EventListener({
@@ -214,6 +221,8 @@ function Player(settings: PlayerSettings = {}): PlayerEntity {
       eventName: 'missedTap',
       callback: () => {
         if (!ball || ball.player !== player || tapHandShown || Utils.debugSwitch('cheat-hideUi', false)) return;
+        // The draw tutorial's hand already shows where a stroke starts: a second hand over the ball would only confuse.
+        if (drawTutorialShown()) return;
         tapHandShown = true;
         showTapHand(direction, hand, (made) => {
           tapHand = made;
@@ -272,6 +281,11 @@ function anotherHolder(player: PlayerEntity): boolean {
 }
 
 /** The tapping hand at the character's hand, shown after a missed tap; reached by id, skipped when missing. */
+/** Whether a draw tutorial (its hand gliding from the ball) is on the screen. */
+function drawTutorialShown(): boolean {
+  return Kestrum.objects.get('drawTutorial') !== null;
+}
+
 function showTapHand(direction: number, hand: Vector3, onMade: (hand: { removeSelf?: () => void }) => void): void {
   const id = 'gui/widgets/taphand';
   if (!Modules.has(id)) return;

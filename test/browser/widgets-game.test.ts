@@ -60,6 +60,29 @@ describe('tutorials on their levels', () => {
     await page.context().close();
   });
 
+  /** Presses and releases well away from the ball (its reach is 4 units): a tap that starts no stroke. */
+  async function missTheBall(page: Page): Promise<void> {
+    const hand = await page.evaluate(() => widgets.hand()!);
+    const beside = await page.evaluate(([x, y]) => widgets.toPage(x, y), [hand.x, hand.y + 8] as Point);
+    await page.mouse.click(beside.x, beside.y);
+    await runFrames(page, framesOf(500));
+  }
+  const hands = (page: Page) => page.evaluate(() => widgets.names().filter((name) => name === 'drawTutorial' || name === 'tapHand'));
+
+  it.each([
+    ['level 2, under the draw tutorial: its hand stays the only one', 2, ['drawTutorial']],
+    ['a level without a tutorial: the tapping hand comes, once', 4, ['tapHand']],
+  ])('a tap beside the ball on %s', async (_case, levelNumber, expected) => {
+    const { page, errors } = await openLevel('level-1', levelNumber);
+    if (levelNumber <= 2) await hasRoot(page, 'drawTutorial');
+    await missTheBall(page);
+    await missTheBall(page);
+    await shoot(page, `tutorial-missed-tap-level${levelNumber}`, 300);
+    expect(await hands(page)).toEqual(expected);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('the pause tutorial slows the ball on its path and asks for a tap', async () => {
     const { page, errors } = await openLevel('pause-tutorial', 12);
     await drawKeptStroke(page, 'pause-tutorial');

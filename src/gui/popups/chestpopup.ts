@@ -61,6 +61,8 @@ const PRESENT_DELAY = 50;
 const CLOSE_DELAY = 120;
 const WOBBLE_EVERY = 120;
 const MAX_RAIN_COINS = 10;
+/** The key video's label and keys (88 px wide), centred this far right: clear of the play badge on the button's left third. */
+const VIDEO_LABEL_X = 20;
 
 interface CoinBoxEntity extends Entity {
   bounce(): void;
@@ -157,7 +159,8 @@ export default function ChestPopup(settings: ChestPopupSettings = {}): Entity {
         position: new Vector2(0, -178),
         components: [
           SpriteContainer({ imageName: 'gui/chests/top-prize-box', width: 128 }),
-          localText('topPrize', { fontSize: 14, maxWidth: 72, position: new Vector2(-20, 0) }),
+          // Dark blue, as on the other light boxes: white vanishes on the pale cream box.
+          localText('topPrize', { fontSize: 14, maxWidth: 72, fontColor: Globals.Colors.darkblue, position: new Vector2(-20, 0) }),
           sprite('gui/skins/icons/ball-' + prizeBall, { height: 40 }, new Vector2(38, 0)),
         ],
       }),
@@ -190,11 +193,12 @@ export default function ChestPopup(settings: ChestPopupSettings = {}): Entity {
   const videoButton: IconButtonEntity = IconButton({
     name: 'button',
     sprite: HdButtonSprite({ imageName: 'gui/buttons/orange-rv', width: 168 }),
+    // The label and its keys sit right of the play badge that the button's art carries on its left.
     icon: new Entity({
       name: 'icon',
       components: [
-        localText('getKeys', { fontSize: 24, maxWidth: 88, position: new Vector2(0, -12) }),
-        new Entity({ name: 'keys', position: new Vector2(0, 14), components: keyRow(32, 28) }),
+        localText('getKeys', { fontSize: 24, maxWidth: 88, position: new Vector2(VIDEO_LABEL_X, -12) }),
+        new Entity({ name: 'keys', position: new Vector2(VIDEO_LABEL_X, 14), components: keyRow(32, 28) }),
       ],
     }),
     offsetWhenPressed: 2,

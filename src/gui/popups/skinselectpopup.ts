@@ -209,6 +209,7 @@ export default function SkinSelectPopup(_settings: SkinSelectPopupSettings = {})
     return entity;
   }
 
+  // Just under the coin: the coin image keeps to the upper part of its frame, so the digits stay clear of it.
   const priceText = text({ text: '', fontSize: 14, maxWidth: 32, position: new Vector2(-44, 6) }) as TextEntity;
   const unlockButton: IconButtonEntity = IconButton({
     name: 'unlockButton',

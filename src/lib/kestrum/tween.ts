@@ -83,8 +83,13 @@ const interpolations: Record<string, Interpolation> = {
   /** Fast first, slow towards the end. */
   squareroot: (s, e, t) => lerp(s, e, Math.sqrt(Math.max(t, 0))),
   cuberoot: (s, e, t) => lerp(s, e, Math.cbrt(t)),
-  /** Slow first, then rushing in: 2^(10t) scaled to run from 0 to 1. */
-  exponential: (s, e, t) => lerp(s, e, (Math.pow(2, 10 * t) - 1) / 1023),
+  /**
+   * Rushes out, then settles on the end value without swinging: alpha is the
+   * exponential rate (−decay damps; a stripe with decay 8 crosses most of the
+   * screen in its first few ticks). The (1 − t) factor lands it exactly on
+   * the end value at t = 1, as with "elastic"; the oscillations play no part.
+   */
+  exponential: (s, e, t, alpha) => lerp(s, e, 1 - Math.exp(alpha * t) * (1 - t)),
   /**
    * Swings about the end value: alpha is the exponential rate (−decay damps),
    * beta the number of oscillations. The (1 − t) factor lands it exactly on the

@@ -18,6 +18,9 @@
 import { Vector3 } from 'three';
 import Kestrum from '@/lib/kestrum';
 import type Entity from '@/lib/kestrum/entity';
+import Text, { type TextEntity } from '@/lib/kestrum/gui/text';
+import Vector2 from '@/lib/kestrum/math/vector2';
+import type { SpriteContainerEntity } from '@/lib/kestrum/components/spritecontainer';
 import EventSystem from '@/lib/kestrum/eventsystem';
 import Modules from '@/lib/kestrum/modules';
 import settings from '@/settings';
@@ -51,6 +54,121 @@ function find(root: string, path: string[]): Entity | null {
   return at;
 }
 
+interface PageBox {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** A point of the entity's own space in its parent's space, where `toWorldPosition` takes it. */
+function inParent(entity: Entity, x: number, y: number): Vector2 {
+  const point = new Vector2(x * entity.scale.x, y * entity.scale.y);
+  if (entity.rotation) point.rotateRadian(entity.rotation);
+  return point.addTo(entity.position);
+}
+
+/** The page box around corners of an entity's own space (turned or not). */
+function boxOf(entity: Entity, x0: number, y0: number, x1: number, y1: number): PageBox {
+  const corners = [
+    [x0, y0],
+    [x1, y0],
+    [x0, y1],
+    [x1, y1],
+  ].map(([x, y]) => toPage(entity.toWorldPosition(inParent(entity, x!, y!))));
+  const xs = corners.map((p) => p.x);
+  const ys = corners.map((p) => p.y);
+  return { left: Math.min(...xs), top: Math.min(...ys), right: Math.max(...xs), bottom: Math.max(...ys) };
+}
+
+/** The box around the pixels of a region that are more than a quarter opaque, in the region's own pixels. */
+function inkedRegion(data: Uint8ClampedArray, width: number, height: number): { x0: number; y0: number; x1: number; y1: number } | null {
+  let [x0, y0, x1, y1] = [width, height, -1, -1];
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (data[(y * width + x) * 4 + 3]! < 64) continue;
+      x0 = Math.min(x0, x);
+      x1 = Math.max(x1, x + 1);
+      y0 = Math.min(y0, y);
+      y1 = Math.max(y1, y + 1);
+    }
+  }
+  return x1 < 0 ? null : { x0, y0, x1, y1 };
+}
+
+/** The inked pixels of a text's own canvas, mapped through the sprite that shows it. */
+function textInk(text: TextEntity): PageBox | null {
+  const canvas = text.getCanvas();
+  const context = canvas?.getContext('2d');
+  if (!canvas || !context || canvas.width === 0) return null;
+  const ink = inkedRegion(context.getImageData(0, 0, canvas.width, canvas.height).data, canvas.width, canvas.height);
+  if (!ink) return null;
+  const origin = text.sprite.origin;
+  return boxOf(text.scaler, ink.x0 - origin.x, ink.y0 - origin.y, ink.x1 - origin.x, ink.y1 - origin.y);
+}
+
+type ShownSprite = SpriteContainerEntity['sprite'];
+
+/** The inked pixels of the frame an image shows, read from its sheet. */
+function imageInk(entity: Entity, sprite: ShownSprite): PageBox | null {
+  const region = sprite.spriteImage;
+  if (!region) return null;
+  const { frameWidth: width, frameHeight: height } = sprite;
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d')!;
+  context.drawImage(region.image as CanvasImageSource, region.x + sprite.sourceX, region.y + sprite.sourceY, width, height, 0, 0, width, height);
+  const ink = inkedRegion(context.getImageData(0, 0, width, height).data, width, height);
+  if (!ink) return null;
+  const origin = sprite.origin;
+  return boxOf(entity, ink.x0 - origin.x, ink.y0 - origin.y, ink.x1 - origin.x, ink.y1 - origin.y);
+}
+
+/** The pixels a text draws on its own canvas, or an image's frame cut from its sheet. */
+function pixelsOf(entity: Entity): ImageData | null {
+  if (entity instanceof Text) {
+    const canvas = (entity as TextEntity).getCanvas();
+    return canvas && canvas.width > 0 ? canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height) : null;
+  }
+  const sprite = (entity as unknown as Partial<SpriteContainerEntity>).sprite;
+  const region = sprite?.spriteImage;
+  if (!sprite || !region || !(sprite.frameWidth > 0)) return null;
+  const canvas = document.createElement('canvas');
+  canvas.width = sprite.frameWidth;
+  canvas.height = sprite.frameHeight;
+  const context = canvas.getContext('2d')!;
+  context.drawImage(region.image as CanvasImageSource, region.x + sprite.sourceX, region.y + sprite.sourceY, canvas.width, canvas.height, 0, 0, canvas.width, canvas.height);
+  return context.getImageData(0, 0, canvas.width, canvas.height);
+}
+
+/** The mean colour (0 to 255 a channel) of the nearly opaque pixels, or null when there are none. */
+function meanColour(image: ImageData): { r: number; g: number; b: number } | null {
+  const sum = { r: 0, g: 0, b: 0, n: 0 };
+  for (let i = 0; i < image.data.length; i += 4) {
+    if (image.data[i + 3]! < 224) continue;
+    sum.r += image.data[i]!;
+    sum.g += image.data[i + 1]!;
+    sum.b += image.data[i + 2]!;
+    sum.n += 1;
+  }
+  return sum.n ? { r: sum.r / sum.n, g: sum.g / sum.n, b: sum.b / sum.n } : null;
+}
+
+/**
+ * A text's ink, or an image's ink or whole frame, or null for anything else.
+ * The frame is what the layout places; the ink is what the eye sees.
+ */
+function pageBox(entity: Entity, measure: 'ink' | 'frame'): PageBox | null {
+  if (!entity.isInGame()) return null;
+  if (entity instanceof Text) return textInk(entity as TextEntity);
+  const sprite = (entity as unknown as Partial<SpriteContainerEntity>).sprite;
+  if (!sprite || !(sprite.frameWidth > 0)) return null;
+  if (measure === 'ink') return imageInk(entity, sprite);
+  const origin = sprite.origin;
+  return boxOf(entity, -origin.x, -origin.y, sprite.frameWidth - origin.x, sprite.frameHeight - origin.y);
+}
+
 const popups = {
   /** A level has started; from then on the test holds the game's clock. */
   ready: false,
@@ -66,6 +184,26 @@ const popups = {
   at: (root: string, ...path: string[]) => {
     const entity = find(root, path);
     return entity && entity.isInGame() ? toPage(entity.getWorldPosition()) : null;
+  },
+  /**
+   * The page boxes of every child of the last name under the rest of the path: a text's inked pixels,
+   * an image's inked pixels or its whole frame. A label that must not run under an icon compares the two.
+   */
+  boxes: (root: string, path: string[], name: string, measure: 'ink' | 'frame' = 'ink') => {
+    const holder = find(root, path);
+    if (!holder) return [];
+    const named = holder.components.filter((c) => c && (c as Entity).name === name && 'components' in (c as object)) as Entity[];
+    return named.map((entity) => pageBox(entity, measure)).filter((box): box is PageBox => box !== null);
+  },
+  /** The mean colour of the opaque pixels of each child of that name: a text's letters, an image's frame. */
+  colours: (root: string, path: string[], name: string) => {
+    const holder = find(root, path);
+    if (!holder) return [];
+    const named = holder.components.filter((c) => c && (c as Entity).name === name && 'components' in (c as object)) as Entity[];
+    return named.map((entity) => {
+      const pixels = pixelsOf(entity);
+      return pixels ? meanColour(pixels) : null;
+    });
   },
   /** Page points of every child of that name under the path (the chest slots, the calendar rows). */
   all: (root: string, path: string[], name: string) => {

@@ -317,6 +317,16 @@ describe('ease curves', () => {
     expect(values.at(-1)).toBe(1);
   });
 
+  it('"exponential" (decay 8, as the win and boss stripes) shoots ahead at once and settles on the end without passing it', () => {
+    const values: number[] = [];
+    const tween = Tween.TweenBehavior({ ease: Tween.EXPONENTIAL, decay: 8, oscillations: 1, in: 30, onUpdate: (v) => values.push(v) });
+    for (let i = 0; i < 30; i++) tween.update({ ...rt.getGameData(), speed: 1 });
+    // A stripe across the screen: past half its length after 3 of 30 ticks, never a stub standing at its start.
+    expect(values[2]).toBeGreaterThan(0.5);
+    expect(values.every((v, i) => v <= 1 && (i === 0 || v >= values[i - 1]!))).toBe(true);
+    expect(values.at(-1)).toBe(1);
+  });
+
   const penner = Object.keys(Tween.interpolationsRP);
 
   it('offers the thirty Penner curves under their constants', () => {

@@ -8,6 +8,7 @@ import type { Canvas } from '@napi-rs/canvas';
 import { candyBox, circlePath, desaturate, makeCanvas, roundRect, vGradient, type Ctx } from '../lib/draw';
 import { BLUE, GREEN, ORANGE, RED, type Material, WHITE } from '../lib/palette';
 import { savePng } from '../lib/out';
+import { MID_BADGE, WIDE_BADGE } from './videobadge';
 
 type Decor = (ctx: Ctx, w: number, h: number, pressed: boolean) => void;
 
@@ -150,19 +151,19 @@ export function writeButtons(): void {
   savePng(
     'gui',
     'gui/buttons/orange-rv',
-    buttonSheet({ ...wide, material: ORANGE, decor: (ctx, _w, h) => videoBadge(ctx, 112, h / 2 + 4, 120, ORANGE.dark) }),
+    buttonSheet({ ...wide, material: ORANGE, decor: (ctx, _w, h) => videoBadge(ctx, WIDE_BADGE.x, h / 2 + 4, WIDE_BADGE.size, ORANGE.dark) }),
   );
   savePng(
     'gui',
     'gui/buttons/blue-rv',
-    buttonSheet({ ...wide, material: BLUE, decor: (ctx, _w, h) => videoBadge(ctx, 112, h / 2 + 4, 120, BLUE.dark) }),
+    buttonSheet({ ...wide, material: BLUE, decor: (ctx, _w, h) => videoBadge(ctx, WIDE_BADGE.x, h / 2 + 4, WIDE_BADGE.size, BLUE.dark) }),
   );
   // The "mid" buttons of the shop are taller, to hold two lines and a price.
   const mid = { width: 540, height: 846, radius: 100 };
   savePng(
     'gui',
     'gui/buttons/orange-mid-rv',
-    buttonSheet({ ...mid, material: ORANGE, decor: (ctx) => videoBadge(ctx, 82, 78, 92, ORANGE.dark) }),
+    buttonSheet({ ...mid, material: ORANGE, decor: (ctx) => videoBadge(ctx, MID_BADGE.x, 78, MID_BADGE.size, ORANGE.dark) }),
   );
   savePng('gui', 'gui/buttons/blue-mid-sink', buttonSheet({ ...mid, material: BLUE, decor: (ctx, w, h) => pricePocket(ctx, w, h) }));
   savePng(

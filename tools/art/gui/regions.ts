@@ -236,9 +236,12 @@ function hud(): void {
   region('gui/top/currency-coins', 64, 64, (ctx, w) => coin(ctx, w / 2, w / 2, 31));
   region('gui/icons/big-coin', 96, 96, (ctx, w) => coin(ctx, w / 2, w / 2, 46));
   // The daily gift lays this coin over the last 3 px of its amount (7 px of art at its 20 px width):
-  // the coin keeps to the right, so that strip is clear and no digit hides under it.
-  region('gui/icons/coin-small', 48, 48, (ctx, w) => coin(ctx, w - 20, w / 2, 19));
-  region('gui/icons/icon-currency', 56, 56, (ctx, w) => coin(ctx, w / 2, w / 2, 27));
+  // the coin keeps to the right, with 11 px of art (4.6 px shown) clear on its left, so a gap of
+  // about 2 px stays between the last digit and the coin.
+  region('gui/icons/coin-small', 48, 48, (ctx, w) => coin(ctx, w - 18.5, w / 2, 18));
+  // The shop shows this coin 24 px wide with its price just under it, the digits' tops about 8 px
+  // below the image's centre: the coin keeps to the upper 40 of its 56 px, ending 5 px below it.
+  region('gui/icons/icon-currency', 56, 56, (ctx, w) => coin(ctx, w / 2, 20, 20));
   region('gui/icons/triple-coin', 160, 140, (ctx, w, h) => coinPile(ctx, w / 2, h / 2 + 4, 150));
   region('gui/chests/key', 80, 80, (ctx) => {
     ctx.translate(40, 40);
@@ -587,6 +590,12 @@ function chests(): void {
   });
 }
 
+/**
+ * The daily gift's prize boxes are shown 41 px high, so 66 px wide: an amount of three digits with
+ * its coin beside it (about 55 px at size 22) stays on the box's face, inside its 3 px rim.
+ */
+const PRIZE_BOX_WIDTH = 132;
+
 function daily(): void {
   region('gui/dailybonus/bac', 668, 880, (ctx, w, h) => board(ctx, w, h, 60));
   const row = (name: string, body: [string, string], rim: string, alpha = 1) =>
@@ -612,14 +621,14 @@ function daily(): void {
     ctx.stroke();
     checkMark(ctx, 40, 42, 46);
   });
-  region('gui/dailybonus/prizebox-current', 120, 82, (ctx, w, h) => {
+  region('gui/dailybonus/prizebox-current', PRIZE_BOX_WIDTH, 82, (ctx, w, h) => {
     panel(ctx, 0, 0, w, h, 22, vGradient(ctx, 0, h, [
       [0, '#fff7c2'],
       [1, GOLD.body],
     ]) as unknown as string, GOLD.outline, 6);
     topGloss(ctx, 0, 0, w, h, 22, 0.6);
   });
-  region('gui/dailybonus/prizebox', 120, 82, (ctx, w, h) => {
+  region('gui/dailybonus/prizebox', PRIZE_BOX_WIDTH, 82, (ctx, w, h) => {
     panel(ctx, 0, 0, w, h, 22, 'rgba(255,255,255,0.75)', '#9a9cb0', 6);
     topGloss(ctx, 0, 0, w, h, 22, 0.5);
   });

@@ -837,12 +837,25 @@ function drawHead(ctx: Ctx, s: CharacterSpec, r: number): void {
 }
 
 /** The torso and collar of the portrait and figure, centred at the neck. */
-function drawTorso(ctx: Ctx, s: CharacterSpec, w: number, h: number): void {
+/**
+ * The shirt from the neckline (y 0) down to h. `bottomRound` rounds the lower
+ * corners: a portrait's bust ends there, inside its frame, instead of being cut
+ * flat by the frame's edge (on the full figure the shorts cover the bottom).
+ */
+function drawTorso(ctx: Ctx, s: CharacterSpec, w: number, h: number, bottomRound = 0): void {
   const f = new Set(s.features);
+  const r = bottomRound;
   ctx.beginPath();
   ctx.moveTo(-w * 0.42, 0);
-  ctx.quadraticCurveTo(-w * 0.55, h * 0.1, -w * 0.5, h);
-  ctx.lineTo(w * 0.5, h);
+  if (r > 0) {
+    ctx.quadraticCurveTo(-w * 0.55, h * 0.1, -w * 0.5, h - r);
+    ctx.quadraticCurveTo(-w * 0.5, h, -w * 0.5 + r, h);
+    ctx.lineTo(w * 0.5 - r, h);
+    ctx.quadraticCurveTo(w * 0.5, h, w * 0.5, h - r);
+  } else {
+    ctx.quadraticCurveTo(-w * 0.55, h * 0.1, -w * 0.5, h);
+    ctx.lineTo(w * 0.5, h);
+  }
   ctx.quadraticCurveTo(w * 0.55, h * 0.1, w * 0.42, 0);
   ctx.closePath();
   outlined(ctx, s.shirt);
@@ -929,20 +942,26 @@ function drawTorso(ctx: Ctx, s: CharacterSpec, w: number, h: number): void {
   }
 }
 
+/** Where the portrait's bust ends, in its 180 px frame: clear space below it, and room for the outline. */
+const PORTRAIT_BOTTOM = 168;
+
 /** Portrait: head and shoulders, 180 x 180 (shown 80 px high in the shop). */
 export function profileIcon(s: CharacterSpec): ReturnType<typeof makeCanvas> {
   const out = makeCanvas(180, 180);
   const { ctx } = out;
-  // a little smaller than the frame, so tall ears and hats stay inside it
-  ctx.translate(90, 180);
-  ctx.scale(0.9, 0.9);
-  ctx.translate(-90, -180);
+  // A little smaller than the frame, so tall ears and hats stay inside it, and
+  // the bust ends with rounded shoulders above the bottom edge: the daily gift
+  // shows it on a tile only a little taller than the portrait, where a bust cut
+  // flat by the frame reads as cut off by the tile.
+  ctx.translate(90, PORTRAIT_BOTTOM);
+  ctx.scale(0.84, 0.84);
+  ctx.translate(-90, -PORTRAIT_BOTTOM);
   ctx.save();
-  ctx.translate(90, 132);
-  drawTorso(ctx, s, 120, 50);
+  ctx.translate(90, 122);
+  drawTorso(ctx, s, 124, PORTRAIT_BOTTOM - 122, 18);
   ctx.restore();
   ctx.save();
-  ctx.translate(90, 84);
+  ctx.translate(90, 76);
   drawHead(ctx, s, 46);
   ctx.restore();
   return out;
