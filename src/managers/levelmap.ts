@@ -59,6 +59,50 @@ const RANGES = {
   timePerPoint: { min: 1, max: 6000 },
 } as const satisfies Record<string, NumberRange>;
 
+/** What the objects of a map may be, by the first rule that matches, and tile objects (which the map reader spawns). */
+export type ObjectKind = ObjectRule['kind'] | 'tile';
+
+/**
+ * How many objects of each kind one map may hold; the rest of that kind are
+ * left out. Our largest level has 15 coins, 5 walls and at most 3 of any other
+ * kind; a map at every cap still plays at full frame rate (the spawner bench
+ * measures one). Characters and guards cost the most a frame: each is a
+ * skinned, animated model with its own body.
+ */
+const OBJECT_CAPS: Readonly<Record<ObjectKind, number>> = {
+  solid: 40,
+  platform: 16,
+  path: 16,
+  module: 4,
+  coin: 60,
+  key: 4,
+  hoop: 8,
+  player: 6,
+  enemy: 6,
+  star: 6,
+  magnet: 6,
+  tile: 8,
+  // Objects that make nothing cost only their reading.
+  none: 200,
+};
+
+/** How the log lines name a kind of object. */
+const KIND_NAMES: Readonly<Record<ObjectKind, string>> = {
+  solid: 'walls',
+  platform: 'platforms',
+  path: 'paths',
+  module: 'objects made by a module',
+  coin: 'coins',
+  key: 'keys',
+  hoop: 'hoops',
+  player: 'characters',
+  enemy: 'guards',
+  star: 'stars',
+  magnet: 'magnets',
+  tile: 'tile objects',
+  none: 'objects that make nothing',
+};
+
 /** Map pixels: an anchor or a point may lie this far off the map, a size be this large. */
 const MAX_COORDINATE = 100_000;
 /** A map wider or taller than this, in map pixels, is read as no map. */
@@ -480,6 +524,8 @@ const LevelMap = {
   TUTORIAL_MODULES,
   OBJECT_MODULES,
   RANGES,
+  OBJECT_CAPS,
+  KIND_NAMES,
   MAX_PATH_POINTS,
   MAX_OUTLINE_CORNERS,
   outlineFault,

@@ -647,7 +647,7 @@ export default class Tiled {
   private hasRoomToSpawn(): boolean {
     const limit = this.settings.maxEntities;
     if (limit === undefined || this.entitiesToSpawn < limit) return true;
-    if (!this.spawnLimitTold) this.log(`ERROR: the map spawns more than ${limit} entities; the rest are not spawned`);
+    if (!this.spawnLimitTold) this.log(`ERROR: the map spawns more than ${limit} entities from its tile objects; the rest are not spawned`);
     this.spawnLimitTold = true;
     return false;
   }

@@ -354,7 +354,7 @@ describe('spawning tile objects', () => {
     expect(h.logs.filter((line) => line.startsWith('ERROR: '))).toEqual([
       'ERROR: Tiled map "levels/listed": object 1 gives the module "fixtures/spin" the setting "speed", which this map may not set; it is not spawned',
       'ERROR: Tiled map "levels/listed": object 3 gives the module "fixtures/spin" the setting "speed", which this map may not set; it is not spawned',
-      'ERROR: Tiled map "levels/listed": the map spawns more than 2 entities; the rest are not spawned',
+      'ERROR: Tiled map "levels/listed": the map spawns more than 2 entities from its tile objects; the rest are not spawned',
     ]);
     const unlisted = new Tiled({ tiled: spawnMap(objects.slice(1, 2)), assetName: 'levels/unlisted', spawnEntities: true, allowedModules: { 'fixtures/crate': [] } });
     await settle();
