@@ -70,18 +70,18 @@ export type ObjectKind = ObjectRule['kind'] | 'tile';
  * skinned, animated model with its own body.
  */
 const OBJECT_CAPS: Readonly<Record<ObjectKind, number>> = {
-  solid: 40,
-  platform: 16,
-  path: 16,
+  solid: 24,
+  platform: 8,
+  path: 8,
   module: 4,
-  coin: 60,
-  key: 4,
+  coin: 32,
+  key: 3,
   hoop: 8,
   player: 6,
-  enemy: 6,
-  star: 6,
-  magnet: 6,
-  tile: 8,
+  enemy: 5,
+  star: 4,
+  magnet: 4,
+  tile: 4,
   // Objects that make nothing cost only their reading.
   none: 200,
 };
