@@ -91,7 +91,9 @@ function ThreeLoadingManager(
   manager.refused = [];
 
   const resolve = (url: string): string => {
-    if (url.startsWith('data:')) return url;
+    // Inline data, and the object URLs three makes for the images a model
+    // embeds in its own buffers, are complete as they stand.
+    if (url.startsWith('data:') || url.startsWith('blob:')) return url;
     // Our own asset paths are already complete.
     if (url.startsWith('assets/')) return url;
     let resourceName = assetPath + url;

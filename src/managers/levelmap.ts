@@ -49,15 +49,59 @@ export interface NumberRange {
 const RANGES = {
   levelScale: { min: 2, max: 32 },
   cameraYOffset: { min: -10_000, max: 10_000 },
-  maxDistance: { min: 1, max: 1000 },
+  // From 1000 on a stroke has no battery at all; any finite length is a budget.
+  maxDistance: { min: 1, max: Infinity },
   ringScale: { min: 0.25, max: 4 },
   stage: { min: 0, max: 20, whole: true },
-  direction: { min: -1, max: 1, whole: true },
   /** Map pixels per second. */
   pixelsPerSecond: { min: 0, max: 5000 },
   /** Update ticks per segment. */
   timePerPoint: { min: 1, max: 6000 },
 } as const satisfies Record<string, NumberRange>;
+
+/** What the objects of a map may be, by the first rule that matches, and tile objects (which the map reader spawns). */
+export type ObjectKind = ObjectRule['kind'] | 'tile';
+
+/**
+ * How many objects of each kind one map may hold; the rest of that kind are
+ * left out. Our largest level has 15 coins, 5 walls and at most 3 of any other
+ * kind; a map at every cap still plays at full frame rate (the spawner bench
+ * measures one). Characters and guards cost the most a frame: each is a
+ * skinned, animated model with its own body.
+ */
+const OBJECT_CAPS: Readonly<Record<ObjectKind, number>> = {
+  solid: 24,
+  platform: 8,
+  path: 8,
+  module: 4,
+  coin: 32,
+  key: 3,
+  hoop: 8,
+  player: 6,
+  enemy: 5,
+  star: 4,
+  magnet: 4,
+  tile: 4,
+  // Objects that make nothing cost only their reading.
+  none: 200,
+};
+
+/** How the log lines name a kind of object. */
+const KIND_NAMES: Readonly<Record<ObjectKind, string>> = {
+  solid: 'walls',
+  platform: 'platforms',
+  path: 'paths',
+  module: 'objects made by a module',
+  coin: 'coins',
+  key: 'keys',
+  hoop: 'hoops',
+  player: 'characters',
+  enemy: 'guards',
+  star: 'stars',
+  magnet: 'magnets',
+  tile: 'tile objects',
+  none: 'objects that make nothing',
+};
 
 /** Map pixels: an anchor or a point may lie this far off the map, a size be this large. */
 const MAX_COORDINATE = 100_000;
@@ -101,8 +145,8 @@ export type ObjectRule =
   | { kind: 'coin' }
   | { kind: 'key' }
   | { kind: 'hoop'; align: HoopAlign; ringScale: number; stage: number }
-  | { kind: 'player'; noBall: boolean; direction: number }
-  | { kind: 'enemy'; direction: number }
+  | { kind: 'player'; noBall: boolean; direction: 1 | -1 }
+  | { kind: 'enemy'; direction: 1 | -1 }
   | { kind: 'star' }
   | { kind: 'magnet' }
   | { kind: 'none' };
@@ -135,14 +179,34 @@ function isShortText(value: unknown): value is string {
  */
 function readNumber(value: unknown, fallback: number, range: NumberRange, what: string, report: Report): number {
   if (!isSet(value)) return fallback;
-  let number = Number.NaN;
-  if (typeof value === 'number') number = value;
-  else if (isShortText(value)) number = range.whole ? Number.parseInt(value, 10) : Number.parseFloat(value);
+  let number = numberOf(value);
   if (range.whole) number = Math.trunc(number);
   if (Number.isFinite(number) && number >= range.min && number <= range.max) return number;
   const instead = Number.isNaN(fallback) ? 'it is left out' : `${fallback} is used`;
-  report(`${what} is ${TiledReader.valueText(value)}, not a number from ${range.min} to ${range.max}; ${instead}`);
+  const span = range.max === Infinity ? `a finite number of at least ${range.min}` : `a number from ${range.min} to ${range.max}`;
+  report(`${what} is ${TiledReader.valueText(value)}, not ${span}; ${instead}`);
   return fallback;
+}
+
+/** A number the map gives as a number or as a short text ("-0.5"), else NaN. */
+function numberOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  return isShortText(value) ? Number.parseFloat(value) : Number.NaN;
+}
+
+/**
+ * Which way a character or guard faces: the sign decides, below 0 left (−1),
+ * otherwise right (1). A fraction is not cut to 0 first, which would leave
+ * the character facing neither way (and holding the ball at its hand's centre).
+ */
+function readDirection(value: unknown, what: string, report: Report): 1 | -1 {
+  if (!isSet(value)) return 1;
+  const number = numberOf(value);
+  if (Number.isNaN(number)) {
+    report(`${what} direction is ${TiledReader.valueText(value)}, which is no number; 1 (right) is used`);
+    return 1;
+  }
+  return number < 0 ? -1 : 1;
 }
 
 /** A finite number or 0, for sizes already checked. */
@@ -430,9 +494,9 @@ function ruleFor(object: TiledObject, properties: Record<string, unknown>, repor
   }
   if (name.startsWith('Player')) {
     const noBall = isSet(properties.noBall) || name.toLowerCase().indexOf('-noball') > 0;
-    return { kind: 'player', noBall, direction: number('direction', 1) };
+    return { kind: 'player', noBall, direction: readDirection(properties.direction, what, report) };
   }
-  if (name === 'Enemy') return { kind: 'enemy', direction: number('direction', 1) };
+  if (name === 'Enemy') return { kind: 'enemy', direction: readDirection(properties.direction, what, report) };
   if (name === 'Star') return { kind: 'star' };
   if (name === 'Magnet') return { kind: 'magnet' };
   return { kind: 'none' };
@@ -460,6 +524,8 @@ const LevelMap = {
   TUTORIAL_MODULES,
   OBJECT_MODULES,
   RANGES,
+  OBJECT_CAPS,
+  KIND_NAMES,
   MAX_PATH_POINTS,
   MAX_OUTLINE_CORNERS,
   outlineFault,

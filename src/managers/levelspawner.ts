@@ -39,7 +39,7 @@ import Star from '../entities/star';
 import Magnet from '../entities/magnet';
 import Enemy from '../entities/enemy';
 import Platform from '../entities/platform';
-import LevelMap, { type MapSettings, type ObjectRule, type Report } from './levelmap';
+import LevelMap, { type MapSettings, type ObjectKind, type ObjectRule, type Report } from './levelmap';
 import type { TiledMap, TiledObject } from '../lib/kestrum/tiledreader';
 import type { Component, RootObject } from '../lib/kestrum/gamedata';
 
@@ -106,8 +106,6 @@ const TILE_MODULES: Readonly<Record<string, readonly string[]>> = Object.freeze(
   Object.fromEntries(Object.values(OBJECT_IDS).map((id) => [id, Object.freeze([] as string[])])),
 );
 
-/** Objects read from one map; ours have under twenty. The rest of a larger map is left out. */
-const MAX_MAP_OBJECTS = 200;
 /**
  * Corners of all wall and platform outlines together, which the convex cut,
  * the walls' union and the extrusion work through.
@@ -255,8 +253,8 @@ function levelHasKey(): boolean {
 
 class Spawn {
   readonly outlines: [number, number][][] = [];
-  /** Shapes read so far; the loader bounds the tile objects it spawns itself. */
-  objectsRead = 0;
+  /** Objects taken so far, by kind; the loader bounds the tile objects it spawns itself. */
+  private readonly taken = new Map<ObjectKind, number>();
   private outlineCorners = 0;
   private wallCrossings = 0;
   private hoops = 0;
@@ -280,11 +278,13 @@ class Spawn {
     return null;
   }
 
-  /** Whether one more map object may be read; past the bound, once, a report. */
-  takesObject(): boolean {
-    this.objectsRead++;
-    if (this.objectsRead === MAX_MAP_OBJECTS + 1) this.report(`the map has more than ${MAX_MAP_OBJECTS} objects; the rest are left out`);
-    return this.objectsRead <= MAX_MAP_OBJECTS;
+  /** Whether one more object of this kind may be made; past its cap, once, a report naming the kind. */
+  takes(kind: ObjectKind): boolean {
+    const count = (this.taken.get(kind) ?? 0) + 1;
+    this.taken.set(kind, count);
+    const cap = LevelMap.OBJECT_CAPS[kind];
+    if (count === cap + 1) this.report(`the map has more than ${cap} ${LevelMap.KIND_NAMES[kind]}; the rest of them are left out`);
+    return count <= cap;
   }
 
   get scale(): number {
@@ -341,10 +341,14 @@ class Spawn {
   }
 
   object(raw: TiledObject): void {
-    if (!this.takesObject()) return;
-    const object = LevelMap.checkedObject(raw, this.report);
+    // What the object is decides whether it is taken; what its reading found is told only when it is.
+    const found: string[] = [];
+    const note: Report = (line) => void found.push(line);
+    const object = LevelMap.checkedObject(raw, note);
     const properties = LevelMap.propertiesOf(object.properties);
-    const rule = LevelMap.ruleFor(object, properties, this.report);
+    const rule = LevelMap.ruleFor(object, properties, note);
+    if (!this.takes(rule.kind)) return;
+    for (const line of found) this.report(line);
     const { width, height } = this.map;
     const position = LevelMap.levelPosition(object, width, height);
     this.place(rule, object, properties, position);
@@ -496,7 +500,7 @@ function spawnLevel(settings: LevelSpawnerSettings): LevelRecord {
     spawnBackground: false,
     spawnEntities: true,
     allowedModules: TILE_MODULES,
-    maxEntities: MAX_MAP_OBJECTS,
+    maxEntities: LevelMap.OBJECT_CAPS.tile,
     attachEntities: true,
     maxCanvasSize: new Vector2(MAX_CANVAS_SIZE, MAX_CANVAS_SIZE),
     onInit: () => {

@@ -7,7 +7,7 @@ beforeAll(async () => {
 });
 afterAll(closeBrowser);
 
-it('a real group loads through the engine: atlas, whole image, glTF with buffer, font, sound, compressed JSON', async () => {
+it('a real group loads through the engine: atlas, whole image, glTF with buffer, binary glTF with its texture inside, font, sound, compressed JSON', async () => {
   const { page, logs } = await openPage('/test/browser/pages/assets.html');
   const requests: string[] = [];
   page.on('request', (request) => requests.push(request.url()));
@@ -19,7 +19,7 @@ it('a real group loads through the engine: atlas, whole image, glTF with buffer,
   expect(result.describeError).toBeNull();
   expect(result.groupError).toBeNull();
   expect(result.progress.map((p: unknown[]) => `${p[2]}:${p[3]}`).sort()).toEqual([
-    'beep:audio', 'levels:jsonPack', 'models/ball.gltf:gltf', 'models/box.gltf:gltf',
+    'beep:audio', 'levels:jsonPack', 'models/ball.gltf:gltf', 'models/box.gltf:gltf', 'models/crate.glb:gltf',
     'test/whole:image', 'testassets-0:imagePack', 'testfont:ttf', 'texts/hello:json',
   ]);
   expect(result.regions['test/ball'].slice(2)).toEqual([96, 96]);
@@ -34,6 +34,10 @@ it('a real group loads through the engine: atlas, whole image, glTF with buffer,
   expect(result.audioDuration).toBeGreaterThan(0.4);
   expect(result.models['models/ball.gltf']).toBeGreaterThan(300);
   expect(result.models['models/box.gltf']).toBe(24);
+  expect(result.models['models/crate.glb']).toBe(24);
+  expect(result.textures['models/crate.glb']).toBe(32);
+  // The crate's texture comes from its own buffer through an object URL: found, not reported missing.
+  expect(logs.filter((line) => line.includes('Failed to find gltf resource: blob:'))).toEqual([]);
 
   // the broken group ends, with both failures named, and nothing went to the other origin
   expect(result.brokenError).toContain('ERROR: loading image');

@@ -1,7 +1,8 @@
 /**
  * Writes the small "testassets" group the asset tests load in a real page:
  * a few sprites for an atlas, one image kept whole, a glTF ball and a glTF
- * box with their ".bin" buffers, a short sound, texts in several scripts
+ * box with their ".bin" buffers, a binary glTF crate (".glb") whose texture
+ * is embedded in its buffer, a short sound, texts in several scripts
  * (packed and single, compressed) and a font. Deterministic: run it again
  * and git sees no change.
  *
@@ -117,6 +118,78 @@ function gltf(file: string, geometry: BufferGeometry, color: [number, number, nu
   writeFile(join(out, 'gltf', file.slice(0, file.lastIndexOf('/') + 1) + binName), bin);
 }
 
+/** GLB chunks are padded to 4 bytes: JSON with blanks, binary with zeros. */
+function padded(bytes: Uint8Array, fill: number): Uint8Array {
+  const padding = new Uint8Array(Math.ceil(bytes.byteLength / 4) * 4).fill(fill);
+  padding.set(bytes);
+  return padding;
+}
+
+/**
+ * A binary glTF file: one textured box, its PNG texture stored in the same
+ * buffer as the geometry (three loads such an image from an object URL).
+ */
+async function glb(file: string, geometry: BufferGeometry, name: string): Promise<void> {
+  const canvas = createCanvas(32, 32);
+  const c = canvas.getContext('2d');
+  c.fillStyle = '#b5772e';
+  c.fillRect(0, 0, 32, 32);
+  c.fillStyle = '#6b3f12';
+  for (let y = 4; y < 32; y += 8) c.fillRect(0, y, 32, 2);
+  const texture = new Uint8Array(await canvas.encode('png'));
+  const position = geometry.getAttribute('position').array as Float32Array;
+  const normal = geometry.getAttribute('normal').array as Float32Array;
+  const uv = geometry.getAttribute('uv').array as Float32Array;
+  const index = new Uint16Array(geometry.getIndex()!.array);
+  const chunks = [position, normal, uv, index, texture].map((array) => new Uint8Array(array.buffer.slice(0)));
+  const views: Array<{ buffer: number; byteOffset: number; byteLength: number; target?: number }> = [];
+  let offset = 0;
+  for (const [i, chunk] of chunks.entries()) {
+    views.push({ buffer: 0, byteOffset: offset, byteLength: chunk.byteLength, ...(i < 3 ? { target: 34962 } : i === 3 ? { target: 34963 } : {}) });
+    offset += Math.ceil(chunk.byteLength / 4) * 4;
+  }
+  const bin = new Uint8Array(offset);
+  for (const [i, chunk] of chunks.entries()) bin.set(chunk, views[i]!.byteOffset);
+  const min = [Infinity, Infinity, Infinity];
+  const max = [-Infinity, -Infinity, -Infinity];
+  for (let i = 0; i < position.length; i++) {
+    min[i % 3] = Math.min(min[i % 3]!, position[i]!);
+    max[i % 3] = Math.max(max[i % 3]!, position[i]!);
+  }
+  const document = {
+    asset: { version: '2.0', generator: 'tamberlo tools/assets/testassets' },
+    scene: 0,
+    scenes: [{ nodes: [0] }],
+    nodes: [{ mesh: 0, name }],
+    meshes: [{ primitives: [{ attributes: { POSITION: 0, NORMAL: 1, TEXCOORD_0: 2 }, indices: 3, material: 0 }] }],
+    materials: [{ pbrMetallicRoughness: { baseColorTexture: { index: 0 }, metallicFactor: 0, roughnessFactor: 0.8 } }],
+    textures: [{ source: 0 }],
+    images: [{ bufferView: 4, mimeType: 'image/png' }],
+    accessors: [
+      { bufferView: 0, componentType: 5126, count: position.length / 3, type: 'VEC3', min, max },
+      { bufferView: 1, componentType: 5126, count: normal.length / 3, type: 'VEC3' },
+      { bufferView: 2, componentType: 5126, count: uv.length / 2, type: 'VEC2' },
+      { bufferView: 3, componentType: 5123, count: index.length, type: 'SCALAR' },
+    ],
+    bufferViews: views,
+    buffers: [{ byteLength: bin.byteLength }],
+  };
+  const json = padded(new TextEncoder().encode(JSON.stringify(document)), 0x20);
+  const binary = padded(bin, 0);
+  const bytes = Buffer.alloc(12 + 8 + json.byteLength + 8 + binary.byteLength);
+  bytes.write('glTF', 0, 'latin1');
+  bytes.writeUInt32LE(2, 4);
+  bytes.writeUInt32LE(bytes.byteLength, 8);
+  bytes.writeUInt32LE(json.byteLength, 12);
+  bytes.write('JSON', 16, 'latin1');
+  bytes.set(json, 20);
+  const binAt = 20 + json.byteLength;
+  bytes.writeUInt32LE(binary.byteLength, binAt);
+  bytes.write('BIN\0', binAt + 4, 'latin1');
+  bytes.set(binary, binAt + 8);
+  writeFile(join(out, 'gltf', file), bytes);
+}
+
 /** Half a second of a soft 660 Hz tone, 16-bit mono WAV. */
 function wav(file: string): void {
   const rate = 22050;
@@ -162,6 +235,7 @@ async function main(): Promise<void> {
   await images();
   gltf('models/ball.gltf', new SphereGeometry(0.5, 24, 16), [0.93, 0.42, 0.1], 'ball');
   gltf('models/box.gltf', new BoxGeometry(0.8, 0.8, 0.8), [0.2, 0.5, 0.9], 'box');
+  await glb('models/crate.glb', new BoxGeometry(0.8, 0.8, 0.8), 'crate');
   wav('beep.wav');
   json();
   writeFile(

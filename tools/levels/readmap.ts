@@ -74,8 +74,8 @@ export function readMap(name: string, map: TiledMapJson, routes: readonly (reado
         });
       } else if (objectName.startsWith('Player')) {
         const noBall = truthy(p.noBall) || objectName.slice(1).toLowerCase().includes('-noball');
-        characters.push({ ...at, direction: Number(p.direction ?? 1) === -1 ? -1 : 1, ...(noBall ? { noBall } : {}) });
-      } else if (objectName === 'Enemy') guards.push({ ...at, direction: Number(p.direction ?? 1) === -1 ? -1 : 1 });
+        characters.push({ ...at, direction: Number(p.direction ?? 1) < 0 ? -1 : 1, ...(noBall ? { noBall } : {}) });
+      } else if (objectName === 'Enemy') guards.push({ ...at, direction: Number(p.direction ?? 1) < 0 ? -1 : 1 });
       else if (objectName === 'Star') star = { ...at, ...follow };
       else if (objectName === 'Magnet') magnet = { ...at, ...follow };
     }

@@ -23,6 +23,7 @@ import Vector2 from './math/vector2';
 import Modules from './modules';
 import Utils from './utils';
 import TiledReader from './tiledreader';
+import unreadParts from './tiledunread';
 import type { ExternalTilesets, TiledLayer, TiledMap, TiledObject, TiledProperties, TiledTileset } from './tiledreader';
 
 const MapError = TiledReader.MapError;
@@ -292,7 +293,7 @@ function resolveTilesetName(source: string, assetName: string | undefined): stri
       const folders = assetName.split('/');
       folders.pop();
       while (path.includes('../')) {
-        if (folders.length === 0) throw new MapError('ERROR: Impossible path to external tileset');
+        if (folders.length === 0) throw new MapError(`ERROR: Impossible path to external tileset ${TiledReader.valueText(source)}`);
         folders.pop();
         path = path.replace('../', '');
       }
@@ -304,11 +305,19 @@ function resolveTilesetName(source: string, assetName: string | undefined): stri
   return path.replace('.json', '');
 }
 
+/** Tiled's own tileset files (.tsx) and XML in general. */
+const XML_TILESET = /\.(tsx|xml)$/i;
+
 /** The image asset of a tileset's `image` path: after its first "images/", without ".png". */
 function tilesetImageName(image: string): string | undefined {
   const folder = image.indexOf('images/');
   if (folder < 0) return undefined;
   return image.slice(folder + 'images/'.length).replace('.png', '');
+}
+
+/** A tileset whose tiles each bring an image of their own, instead of one sheet for all. */
+function isImageCollection(tileset: TiledTileset): boolean {
+  return Array.isArray(tileset.tiles) && tileset.tiles.some((tile: unknown) => Utils.isObject(tile) && typeof tile.image === 'string');
 }
 
 /** The tile step reuses two rectangles instead of making two for every tile. */
@@ -390,7 +399,9 @@ export default class Tiled {
       const pixelHeight = this.mapHeight * this.tileHeight;
       this.dimension = new Rectangle(0, 0, pixelWidth, pixelHeight);
       this.layerImages = this.takeLayerSprites(pixelWidth, pixelHeight);
-      this.createReader(map).read();
+      const reader = this.createReader(map);
+      for (const line of unreadParts(map, reader.externalTilesets)) this.log(line);
+      reader.read();
     } catch (error) {
       this.refuse(error);
     }
@@ -500,6 +511,10 @@ export default class Tiled {
   }
 
   private externalTileset(source: string): TiledTileset | undefined {
+    // Such a file is never among the JSON assets: asking for it would only be reported as missing.
+    if (XML_TILESET.test(source)) {
+      throw new MapError(`ERROR: the tileset ${TiledReader.valueText(source)} is a Tiled XML file, which is not read; save it as a JSON tileset`);
+    }
     return Runtime.core.assets.getJson(resolveTilesetName(source, this.assetName)) as TiledTileset | undefined;
   }
 
@@ -542,6 +557,10 @@ export default class Tiled {
     const label = `tileset "${String(tileset.name ?? '')}"`;
     const { image, imagewidth, tilewidth, tileheight } = tileset;
     const imageName = typeof image === 'string' ? tilesetImageName(image) : undefined;
+    if (image === undefined && isImageCollection(tileset)) {
+      this.log(`ERROR: ${label} is a collection of images, which is not drawn (only a tileset cut from one image is); its tiles are not drawn`);
+      return null;
+    }
     if (imageName === undefined) {
       this.log(`ERROR: ${label} has no image under an images/ folder (${TiledReader.valueText(image)}); its tiles are not drawn`);
       return null;
@@ -647,7 +666,7 @@ export default class Tiled {
   private hasRoomToSpawn(): boolean {
     const limit = this.settings.maxEntities;
     if (limit === undefined || this.entitiesToSpawn < limit) return true;
-    if (!this.spawnLimitTold) this.log(`ERROR: the map spawns more than ${limit} entities; the rest are not spawned`);
+    if (!this.spawnLimitTold) this.log(`ERROR: the map spawns more than ${limit} entities from its tile objects; the rest are not spawned`);
     this.spawnLimitTold = true;
     return false;
   }

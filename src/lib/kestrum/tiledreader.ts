@@ -156,6 +156,7 @@ const VALUE_TEXT_LIMIT = 80;
  * map error, never an error of its own from building the message.
  */
 function valueText(value: unknown): string {
+  if (value === undefined) return 'nothing';
   let text: string | undefined;
   try {
     text = JSON.stringify(value);

@@ -2,10 +2,11 @@
  * Loads the testassets group through the asset manager, as the game loads
  * its own groups, and shows what arrived: the atlas regions and the whole
  * image drawn from their packed images, texts from the compressed JSON in
- * the loaded font, and the two glTF models lit in a three scene. A second,
+ * the loaded font, and the glTF models (two with ".bin" buffers, one binary
+ * with its texture inside) lit in a three scene. A second,
  * broken group shows that failures still end the load.
  */
-import { AmbientLight, Color, DirectionalLight, Mesh, PerspectiveCamera, Scene, WebGLRenderer, type Object3D } from 'three';
+import { AmbientLight, Color, DirectionalLight, Mesh, MeshStandardMaterial, PerspectiveCamera, Scene, WebGLRenderer, type Object3D } from 'three';
 import AssetManager, { type AssetGroup } from '@/lib/kestrum/managers/asset';
 
 interface PageResult {
@@ -21,6 +22,8 @@ interface PageResult {
   fontReady: boolean;
   audioDuration: number;
   models: Record<string, number>;
+  /** Width of each model's colour texture, 0 for none. */
+  textures: Record<string, number>;
   logs: string[];
 }
 
@@ -66,21 +69,26 @@ function drawModels(result: PageResult): void {
   sun.position.set(2, 3, 4);
   scene.add(sun);
   const camera = new PerspectiveCamera(40, canvas.width / canvas.height, 0.1, 50);
-  camera.position.set(0, 0.4, 3.2);
+  camera.position.set(0, 0.4, 4.2);
   camera.lookAt(0, 0, 0);
-  for (const [index, name] of ['models/ball.gltf', 'models/box.gltf'].entries()) {
+  for (const [index, name] of ['models/ball.gltf', 'models/box.gltf', 'models/crate.glb'].entries()) {
     const shared = manager.getMesh(name);
     if (!shared) continue;
     // The manager's model is shared; the scene gets a copy.
     const model: Object3D = shared.clone();
-    model.position.x = index === 0 ? -0.7 : 0.7;
+    model.position.x = (index - 1) * 1.1;
     model.rotation.set(0.5, 0.6, 0);
     scene.add(model);
     let vertices = 0;
+    let texture = 0;
     model.traverse((node) => {
-      if ((node as Mesh).isMesh) vertices += (node as Mesh).geometry.getAttribute('position').count;
+      if (!(node as Mesh).isMesh) return;
+      vertices += (node as Mesh).geometry.getAttribute('position').count;
+      const map = ((node as Mesh).material as MeshStandardMaterial).map;
+      texture = Math.max(texture, (map?.image as { width?: number } | undefined)?.width ?? 0);
     });
     result.models[name] = vertices;
+    result.textures[name] = texture;
   }
   renderer.render(scene, camera);
 }
@@ -110,7 +118,7 @@ function brokenGroup(): AssetGroup {
 
 const result: PageResult = {
   describeError: null, groupError: null, brokenError: null, progress: [], regions: {}, sameSheet: false,
-  texts: null, levels: [], font: undefined, fontReady: false, audioDuration: 0, models: {}, logs,
+  texts: null, levels: [], font: undefined, fontReady: false, audioDuration: 0, models: {}, textures: {}, logs,
 };
 
 manager.loadAssetsJson((describeError) => {

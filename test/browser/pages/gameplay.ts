@@ -170,6 +170,17 @@ const gameplay = {
     Kestrum.screens.show('screens/main');
   },
   pacing,
+  /** Builds the level again from another map in place of the one in play (a bench's map at every cap). */
+  useMap: (replacement: Record<string, unknown>) => {
+    const record = Kestrum.assets.getJson(Globals.currentPuzzle) as Record<string, unknown>;
+    for (const key of Object.keys(record)) delete record[key];
+    Object.assign(record, replacement);
+    Kestrum.screens.show('screens/main');
+  },
+  /** The map in play, as the asset manager holds it. */
+  map: () => Kestrum.assets.getJson(Globals.currentPuzzle) as Record<string, unknown>,
+  /** How many root objects of a name the level holds. */
+  count: (name: string) => Kestrum.objects.getByName(name).length,
   ready: false,
 };
 

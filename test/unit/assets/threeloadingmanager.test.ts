@@ -17,6 +17,7 @@ describe('resource URLs of one model', () => {
     ['fbx', 'chars/', 'skin.v2.png', 'data:image/png;base64,CCCC', []],
     ['gltf', 'balls/', 'assets/3d/gltf/balls/x.bin', 'assets/3d/gltf/balls/x.bin', []],
     ['gltf', 'balls/', 'data:x,1', 'data:x,1', []],
+    ['gltf', 'balls/', 'blob:http://game.test/5f0c-41', 'blob:http://game.test/5f0c-41', []],
     ['gltf', 'balls/', 'missing.bin', 'missing.bin', ['Failed to find gltf resource: balls/missing.bin']],
     ['gltf', 'balls/', 'https://cdn.elsewhere.test/x.bin', REFUSED_URL, [
       'Failed to find gltf resource: balls/https://cdn.elsewhere.test/x.bin',

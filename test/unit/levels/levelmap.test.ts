@@ -34,6 +34,45 @@ describe('map properties', () => {
   });
 });
 
+describe('the stroke budget', () => {
+  // From 1000 on the stroke shows no battery: a map's budget there must stay as it is.
+  it.each([
+    [1, 1],
+    [80, 80],
+    [999.5, 999.5],
+    [1000, 1000],
+    [5000, 5000],
+    ['1500', 1500],
+    [1e9, 1e9],
+  ])('a maxDistance of %s is taken as %s, without a word', (value, expected) => {
+    const lines: string[] = [];
+    expect(LevelMap.mapSettingsOf(map({ maxDistance: value }), (line) => void lines.push(line)).maxDistance).toBe(expected);
+    expect(lines).toEqual([]);
+  });
+});
+
+describe('which way a character or guard faces', () => {
+  it.each<[unknown, 1 | -1]>([
+    [-1, -1],
+    [-0.5, -1],
+    ['-0.2', -1],
+    [-3, -1],
+    [1, 1],
+    [0.5, 1],
+    ['0.9', 1],
+    [7, 1],
+    [0, 1],
+    [undefined, 1],
+  ])('a direction of %s faces %s, without a word', (direction, expected) => {
+    const lines: string[] = [];
+    for (const name of ['Player', 'Enemy']) {
+      const object: TiledObject = { name, properties: direction === undefined ? {} : { direction } };
+      expect(LevelMap.ruleFor(object, LevelMap.propertiesOf(object.properties), (line) => void lines.push(line))).toMatchObject({ direction: expected });
+    }
+    expect(lines).toEqual([]);
+  });
+});
+
 describe('object properties', () => {
   it('reads both forms Tiled writes into one record, whatever the values', () => {
     expect(LevelMap.propertiesOf([{ name: 'noBall', value: false }, { name: 'follow', value: 'lift' }])).toEqual({ noBall: false, follow: 'lift' });
@@ -155,8 +194,9 @@ describe('numbers out of range or of the wrong kind', () => {
     ['a levelScale nested deeper than the stack', { levelScale: deepList() }, { levelScale: 8 / 6 }],
     ['a levelScale past any number', { levelScale: '1e400' }, { levelScale: 8 / 6 }],
     ['a cameraYOffset that is a record', { cameraYOffset: { up: 3 } }, { cameraYOffset: 0 }],
-    ['a maxDistance of a billion', { maxDistance: 1e9 }, { maxDistance: 100 }],
     ['a maxDistance that is no number', { maxDistance: 'far' }, { maxDistance: 100 }],
+    ['a maxDistance below 1', { maxDistance: 0.5 }, { maxDistance: 100 }],
+    ['a maxDistance past any number', { maxDistance: '1e400' }, { maxDistance: 100 }],
   ])('map properties: %s is told and gives the default', (_title, properties, expected) => {
     const { lines, report } = reported();
     expect(LevelMap.mapSettingsOf(map(properties as TiledMap['properties']), report)).toMatchObject(expected);
@@ -173,7 +213,7 @@ describe('numbers out of range or of the wrong kind', () => {
     ['a ringScale of -1e308', { name: 'Ring', ellipse: true, properties: { ringScale: -1e308 } }, { ringScale: 1 }],
     ['a ringScale nested deeper than the stack', { name: 'Ring', ellipse: true, properties: { ringScale: deepList() } }, { ringScale: 1 }],
     ['a stage of a billion', { name: 'Ring', ellipse: true, properties: { stage: 1e9 } }, { stage: 0 }],
-    ['a direction of 7', { name: 'Enemy', properties: { direction: 7 } }, { direction: 1 }],
+    ['a direction that is no number', { name: 'Enemy', properties: { direction: 'left' } }, { direction: 1 }],
     ['a direction that is a list', { name: 'Player', properties: { direction: [-1] } }, { direction: 1 }],
     ['a module that is a list', { type: 'Coin', properties: { module: deepList() } }, { kind: 'none' }],
   ])('object properties: %s is told and gives the default', (_title, object, expected) => {

@@ -5,7 +5,7 @@
  * their settings, so the spawner is tested apart from them.
  */
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { Box3, Mesh, MeshLambertMaterial, MeshPhongMaterial, Scene, LinearSRGBColorSpace } from 'three';
 import Kestrum from '@/lib/kestrum';
 import Modules from '@/lib/kestrum/modules';
@@ -19,6 +19,8 @@ import Utils from '@/utils';
 import LevelSpawner, { type LevelRecord } from '@/managers/levelspawner';
 import type { TiledMap } from '@/lib/kestrum/tiledreader';
 import { installPhysics, type PhysicsHarness } from '../physics/harness';
+import LevelMap, { type ObjectKind } from '@/managers/levelmap';
+import { OBJECT_KINDS, everyCapMap, mapWith } from './capmap';
 
 const made: { id: string; settings: Record<string, unknown> }[] = [];
 
@@ -342,11 +344,58 @@ describe('what a map may not do', () => {
     ]);
   });
 
-  it('reads no more than its bound of objects', () => {
-    maps.many = mapOf(Array.from({ length: 450 }, (_, i) => ({ id: i + 1, type: 'Coin', x: i, y: 100 })));
-    LevelSpawner({ assetName: 'many' });
-    expect(settingsOf('entities/coin')).toHaveLength(200);
-    expect(h.logs.filter((line) => line.includes('more than 200 objects'))).toHaveLength(1);
+  /** How many objects of a kind the spawner made. */
+  const madeOf: Record<ObjectKind, () => number> = {
+    solid: () => named('wall').length,
+    platform: () => settingsOf('entities/platform').length,
+    path: () => Object.keys(Globals.paths).length,
+    module: () => settingsOf('gui/tutorials/pausetutorial').length,
+    coin: () => settingsOf('entities/coin').length,
+    key: () => settingsOf('entities/key').length,
+    hoop: () => settingsOf('entities/baskethoop').length,
+    player: () => settingsOf('entities/player').length,
+    enemy: () => settingsOf('entities/enemy').filter((settings) => !settings.tiled).length,
+    star: () => settingsOf('entities/star').length,
+    magnet: () => settingsOf('entities/magnet').length,
+    tile: () => settingsOf('entities/enemy').filter((settings) => settings.tiled).length,
+    none: () => 0,
+  };
+  const capLines = () => h.logs.filter((line) => /^(WARNING|ERROR): .*more than \d+ /.test(line));
+
+  it('makes every object of a map at every cap, without a word', async () => {
+    maps.full = everyCapMap();
+    LevelSpawner({ assetName: 'full' });
+    await settle();
+    for (const kind of OBJECT_KINDS) expect([kind, madeOf[kind]()]).toEqual([kind, kind === 'none' ? 0 : LevelMap.OBJECT_CAPS[kind]]);
+    expect(capLines()).toEqual([]);
+  });
+
+  it.each(OBJECT_KINDS)('leaves out the %s past their cap, with one line naming the map and the kind, and makes the other kinds', async (kind) => {
+    const cap = LevelMap.OBJECT_CAPS[kind];
+    maps.over = mapWith({ ...LevelMap.OBJECT_CAPS, [kind]: cap + 5 });
+    LevelSpawner({ assetName: 'over' });
+    await settle();
+    expect(madeOf[kind]()).toBe(kind === 'none' ? 0 : cap);
+    const name = kind === 'tile' ? 'entities from its tile objects' : LevelMap.KIND_NAMES[kind];
+    expect(capLines()).toEqual([expect.stringMatching(new RegExp(`^(WARNING: level map|ERROR: Tiled map) "over": .*more than ${cap} ${name}`))]);
+    const others = OBJECT_KINDS.filter((other) => other !== kind && other !== 'none');
+    expect(others.map((other) => madeOf[other]())).toEqual(others.map((other) => LevelMap.OBJECT_CAPS[other]));
+  });
+
+  it('caps every kind at more than twice the most any level we ship holds of it', () => {
+    const folder = new URL('../../../assets-src/main/json/', import.meta.url);
+    const most = new Map<ObjectKind, number>();
+    for (const file of readdirSync(folder).filter((name) => name.endsWith('.json'))) {
+      const level = JSON.parse(readFileSync(new URL(file, folder), 'utf8')) as TiledMap;
+      const counts = new Map<ObjectKind, number>();
+      for (const object of (level.layers ?? []).flatMap((layer) => layer.objects ?? [])) {
+        const kind = object.gid ? 'tile' : LevelMap.ruleFor(object, LevelMap.propertiesOf(object.properties), () => {}).kind;
+        counts.set(kind, (counts.get(kind) ?? 0) + 1);
+      }
+      for (const [kind, count] of counts) most.set(kind, Math.max(most.get(kind) ?? 0, count));
+    }
+    expect(most.get('coin')).toBeGreaterThan(0);
+    for (const [kind, count] of most) expect([kind, LevelMap.OBJECT_CAPS[kind] > 2 * count]).toEqual([kind, true]);
   });
 
   it.each([

@@ -195,8 +195,8 @@ describe('external tilesets', () => {
     h.assets.assets.json['level3'] = tileMap(1, 1, [], [{ firstgid: 1, source: '../../forest.json' }]);
     const onError = vi.fn();
     const loader = new Tiled({ assetName: 'level3', onError });
-    expect(loader.error?.message).toBe('ERROR: Impossible path to external tileset');
-    expect(h.logs).toContain('ERROR: Tiled map "level3": Impossible path to external tileset');
+    expect(loader.error?.message).toBe('ERROR: Impossible path to external tileset "../../forest.json"');
+    expect(h.logs).toEqual(['ERROR: Tiled map "level3": Impossible path to external tileset "../../forest.json"']);
     expect(onError).toHaveBeenCalledWith(loader.error);
   });
 
@@ -354,7 +354,7 @@ describe('spawning tile objects', () => {
     expect(h.logs.filter((line) => line.startsWith('ERROR: '))).toEqual([
       'ERROR: Tiled map "levels/listed": object 1 gives the module "fixtures/spin" the setting "speed", which this map may not set; it is not spawned',
       'ERROR: Tiled map "levels/listed": object 3 gives the module "fixtures/spin" the setting "speed", which this map may not set; it is not spawned',
-      'ERROR: Tiled map "levels/listed": the map spawns more than 2 entities; the rest are not spawned',
+      'ERROR: Tiled map "levels/listed": the map spawns more than 2 entities from its tile objects; the rest are not spawned',
     ]);
     const unlisted = new Tiled({ tiled: spawnMap(objects.slice(1, 2)), assetName: 'levels/unlisted', spawnEntities: true, allowedModules: { 'fixtures/crate': [] } });
     await settle();
@@ -556,6 +556,54 @@ describe('maps it refuses', () => {
   });
 });
 
+describe('what a map holds that the loader does not read', () => {
+  const objects = (...extra: Partial<TiledObject>[]): TiledLayer => ({ type: 'objectgroup', name: 'level', objects: extra.map((o, i) => ({ id: i + 1, x: 0, y: 0, ...o })) });
+  const cases: Array<[string, Partial<TiledMap>, string]> = [
+    ['an isometric map', { orientation: 'isometric' }, 'its orientation "isometric" is not read: its tiles and objects are placed on a square grid'],
+    ['a hexagonal map', { orientation: 'hexagonal', staggeraxis: 'x' }, 'its orientation "hexagonal" is not read: its tiles and objects are placed on a square grid'],
+    ['a staggered map', { orientation: 'staggered' }, 'its orientation "staggered" is not read: its tiles and objects are placed on a square grid'],
+    ['objects made from templates', { layers: [objects({ template: '../templates/coin.tx' }, { template: '../templates/coin.tx', x: 40 }, { name: 'Player' })] },
+      '2 objects come from the template "../templates/coin.tx", which is not read: each holds only the fields the map gives it'],
+    ['image layers', { layers: [{ type: 'imagelayer', name: 'sky', image: 'sky.png' }, { type: 'imagelayer' }, objects()] }, 'its image layers "sky", #1 are not drawn'],
+    ['a layer of a type it does not know', { layers: [{ name: 'old' } as TiledLayer] }, 'its layer "old" (with no type) is not read'],
+    ['a map saved before Tiled 1.0', { version: 1, tiledversion: undefined, layers: [objects({ name: 'Player' })] },
+      'it was saved by a Tiled older than 1.0 (it names no tiledversion): it is read as a map of 1.0, and what older versions store otherwise is not read'],
+    ['a tileset with a margin and spacing', { tilesets: [{ ...sheet, margin: 1, spacing: 2 }] },
+      'tileset "court" has a margin of 1 and a spacing of 2 pixels, which the loader does not read: its tiles are cut edge to edge'],
+    ['an external tileset with spacing', { tilesets: [{ firstgid: 1, source: 'spaced.json' }] },
+      'tileset "spaced" has a spacing of 4 pixels, which the loader does not read: its tiles are cut edge to edge'],
+  ];
+
+  it.each(cases)('%s: still loads, with one warning naming the map and what is not read', (_, fields, line) => {
+    addImage(h.assets, 'tiles/court', 256, 128);
+    h.assets.assets.json['spaced'] = { ...sheet, firstgid: undefined, name: 'spaced', spacing: 4 };
+    h.assets.assets.json['levels/elsewhere'] = { ...tileMap(2, 1, [tileLayer(2, 1, { 0: 1 })]), orientation: 'orthogonal', tiledversion: '1.10.2', ...fields };
+    const loader = new Tiled({ assetName: 'levels/elsewhere' });
+    expect(loader.error).toBeNull();
+    expect(h.logs).toEqual([`Warning: Tiled map "levels/elsewhere": ${line}`]);
+  });
+
+  it('says nothing of a map it reads whole, whatever its version fields', () => {
+    for (const fields of [{}, { version: '1.10', tiledversion: '1.10.2', orientation: 'orthogonal' }]) {
+      new Tiled({ tiled: { ...tileMap(1, 1, [objects({ name: 'Player' })], []), ...fields } });
+    }
+    expect(h.logs).toEqual([]);
+  });
+
+  it.each<[string, TiledTileset, string[]]>([
+    ['an XML tileset', { firstgid: 1, source: '../tilesets/court.tsx' },
+      ['ERROR: Tiled map "levels/elsewhere": the tileset "../tilesets/court.tsx" is a Tiled XML file, which is not read; save it as a JSON tileset']],
+    ['a collection of images', { firstgid: 1, name: 'props', tiles: [{ id: 0, image: '../images/tiles/lamp.png' }] },
+      ['ERROR: Tiled map "levels/elsewhere": tileset "props" is a collection of images, which is not drawn (only a tileset cut from one image is); its tiles are not drawn']],
+    ['a tileset without an image', { firstgid: 1, name: 'bare', tilewidth: 32, tileheight: 32 },
+      ['ERROR: Tiled map "levels/elsewhere": tileset "bare" has no image under an images/ folder (nothing); its tiles are not drawn']],
+  ])('refuses %s with its reason and path', (_, tileset, lines) => {
+    h.assets.assets.json['levels/elsewhere'] = tileMap(1, 1, [tileLayer(1, 1, { 0: 1 })], [tileset]);
+    new Tiled({ assetName: 'levels/elsewhere' });
+    expect(h.logs).toEqual(lines);
+  });
+});
+
 describe('maps in the editor export formats', () => {
   beforeEach(() => {
     addImage(h.assets, 'tiles/court', 256, 128);
@@ -594,7 +642,10 @@ describe('maps in the editor export formats', () => {
     const loader = new Tiled({ assetName: 'levels/level-new', spawnEntities: true, onObject: (o) => objects.push(o.name ?? '') });
     await settle();
     expect(loader.error).toBeNull();
-    expect(h.logs).toEqual([]);
+    expect(h.logs).toEqual([
+      'Warning: Tiled map "levels/level-new": its image layer "sky" is not drawn',
+      'Warning: Tiled map "levels/level-new": its group layer "group" is not read, nor the layers inside',
+    ]);
     expect(objects).toEqual(['', 'Ring-left', 'Player-noball', 'loop', '', 'lamp', 'crate', 'tutorial-box']);
     expect(h.canvases[0]!.context.draws).toHaveLength(13);
     expect(loader.mapProperties).toEqual([

@@ -228,7 +228,8 @@ interface LegacyFrame {
 }
 
 function isModelSource(kind: 'fbx' | 'gltf', key: string, value: unknown): boolean {
-  if (kind === 'gltf') return key.includes('.gltf');
+  // three's glTF loader reads the binary form (".glb", one file) as well.
+  if (kind === 'gltf') return key.includes('.gltf') || key.toLowerCase().endsWith('.glb');
   return typeof value === 'string' && (value.includes('.fbx') || value.startsWith('data:application/octet-stream'));
 }
 
