@@ -144,6 +144,8 @@ class KestrumCore implements RunningCore {
     const onResize = (): void => this.resize();
     window.addEventListener('resize', onResize);
     window.addEventListener('orientationchange', onResize);
+    // A tap does not wait for the next try of what failed to load.
+    window.addEventListener('pointerdown', () => this.assets.retries.now(), { capture: true, passive: true });
     if (this.dev) this.listenForDevShortcuts();
   }
 
@@ -288,10 +290,19 @@ class KestrumCore implements RunningCore {
 
   // --- Set-up helpers -----------------------------------------------------------------
 
-  private learnAssetGroups(done: () => void): void {
+  /**
+   * Reads the asset description; the game can do nothing without it, so a
+   * failed read is logged and tried again, with a growing wait (the asset
+   * manager's `retries`), until it is in. Only then is set-up done, so the
+   * page's loading view stays meanwhile and nothing reports ready.
+   */
+  private learnAssetGroups(done: () => void, failures = 0): void {
     const report = (error: string | null): void => {
-      if (error) Utils.log(/^(ERROR|Error|Timeout)/.test(error) ? error : 'ERROR: ' + error);
-      done();
+      if (!error) return done();
+      const wait = this.assets.retries.later(failures + 1, () => this.learnAssetGroups(done, failures + 1));
+      const reason = /^(ERROR|Error|Timeout)/.test(error) ? error : 'ERROR: ' + error;
+      Utils.log(`${reason}; the asset description is tried again in ${wait} ms`);
+      EventSystem.fire('loadRetry', { name: 'assets.json', error, wait, failures: failures + 1 });
     };
     const groupFiles = this.settings.assetGroup;
     if (groupFiles) {
