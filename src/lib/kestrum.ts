@@ -296,23 +296,27 @@ class KestrumCore implements RunningCore {
    * manager's `retries`), until it is in. Only then is set-up done, so the
    * page's loading view stays meanwhile and nothing reports ready.
    */
-  private learnAssetGroups(done: () => void, failures = 0): void {
-    const report = (error: string | null): void => {
-      if (!error) return done();
-      const wait = this.assets.retries.later(failures + 1, () => this.learnAssetGroups(done, failures + 1));
-      const reason = /^(ERROR|Error|Timeout)/.test(error) ? error : 'ERROR: ' + error;
-      Utils.log(`${reason}; the asset description is tried again in ${wait} ms`);
-      EventSystem.fire('loadRetry', { name: 'assets.json', error, wait, failures: failures + 1 });
-    };
-    const groupFiles = this.settings.assetGroup;
-    if (groupFiles) {
-      this.assets.loadAssetGroups(groupFiles, report);
-    } else if ((globalThis as { assetsJson?: unknown }).assetsJson) {
+  private learnAssetGroups(done: () => void): void {
+    if (!this.settings.assetGroup && (globalThis as { assetsJson?: unknown }).assetsJson) {
       this.assets.loadInlineAssetsJson();
       done();
-    } else {
-      this.assets.loadAssetsJson(report);
+      return;
     }
+    this.assets.retries.tryUntilDone<[]>(
+      (report) => this.readAssetDescription(report),
+      done,
+      (error, failures, wait) => {
+        const reason = /^(ERROR|Error|Timeout)/.test(error) ? error : 'ERROR: ' + error;
+        Utils.log(`${reason}; the asset description is tried again in ${wait} ms`);
+        EventSystem.fire('loadRetry', { name: 'assets.json', error, wait, failures });
+      },
+    );
+  }
+
+  private readAssetDescription(report: (error: string | null) => void): void {
+    const groupFiles = this.settings.assetGroup;
+    if (groupFiles) this.assets.loadAssetGroups(groupFiles, report);
+    else this.assets.loadAssetsJson(report);
   }
 
   private listenForDevShortcuts(): void {

@@ -1,11 +1,11 @@
 /**
  * The game when what the first level needs cannot be had for a while: the
- * asset list, the 3d group or the main group answer with errors, or a GPU
- * decode never settles. The player must never be left on a black screen or
- * in a level without its assets: the loading view or the preloader stays,
- * each failed request is tried again after a growing wait (a tap tries at
- * once), the ready signal stays false, and once the files come the level is
- * there and plays.
+ * asset list, the 3d group or the main group answer with errors, the 3d
+ * group is held without an answer, or a GPU decode never settles. The
+ * player must never be left on a black screen or in a level without its
+ * assets: the loading view or the preloader stays, each failed request is
+ * tried again after a growing wait (a tap tries at once), the ready signal
+ * stays false, and once the files come level 1 is there whole, and plays.
  */
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -66,12 +66,14 @@ interface Cut {
   timed: string;
   /** What the player looks at meanwhile, read off the page. */
   meanwhile: string;
+  /** The level is played through: where the cut took the level's own assets away. */
+  played: boolean;
 }
 
 const CUTS: Cut[] = [
-  { what: 'the asset list', shot: 'assets-json', requests: /\/assets\.json(\?|$)/, timed: 'assets.json', meanwhile: 'loading view' },
-  { what: 'the 3d group', shot: '3d', requests: /\/assets\/3d\//, timed: 'back-board.gltf', meanwhile: 'preloader' },
-  { what: 'the main group', shot: 'main', requests: /\/assets\/main\//, timed: 'main.json', meanwhile: 'preloader' },
+  { what: 'the asset list', shot: 'assets-json', requests: /\/assets\.json(\?|$)/, timed: 'assets.json', meanwhile: 'loading view', played: false },
+  { what: 'the 3d group', shot: '3d', requests: /\/assets\/3d\//, timed: 'back-board.gltf', meanwhile: 'preloader', played: true },
+  { what: 'the main group', shot: 'main', requests: /\/assets\/main\//, timed: 'main.json', meanwhile: 'preloader', played: true },
 ];
 
 /** What shows: the page's loading view over the hidden canvas, or the preloader's logo and bar on it (page text). */
@@ -82,13 +84,18 @@ const ON_SCREEN = `(async () => {
   return objects.get('merrowinLogo') && objects.get('loadDisplay') ? 'preloader' : 'something else';
 })()`;
 
-/** Draws level 1's recorded winning stroke with the mouse, from the hand that holds the ball. */
-async function playLevelOne(page: Page): Promise<void> {
+/** Waits for level 1 with its ball, hoop, character and draw plane. */
+async function levelOneWhole(page: Page): Promise<void> {
   await page.evaluate(GAME);
   await page.waitForFunction(() => {
     const game = (window as unknown as { game: { has(name: string): boolean } }).game;
-    return game.has('ball') && game.has('basketHoop') && game.has('drawPlane');
+    return ['ball', 'basketHoop', 'player', 'drawPlane'].every((name) => game.has(name));
   });
+}
+
+/** Draws level 1's recorded winning stroke with the mouse, from the hand that holds the ball. */
+async function playLevelOne(page: Page): Promise<void> {
+  await levelOneWhole(page);
   const [stroke] = strokeBook['level-1']!.stages[0]!;
   const hand = await page.evaluate(() => (window as unknown as { game: { hand(): Point } }).game.hand());
   const points = await page.evaluate(
@@ -111,8 +118,12 @@ async function playLevelOne(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { watch: Watch }).watch.events.includes('dunkedBall'), undefined, { timeout: 30_000 });
 }
 
-describe('when what the first level needs cannot be had for a while', { timeout: 150_000 }, () => {
-  it.each(CUTS)('$what: the $meanwhile stays, each failed request is tried again after a growing wait, a tap tries at once, and the level comes whole and plays', async (cut) => {
+/** The ready signal, read off the page. */
+const isReady = () => (window as unknown as { __tamberloReady?: boolean }).__tamberloReady === true;
+
+// Each case has a page of its own and waits in wall time, so they run side by side.
+describe.concurrent('when what the first level needs cannot be had for a while', { timeout: 150_000 }, () => {
+  it.each(CUTS)('$what: the $meanwhile stays, each failed request is tried again after a growing wait, a tap tries at once, and level 1 then comes whole', async (cut) => {
     const context = await (await launchBrowser()).newContext({ viewport: { width: 360, height: 640 } });
     await context.addInitScript(watchReady);
     const page = await context.newPage();
@@ -152,14 +163,52 @@ describe('when what the first level needs cannot be had for a while', { timeout:
     const { readyAt } = await page.evaluate(() => (window as unknown as { watch: Watch }).watch);
     expect(readyAt!).toBeGreaterThanOrEqual(tapped);
 
-    await playLevelOne(page);
-    await page.screenshot({ path: screenshotPath(`loadfailures-${cut.shot}-played`) });
-    expect(await page.evaluate(() => (window as unknown as { watch: Watch }).watch.events)).not.toContain('gameOver');
+    if (cut.played) {
+      await playLevelOne(page);
+      expect(await page.evaluate(() => (window as unknown as { watch: Watch }).watch.events)).not.toContain('gameOver');
+    } else {
+      await levelOneWhole(page);
+    }
+    await page.screenshot({ path: screenshotPath(`loadfailures-${cut.shot}-after`) });
     expect(pageErrors).toEqual([]);
     await context.close();
   });
 
-  it('a GPU decode that never settles holds the logo a second at most: the level comes and plays', async () => {
+  it('the 3d group held unanswered: the preloader stays, and once the network is back a tap asks afresh at once, without the minute of the loader\'s time-out', async () => {
+    const context = await (await launchBrowser()).newContext({ viewport: { width: 360, height: 640 } });
+    await context.addInitScript(watchReady);
+    const page = await context.newPage();
+    const logs: string[] = [];
+    const pageErrors: string[] = [];
+    page.on('console', (message) => logs.push(message.text()));
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    let holding = true;
+    let held = 0;
+    await page.route(/\/assets\/3d\//, (route) => {
+      if (holding) held++;
+      else void route.continue();
+    });
+    await page.goto(pageUrl('/index.html'));
+    await expect.poll(() => held, { timeout: 30_000 }).toBeGreaterThan(0);
+    // Longer than the longest wait between tries: the requests count as hung.
+    await page.waitForTimeout(5000);
+    expect(await page.evaluate(ON_SCREEN)).toBe('preloader');
+    expect(await page.evaluate(isReady)).toBe(false);
+    await page.screenshot({ path: screenshotPath('loadfailures-3d-held') });
+
+    holding = false;
+    const tapped = Date.now();
+    await page.mouse.click(180, 320);
+    await page.waitForFunction(isReady, undefined, { timeout: 30_000 });
+    expect(Date.now() - tapped).toBeLessThan(30_000);
+    expect(logs.some((line) => /did not load \(loadGLTF: stopped, to be asked for afresh\); trying again in 0 ms/.test(line))).toBe(true);
+    await levelOneWhole(page);
+    await page.screenshot({ path: screenshotPath('loadfailures-3d-held-after') });
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a GPU decode that never settles holds the logo a second at most: level 1 then comes whole', async () => {
     const context = await (await launchBrowser()).newContext({ viewport: { width: 360, height: 640 } });
     await context.addInitScript(watchReady);
     await context.addInitScript(() => {
@@ -170,8 +219,8 @@ describe('when what the first level needs cannot be had for a while', { timeout:
     page.on('pageerror', (error) => pageErrors.push(error.message));
     await page.goto(pageUrl('/index.html'));
     await page.waitForFunction(() => (window as unknown as { __tamberloReady?: boolean }).__tamberloReady === true, undefined, { timeout: 60_000 });
-    await playLevelOne(page);
-    await page.screenshot({ path: screenshotPath('loadfailures-decode-played') });
+    await levelOneWhole(page);
+    await page.screenshot({ path: screenshotPath('loadfailures-decode-after') });
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -448,11 +448,13 @@ export default class AssetManager {
   }
 
   private runStarts(group: AssetGroup, starts: readonly Start[]): void {
+    // A try made again starts inside the first start of its group: the group stays current for the starts after it.
+    const outer = this.currentlyLoadingGroup;
     this.currentlyLoadingGroup = group;
     try {
       for (const start of starts) start();
     } finally {
-      this.currentlyLoadingGroup = null;
+      this.currentlyLoadingGroup = outer;
     }
   }
 
@@ -630,9 +632,9 @@ export default class AssetManager {
         const source = this.sourceOf(state.group, kind, key, value);
         const done = this.completion(state, kind, key);
         const group = state.group;
-        const tryOnce = (report: AssetCallback): void => {
+        const tryOnce = (report: AssetCallback): (() => void) | void => {
           try {
-            this.startLoader(kind, key, source, group, report);
+            return this.startLoader(kind, key, source, group, report);
           } catch (error) {
             report(`ERROR: loading ${key}: ${error instanceof Error ? error.message : String(error)}`, key);
           }
@@ -644,28 +646,27 @@ export default class AssetManager {
   }
 
   /**
-   * Starts the entry's loader, and again after each failure, once its wait
-   * is over (or at once, on `retries.now()`), until it succeeds; then reports
-   * the asset. Each failure is logged and told as "loadRetry".
+   * Starts the entry's loader, and again after each failure (`retries`),
+   * until it succeeds; then reports the asset. Each failure is logged and
+   * told as "loadRetry".
    */
-  private tryUntilLoaded(group: AssetGroup, key: string, tryOnce: (report: AssetCallback) => void, done: AssetCallback): void {
-    let failures = 0;
-    const attempt = (): void => {
-      let reported = false;
-      tryOnce((error, name, asset) => {
-        if (reported) return;
-        reported = true;
-        if (error === null || error === undefined) return done(null, name, asset);
-        failures++;
-        const wait = this.retries.later(failures, () => this.runStarts(group, [attempt]));
+  private tryUntilLoaded(group: AssetGroup, key: string, tryOnce: (report: AssetCallback) => (() => void) | void, done: AssetCallback): void {
+    this.retries.tryUntilDone<[name: string, asset?: unknown]>(
+      (report) => {
+        let stop: (() => void) | void = undefined;
+        this.runStarts(group, [() => (stop = tryOnce(report))]);
+        return stop;
+      },
+      (name, asset) => done(null, name, asset),
+      (error, failures, wait) => {
         this.log(`ERROR: ${key} did not load (${error}); trying again in ${wait} ms`);
         this.events?.fire?.('loadRetry', { name: key, error, wait, failures });
-      });
-    };
-    attempt();
+      },
+    );
   }
 
-  private startLoader(kind: AssetKind, name: string, source: unknown, group: AssetGroup, done: AssetCallback): void {
+  /** Starts the kind's loader; answers how to stop it, for the loaders that can be stopped (models). */
+  private startLoader(kind: AssetKind, name: string, source: unknown, group: AssetGroup, done: AssetCallback): (() => void) | void {
     const context = this.context;
     switch (kind) {
       case 'images':
