@@ -196,10 +196,12 @@ describe.concurrent('when what the first level needs cannot be had for a while',
     expect(await page.evaluate(isReady)).toBe(false);
     await page.screenshot({ path: screenshotPath('loadfailures-3d-held') });
 
+    // The network is back; the player taps now and then (a tap asks afresh once nothing has answered for a few seconds).
     holding = false;
     const tapped = Date.now();
+    const taps = setInterval(() => void page.mouse.click(180, 320).catch(() => undefined), 2000);
     await page.mouse.click(180, 320);
-    await page.waitForFunction(isReady, undefined, { timeout: 30_000 });
+    await page.waitForFunction(isReady, undefined, { timeout: 30_000 }).finally(() => clearInterval(taps));
     expect(Date.now() - tapped).toBeLessThan(30_000);
     expect(logs.some((line) => /did not load \(loadGLTF: stopped, to be asked for afresh\); trying again in 0 ms/.test(line))).toBe(true);
     await levelOneWhole(page);

@@ -8,7 +8,10 @@
  * A try on its way is left to its loader's own time-out, which can be long
  * (a model may take a minute). A request that hangs should not hold the
  * player that long once the network is back: on a tap, a try that has been
- * on its way for longer than the longest wait is made anew. A try that can
+ * on its way for longer than the longest wait, while no try at all has
+ * answered for that long, is made anew. (On a slow network that still
+ * brings something now and then, the tries on their way are downloading:
+ * a tap must not throw that away.) A try that can
  * be stopped (its loader gives a way) is stopped first and made anew at the
  * next turn, so the new one asks afresh rather than joining a request still
  * held; any other is made anew beside it, and whichever of the two brings
@@ -54,6 +57,8 @@ export default class Retrier {
 
   private readonly waiting = new Set<WaitingTry>();
   private readonly onTheirWay = new Set<OnItsWay>();
+  /** When a try last answered, whatever the answer. */
+  private lastAnswer = -Infinity;
 
   constructor(
     private readonly timers: RetryTimers,
@@ -94,6 +99,7 @@ export default class Retrier {
         // A loader reports one outcome; a second one is noise.
         if (done || reported) return;
         reported = true;
+        this.lastAnswer = this.clock();
         if (error === null || error === undefined) return finish(result);
         if (number !== latest) return;
         this.onTheirWay.delete(way);
@@ -115,9 +121,10 @@ export default class Retrier {
     return this.after(Retrier.waitAfter(failures), attempt);
   }
 
-  /** A tap of the player: makes every waiting try at once, and anew each that has hung for longer than the longest wait. */
+  /** A tap of the player: makes every waiting try at once, and anew each that hangs (see above). */
   now(): void {
-    const hung = [...this.onTheirWay].filter((way) => this.clock() - way.since > LONGEST_RETRY_MS);
+    const silent = this.clock() - this.lastAnswer > LONGEST_RETRY_MS;
+    const hung = silent ? [...this.onTheirWay].filter((way) => this.clock() - way.since > LONGEST_RETRY_MS) : [];
     for (const entry of [...this.waiting]) {
       this.timers.clearTimeout(entry.timer);
       this.run(entry);

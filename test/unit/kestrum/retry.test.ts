@@ -147,3 +147,23 @@ describe('a hung try that can be stopped', () => {
     expect(failures.at(-1)).toEqual([1, 500]);
   });
 });
+
+describe('a slow network that still answers', () => {
+  it('keeps a long try on its way on a tap while another try answered within the longest wait, and makes it anew once all is silent that long', () => {
+    const { timers } = handTimers();
+    let time = 0;
+    const retrier = new Retrier(timers, () => time);
+    const slow: unknown[] = [];
+    const quick: ((error: string | null) => void)[] = [];
+    retrier.tryUntilDone<[]>((report) => void slow.push(report), () => undefined, () => undefined);
+    retrier.tryUntilDone<[]>((report) => void quick.push(report), () => undefined, () => undefined);
+    time = LONGEST_RETRY_MS;
+    quick[0]!(null);
+    time = LONGEST_RETRY_MS * 2;
+    retrier.now();
+    expect(slow).toHaveLength(1);
+    time += 1;
+    retrier.now();
+    expect(slow).toHaveLength(2);
+  });
+});
