@@ -426,12 +426,21 @@ function initLocalization(): void {
   if (!Utils.isDev()) Localization.cleanUnusedAssets();
 }
 
+/**
+ * The preloader's own group holds its logo, bar, fonts and texts: a failed
+ * asset of it is tried again until it is in (the page's loading view stays
+ * meanwhile), so the preloader never shows without them.
+ */
 function showPreloader(): void {
-  Kestrum.assets.load('preloader', () => {
-    // A load error is ignored: the preloader shows what it has.
-    initLocalization();
-    Kestrum.screens.show('screens/preloader');
-  });
+  Kestrum.assets.load(
+    'preloader',
+    () => {
+      initLocalization();
+      Kestrum.screens.show('screens/preloader');
+    },
+    undefined,
+    { retry: true },
+  );
 }
 
 function initGame(isChina: boolean, modules: OptionalModules): void {

@@ -10,6 +10,7 @@ import Patcher from './lib/patcher';
 import Modules from './lib/kestrum/modules';
 import Entry, { type EntryPage } from './entry';
 import ReadySignal from './readysignal';
+import LoadingView from './loadingview';
 
 /** Base address of the patch folder; the patch step appends its file names. */
 function patchFolder(): string {
@@ -29,6 +30,7 @@ interface PageGlobals {
 
 const page = globalThis as unknown as EntryPage & PageGlobals;
 ReadySignal.reset();
+LoadingView.sayRetries();
 Entry.desktopShim(page);
 
 // The China edition has no patch step at all: the build drops it with the folder's address.

@@ -144,6 +144,8 @@ class KestrumCore implements RunningCore {
     const onResize = (): void => this.resize();
     window.addEventListener('resize', onResize);
     window.addEventListener('orientationchange', onResize);
+    // A tap does not wait for the next try of what failed to load.
+    window.addEventListener('pointerdown', () => this.assets.retries.now(), { capture: true, passive: true });
     if (this.dev) this.listenForDevShortcuts();
   }
 
@@ -288,20 +290,33 @@ class KestrumCore implements RunningCore {
 
   // --- Set-up helpers -----------------------------------------------------------------
 
+  /**
+   * Reads the asset description; the game can do nothing without it, so a
+   * failed read is logged and tried again, with a growing wait (the asset
+   * manager's `retries`), until it is in. Only then is set-up done, so the
+   * page's loading view stays meanwhile and nothing reports ready.
+   */
   private learnAssetGroups(done: () => void): void {
-    const report = (error: string | null): void => {
-      if (error) Utils.log(/^(ERROR|Error|Timeout)/.test(error) ? error : 'ERROR: ' + error);
-      done();
-    };
-    const groupFiles = this.settings.assetGroup;
-    if (groupFiles) {
-      this.assets.loadAssetGroups(groupFiles, report);
-    } else if ((globalThis as { assetsJson?: unknown }).assetsJson) {
+    if (!this.settings.assetGroup && (globalThis as { assetsJson?: unknown }).assetsJson) {
       this.assets.loadInlineAssetsJson();
       done();
-    } else {
-      this.assets.loadAssetsJson(report);
+      return;
     }
+    this.assets.retries.tryUntilDone<[]>(
+      (report) => this.readAssetDescription(report),
+      done,
+      (error, failures, wait) => {
+        const reason = /^(ERROR|Error|Timeout)/.test(error) ? error : 'ERROR: ' + error;
+        Utils.log(`${reason}; the asset description is tried again in ${wait} ms`);
+        EventSystem.fire('loadRetry', { name: 'assets.json', error, wait, failures });
+      },
+    );
+  }
+
+  private readAssetDescription(report: (error: string | null) => void): void {
+    const groupFiles = this.settings.assetGroup;
+    if (groupFiles) this.assets.loadAssetGroups(groupFiles, report);
+    else this.assets.loadAssetsJson(report);
   }
 
   private listenForDevShortcuts(): void {

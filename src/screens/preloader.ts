@@ -162,6 +162,13 @@ export const LATER_START_MS = 5000;
 /** Milliseconds the loads wait at most for the preloader's first frame. */
 export const FIRST_FRAME_WAIT_MS = 500;
 
+/**
+ * Milliseconds the main screen waits at most, once the assets are in, for the
+ * GPU decodes still running: a decode that never settles must not keep the
+ * logo up; a picture whose decode is late is decoded at its first upload.
+ */
+export const DECODE_WAIT_MS = 1000;
+
 /** Entries of the later part started in one go (each costs the main thread about a millisecond on a slow phone). */
 const LATER_BATCH = 6;
 
@@ -202,14 +209,14 @@ function showMainScreen(hasMainScreen: boolean, startLater: () => void): void {
 }
 
 /** Decodes what has just arrived for the GPU when it is an atlas page or one of the first level's pictures. */
-function decodeAhead(name: string, kind: string): Promise<void> | null {
+function decodeAhead(name: string, kind: string): void {
   if (kind === 'imagePack') {
     const page = Kestrum.assets.getAssets()['packed-images']?.[name]?.image;
-    return page ? GpuImages.prepare(page) : null;
+    if (page) void GpuImages.prepare(page);
+    return;
   }
   const flipped = firstPictures.get(name);
-  if (kind !== 'image' || flipped === undefined) return null;
-  return GpuImages.prepare(Kestrum.assets.getImageElement(name), flipped);
+  if (kind === 'image' && flipped !== undefined) void GpuImages.prepare(Kestrum.assets.getImageElement(name), flipped);
 }
 
 /**
@@ -217,26 +224,29 @@ function decodeAhead(name: string, kind: string): Promise<void> | null {
  * other skins, courts and backgrounds load behind it once it takes input.
  * Whatever reaches for one of those waits for them (the asset manager's
  * `whenLoaded`): the next level's build, the popups, the skin shop.
+ *
+ * A level is never shown without its own assets: each that fails is tried
+ * again, with a growing wait, until it is in (a tap tries at once), and the
+ * preloader stays meanwhile, so no video is ever offered for a level that
+ * cannot be played.
  */
 function loadEverything(state: LoadState): void {
   const mainScreen = prepareMainScreen();
-  // The atlases and the first level's pictures are decoded for the GPU off the
-  // main thread as they arrive, so the level's first frame does not decode them.
-  const decoding: Promise<void>[] = [];
   let beginLater: () => void = () => {};
   const startLater = (): void => beginLater();
   const firstLevel = new Set(LevelAssets.shown());
   Kestrum.assets.loadAllAssets({
     exceptions: ['preloader'],
+    retry: true,
     onLoaded: (current, total, name, kind) => {
       state.fraction = loadFraction(current, total);
-      const decoded = decodeAhead(name, kind);
-      if (decoded) decoding.push(decoded);
+      // The atlases and the first level's pictures are decoded for the GPU off the
+      // main thread as they arrive, so the level's first frame does not decode them.
+      decodeAhead(name, kind);
     },
     onReady: () => {
-      // Assets that failed are logged by the asset manager; the game goes on with what it has.
       state.done = true;
-      void Promise.all([mainScreen, ...decoding]).then(([hasMainScreen]) => showMainScreen(hasMainScreen, startLater));
+      void Promise.all([mainScreen, GpuImages.whenDecoded(DECODE_WAIT_MS)]).then(([hasMainScreen]) => showMainScreen(hasMainScreen, startLater));
     },
     later: {
       select: (_group, kind, name) => (kind === 'gltf' || kind === 'images') && LevelAssets.isChoice(name) && !firstLevel.has(name),

@@ -163,6 +163,33 @@ describe('Kestrum core', { timeout: 30_000 }, () => {
     expect(Utils.isDev()).toBe(false);
   });
 
+  it('reads the asset description again after each failure, at once on a tap, and is set up only once it is in', async () => {
+    vi.resetModules();
+    const Kestrum = (await import('@/lib/kestrum')).default;
+    const AssetManager = (await import('@/lib/kestrum/managers/asset')).default;
+    const EventSystem = (await import('@/lib/kestrum/eventsystem')).default;
+    const answers = ['Error: State 4 assets.json', 'Timeout: loading JSON assets.json', null];
+    const tries = vi.spyOn(AssetManager.prototype, 'loadAssetGroups').mockImplementation((_files, onReady) => onReady?.(answers.shift() ?? null, 'assetGroup'));
+    const told: unknown[] = [];
+    EventSystem.on('loadRetry', (data) => told.push(data));
+    const logs = vi.spyOn(console, 'log');
+    document.body.innerHTML = '<canvas id="canvas"></canvas>';
+    const ready = vi.fn();
+    Kestrum.setup({ canvasId: 'canvas', renderer: 'canvas2d', assetGroup: { main: 'main.json' }, responsiveResize: { ...RESPONSIVE } }, ready);
+    await vi.waitFor(() => expect(Kestrum.getRenderer()).not.toBeNull());
+    expect([tries.mock.calls.length, ready.mock.calls.length]).toEqual([1, 0]);
+    expect(logs.mock.calls.flat()).toContain('Error: State 4 assets.json; the asset description is tried again in 500 ms');
+    window.dispatchEvent(new Event('pointerdown'));
+    expect([tries.mock.calls.length, ready.mock.calls.length]).toEqual([2, 0]);
+    expect(told).toEqual([
+      { name: 'assets.json', error: 'Error: State 4 assets.json', wait: 500, failures: 1 },
+      { name: 'assets.json', error: 'Timeout: loading JSON assets.json', wait: 1000, failures: 2 },
+    ]);
+    window.dispatchEvent(new Event('pointerdown'));
+    expect([tries.mock.calls.length, ready.mock.calls.length]).toEqual([3, 1]);
+    Kestrum.objects.stop();
+  });
+
   it('refuses a set-up without its canvas, as the programmer error it is', async () => {
     vi.resetModules();
     const Kestrum = (await import('@/lib/kestrum')).default;

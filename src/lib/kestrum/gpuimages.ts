@@ -18,6 +18,11 @@
  * For textures uploaded unpremultiplied, without colour conversion (the 2D
  * sprites' own and the 3D layer's), flipped or not; other options want other
  * pixels and upload the image as before.
+ *
+ * A decode has no time limit of its own, and one may never settle (a stuck
+ * decoder, a file the cache never hands over): whoever waits for the decodes
+ * waits a bounded time (`whenDecoded`), and a picture whose bitmap is not
+ * ready by its first upload is decoded then, as before.
  */
 import type { Texture } from 'three';
 
@@ -29,6 +34,12 @@ type Orientation = keyof typeof bitmaps;
 
 /** Bitmaps made and not yet taken by a texture. */
 const waiting = new Set<[object, Orientation]>();
+
+/** Decodes started and not yet settled. */
+const unsettled = new Set<Promise<void>>();
+
+/** Once the bitmaps left waiting have been freed, one that comes later is freed at once: no first frame waits for it. */
+let released = false;
 
 interface BitmapHost {
   createImageBitmap?: (image: ImageBitmapSource, options?: ImageBitmapOptions) => Promise<ImageBitmap>;
@@ -77,7 +88,7 @@ function prepare(image: unknown, flipped = false): Promise<void> {
   const decoding = fileOf(image).then((source) => host.createImageBitmap!(source, options)).then(
     (bitmap) => {
       // A texture may have been made meanwhile: it uploaded the image itself.
-      if ((image as { texture?: unknown }).texture) {
+      if ((image as { texture?: unknown }).texture || released) {
         bitmap.close();
       } else {
         bitmaps[orientation].set(image, bitmap);
@@ -87,7 +98,24 @@ function prepare(image: unknown, flipped = false): Promise<void> {
     () => undefined,
   );
   pending[orientation].set(image, decoding);
+  unsettled.add(decoding);
+  void decoding.then(() => unsettled.delete(decoding));
   return decoding;
+}
+
+/**
+ * Answers once every decode started so far has settled, or after `limitMs`
+ * when some have not: what waits for them goes on without those.
+ */
+function whenDecoded(limitMs: number): Promise<void> {
+  if (!unsettled.size) return Promise.resolve();
+  return new Promise<void>((done) => {
+    const timer = setTimeout(done, limitMs);
+    void Promise.all([...unsettled]).then(() => {
+      clearTimeout(timer);
+      done();
+    });
+  });
 }
 
 /**
@@ -125,6 +153,7 @@ function useFor(texture: Texture, image: unknown): void {
  * at upload as before.
  */
 function releaseWaiting(): void {
+  released = true;
   for (const [image, orientation] of waiting) {
     const bitmap = bitmaps[orientation].get(image);
     bitmaps[orientation].delete(image);
@@ -133,6 +162,6 @@ function releaseWaiting(): void {
   waiting.clear();
 }
 
-const GpuImages = { prepare, useFor, releaseWaiting };
+const GpuImages = { prepare, useFor, releaseWaiting, whenDecoded };
 
 export default GpuImages;

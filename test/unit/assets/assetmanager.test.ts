@@ -524,3 +524,135 @@ describe('unload and texture release', () => {
     expect(three.dispose).not.toHaveBeenCalled();
   });
 });
+
+describe('a load that cannot do without its assets tries each failed one again until it is in', () => {
+  /** Runs the fake clock in steps of 10 ms and notes when each request for `file` went out. */
+  async function requestTimes(net: FakeNetwork, file: string, forMs: number): Promise<number[]> {
+    const times: number[] = [];
+    const start = Date.now();
+    let seen = 0;
+    for (let t = 0; t < forMs; t += 10) {
+      const count = net.requests.filter((url) => url.includes(file)).length;
+      for (; seen < count; seen++) times.push(Date.now() - start);
+      await vi.advanceTimersByTimeAsync(10);
+    }
+    return times;
+  }
+
+  it('asks again after growing waits (0.5, 1, 2, 4, 4 s), logs each failure, and reports ready, without an error, once it has come', async () => {
+    vi.useFakeTimers();
+    try {
+      const net = fakeNetwork();
+      net.files.set('assets/m/json/level.json', 'error');
+      net.files.set('assets/m/json/other.json', json(2));
+      const manager = makeManager(net, { m: { path: 'assets/m/', json: { level: 'level.json', other: 'other.json' } } });
+      const ready = vi.fn();
+      const told: unknown[] = [];
+      Object.assign(manager, { events: { on() {}, fire: (name: string, data: unknown) => told.push([name, data]) } });
+      expect(manager.load('m', ready, undefined, { retry: true })).toBe(2);
+      const times = await requestTimes(net, 'level.json', 11_600);
+      const gaps = times.slice(1).map((time, i) => time - times[i]!);
+      expect(gaps.map((gap) => Math.round(gap / 100) * 100)).toEqual([500, 1000, 2000, 4000, 4000]);
+      expect(ready).not.toHaveBeenCalled();
+      expect(manager.isLoading('level')).toBe(true);
+      expect(net.logs.filter((line) => line.startsWith('ERROR: level did not load (')).map((line) => line.replace(/.*; /, ''))).toEqual(
+        ['trying again in 500 ms', 'trying again in 1000 ms', 'trying again in 2000 ms', 'trying again in 4000 ms', 'trying again in 4000 ms', 'trying again in 4000 ms'],
+      );
+      expect(told[0]).toEqual(['loadRetry', { name: 'level', error: expect.stringContaining('level.json'), wait: 500, failures: 1 }]);
+
+      net.files.set('assets/m/json/level.json', json({ map: 1 }));
+      await vi.advanceTimersByTimeAsync(4000);
+      expect(ready.mock.calls).toEqual([[null, 'm']]);
+      expect(manager.getJson('level')).toEqual({ map: 1 });
+      expect([manager.isLoading('level'), manager.loadedGroups.m]).toEqual([false, true]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a model that never answers is tried again after its time-out, its hung request stopped, and the group waits for it', async () => {
+    vi.useFakeTimers();
+    try {
+      const net = fakeNetwork();
+      let tries = 0;
+      const signals: AbortSignal[] = [];
+      const StallsOnce = class {
+        constructor(private readonly loading: { abortController: AbortController }) {}
+        load(_url: string, onLoad: (result: unknown) => void): void {
+          signals.push(this.loading.abortController.signal);
+          // The first try never answers; the second brings the model.
+          if (++tries > 1) setTimeout(() => onLoad({ scene: new Object3D(), animations: [] }), 0);
+        }
+      } as unknown as ModelLoaderClass;
+      const manager = makeManager(net, { '3d': { path: 'assets/3d/', gltf: { 'court.gltf': 'court.gltf' } } }, { modelTimeout: 1000, modelLoaders: { GLTFLoader: StallsOnce } });
+      const ready = vi.fn();
+      manager.load('3d', ready, undefined, { retry: true });
+      await vi.advanceTimersByTimeAsync(1400);
+      expect([tries, ready.mock.calls.length]).toEqual([1, 0]);
+      expect(net.logs.some((line) => line.startsWith('ERROR: court.gltf did not load (loadGLTF: timed out after 1000 ms); trying again in 500 ms'))).toBe(true);
+      // Stopped, so the next try cannot join three's request for the same file.
+      expect(signals[0]!.aborted).toBe(true);
+      await vi.advanceTimersByTimeAsync(200);
+      expect([tries, ready.mock.calls]).toEqual([2, [[null, '3d']]]);
+      expect(manager.hasAsset('court.gltf', 'meshes')).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a tap stops a model request that has hung for longer than the longest wait and asks afresh, without waiting for its time-out', async () => {
+    vi.useFakeTimers();
+    try {
+      const net = fakeNetwork();
+      let tries = 0;
+      const signals: AbortSignal[] = [];
+      const StallsOnce = class {
+        constructor(private readonly loading: { abortController: AbortController }) {}
+        load(_url: string, onLoad: (result: unknown) => void): void {
+          signals.push(this.loading.abortController.signal);
+          if (++tries > 1) setTimeout(() => onLoad({ scene: new Object3D(), animations: [] }), 0);
+        }
+      } as unknown as ModelLoaderClass;
+      const manager = makeManager(net, { '3d': { path: 'assets/3d/', gltf: { 'court.gltf': 'court.gltf' } } }, { modelTimeout: 60_000, modelLoaders: { GLTFLoader: StallsOnce } });
+      const ready = vi.fn();
+      manager.load('3d', ready, undefined, { retry: true });
+      await vi.advanceTimersByTimeAsync(3000);
+      manager.retries.now();
+      expect(tries).toBe(1);
+      await vi.advanceTimersByTimeAsync(1500);
+      manager.retries.now();
+      // The hung request is stopped; the new one goes out at the next turn, so it cannot join it.
+      expect([tries, signals[0]!.aborted]).toEqual([1, true]);
+      await vi.advanceTimersByTimeAsync(10);
+      expect([tries, ready.mock.calls, signals[1]!.aborted]).toEqual([2, [[null, '3d']], false]);
+      expect(net.logs.filter((line) => line.includes('did not load'))).toEqual([
+        'ERROR: court.gltf did not load (loadGLTF: stopped, to be asked for afresh); trying again in 0 ms',
+      ]);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect([tries, ready.mock.calls.length, manager.retries.count]).toEqual([2, 1, 0]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('loadAllAssets with retry tries again the part loaded now, on a tap at once; what is left for later fails as before', async () => {
+    const net = fakeNetwork();
+    for (const url of ['assets/g/images/later.png']) net.images.delete(url);
+    const manager = makeManager(net, { g: { path: 'assets/g/', images: { now: 'now.png', later: 'later.png' } } });
+    let begin: () => void = () => {};
+    let laterIn: (error?: string | null) => void = () => {};
+    const laterDone = new Promise<string | null | undefined>((done) => (laterIn = done));
+    const onReady = vi.fn();
+    manager.loadAllAssets({ retry: true, onReady, later: { select: (_g, _k, name) => name === 'later', start: (go) => (begin = go), onReady: laterIn } });
+    await vi.waitFor(() => expect(manager.retries.count).toBe(1));
+    expect(onReady).not.toHaveBeenCalled();
+    // The tap: no wait for the next try.
+    net.images.set('assets/g/images/now.png', { width: 4, height: 4 });
+    manager.retries.now();
+    await vi.waitFor(() => expect(onReady).toHaveBeenCalledWith(null));
+    expect(net.requests.filter((url) => url.includes('now.png'))).toHaveLength(2);
+    begin();
+    expect(await laterDone).toContain('later.png');
+    expect([manager.retries.count, net.requests.filter((url) => url.includes('later.png')).length]).toEqual([0, 1]);
+  });
+});

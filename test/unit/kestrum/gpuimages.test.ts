@@ -106,6 +106,38 @@ describe('images decoded ahead for the GPU', () => {
     expect(decoded).toHaveLength(1);
   });
 
+  it('whoever waits for the decodes waits a second at most for one that never settles, and not at all for those done', async () => {
+    const { GpuImages } = await load();
+    await GpuImages.prepare(new FakeImage());
+    expect(await Promise.race([GpuImages.whenDecoded(1000).then(() => 'decoded'), Promise.resolve().then(() => 'waiting')])).toBe('decoded');
+    vi.stubGlobal('createImageBitmap', () => new Promise(() => {}));
+    vi.useFakeTimers();
+    try {
+      const settled = vi.fn();
+      void GpuImages.prepare(new FakeImage());
+      void GpuImages.whenDecoded(1000).then(settled);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(settled).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('frees at once a bitmap that comes after the waiting ones were freed: no first frame waits for it any more', async () => {
+    const { GpuImages, decoded } = await load();
+    let arrive: () => void = () => {};
+    const late = new Promise<void>((done) => (arrive = done));
+    vi.stubGlobal('createImageBitmap', () => late.then(() => (decoded.push({ source: null, options: null, bitmap: new FakeBitmap() }), decoded.at(-1)!.bitmap)));
+    const image = new FakeImage();
+    const decoding = GpuImages.prepare(image);
+    GpuImages.releaseWaiting();
+    arrive();
+    await decoding;
+    expect(decoded[0]!.bitmap.close).toHaveBeenCalledOnce();
+  });
+
   it.each([
     ['the file from the cache', () => Promise.resolve({ ok: true, blob: () => Promise.resolve(file) }), 'file'],
     ['the element when the file answers with an error', () => Promise.resolve({ ok: false, blob: () => Promise.resolve(file) }), 'element'],

@@ -197,6 +197,36 @@ describe('the loading bar', () => {
     }
   });
 
+  it('loads what the first level needs with every failed asset tried again, so the main screen waits until all of it is in', async () => {
+    await show();
+    expect(loadAll!.retry).toBe(true);
+  });
+
+  it('waits a second at most for a GPU decode that never settles, then shows the main screen', async () => {
+    class PageImage {
+      complete = true;
+      naturalWidth = 4;
+      src = '';
+      currentSrc = '';
+    }
+    vi.stubGlobal('HTMLImageElement', PageImage);
+    vi.stubGlobal('createImageBitmap', () => new Promise(() => {}));
+    vi.useFakeTimers();
+    try {
+      await show();
+      Object.assign(core.assets as object, { getAssets: () => ({ 'packed-images': { gui: { image: new PageImage() } } }) });
+      loadAll!.onLoaded!(1, 1, 'gui', 'imagePack');
+      loadAll!.onReady!(null);
+      const { DECODE_WAIT_MS } = await import('@/screens/preloader');
+      await vi.advanceTimersByTimeAsync(DECODE_WAIT_MS - 1);
+      expect(shown).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(shown).toEqual(['screens/main']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('starts the later part in the end even when no level says it is ready', async () => {
     vi.useFakeTimers();
     try {

@@ -7,7 +7,9 @@
  *
  * A group always finishes: an asset that fails is logged with its loader's
  * error, the rest of the group goes on, and `onReady` comes with the error
- * once everything else is in. A loading bar never waits for ever.
+ * once everything else is in. A loading bar never waits for ever. A load
+ * that cannot do without its assets (the first level's) asks instead for
+ * each failed one to be tried again until it is in (`retry`, ../retry).
  *
  * The manager runs on an injected platform (network, images, fonts, timers),
  * so tests build one alone with a fake network; the core object builds the
@@ -19,6 +21,7 @@ import LZString from 'lz-string';
 import EventSystem from '../eventsystem';
 import PackedImage, { type ImageSource, type PackedImage as PackedRegion } from '../packedimage';
 import Utils from '../utils';
+import Retrier from '../retry';
 import Tonvex from '../../tonvex';
 import type { ModelGroup } from '../../threeloadingmanager';
 import { loadAudio } from './assetloaders/audioloader';
@@ -115,6 +118,17 @@ export interface LoadAllSettings {
   onLoad?: ProgressCallback;
   /** Entries left for later: not counted in the progress nor waited for by `onReady`. */
   later?: LaterSettings;
+  /** Each failed entry (of the part loaded now, with `later`) is tried again until it loads. */
+  retry?: boolean;
+}
+
+/** How one group load goes about a failed asset. */
+export interface LoadOptions {
+  /**
+   * Try it again, after a growing wait, until it loads (its failures are
+   * logged): the group reports ready only once every asset is in.
+   */
+  retry?: boolean;
 }
 
 /**
@@ -140,9 +154,11 @@ export interface AudioClass {
   getHtmlTonvex?: () => AudioClass;
 }
 
-/** The events the manager listens to; the engine's event system by default. */
+/** The events the manager listens to and tells; the engine's event system by default. */
 export interface AssetEvents {
   on(eventName: string, callback: (data: unknown) => void): void;
+  /** "loadRetry" {name, error, wait, failures}: a failed asset is tried again in `wait` ms. */
+  fire?(eventName: string, data?: unknown): void;
 }
 
 export interface AssetManagerSettings {
@@ -208,6 +224,8 @@ interface GroupLoad {
   onLoaded?: ProgressCallback;
   /** Loads of the group still to finish, shared by the parts of a group loaded in two parts. */
   parts: { left: number };
+  /** A failed asset is tried again until it loads. */
+  retry: boolean;
 }
 
 type Start = () => void;
@@ -271,6 +289,8 @@ export default class AssetManager {
   currentlyLoadingGroup: AssetGroup | null = null;
   readonly useQueries: boolean;
   readonly autoDisposeTextures: boolean;
+  /** The failed tries waiting to be made again: of the loads with `retry`, and of the asset description at set-up. */
+  readonly retries: Retrier;
 
   private readonly platform: AssetPlatform;
   private readonly log: (line: string) => void;
@@ -279,6 +299,7 @@ export default class AssetManager {
   private readonly modelLoaders: ModelLoaders;
   private readonly spine: SpineState;
   private readonly assetsJsonUrl: string;
+  private readonly events: AssetEvents | null;
   private audioClass: AudioClass;
   /** Entries queued and not yet settled, by asset name, with how many loads hold each. */
   private readonly loading = new Map<string, number>();
@@ -305,10 +326,9 @@ export default class AssetManager {
       fontPollInterval: settings.fontPollInterval ?? 100,
       fontPolls: settings.fontPolls ?? 11,
     };
-    if (this.autoDisposeTextures) {
-      const events = settings.events === undefined ? EventSystem : settings.events;
-      events?.on('screenHidden', () => this.destroyScreenTextures());
-    }
+    this.retries = new Retrier(this.platform);
+    this.events = settings.events === undefined ? EventSystem : settings.events;
+    if (this.autoDisposeTextures) this.events?.on('screenHidden', () => this.destroyScreenTextures());
   }
 
   // --- Reading the asset description ------------------------------------------------
@@ -380,15 +400,22 @@ export default class AssetManager {
   // --- Loading groups -----------------------------------------------------------------
 
   /** Loads one group; returns how many assets it will load, or nothing for an unknown group. */
-  load(groupName: string, onReady?: ReadyCallback, onLoaded?: ProgressCallback): number | undefined {
-    const prepared = this.prepareLoad(groupName, onReady, onLoaded);
+  load(groupName: string, onReady?: ReadyCallback, onLoaded?: ProgressCallback, options: LoadOptions = {}): number | undefined {
+    const prepared = this.prepareLoad(groupName, onReady, onLoaded, undefined, undefined, options.retry === true);
     if (!prepared) return undefined;
     this.begin(prepared);
     return prepared.state.assetCount;
   }
 
   /** Counts and queues a group's entries (those the filter takes), without starting any. */
-  private prepareLoad(groupName: string, onReady?: ReadyCallback, onLoaded?: ProgressCallback, filter?: EntryFilter, parts = { left: 1 }): PreparedLoad | undefined {
+  private prepareLoad(
+    groupName: string,
+    onReady?: ReadyCallback,
+    onLoaded?: ProgressCallback,
+    filter?: EntryFilter,
+    parts = { left: 1 },
+    retry = false,
+  ): PreparedLoad | undefined {
     const described = this.assetGroups[groupName];
     if (described === undefined) {
       const error = `Could not find asset group ${groupName}`;
@@ -411,6 +438,7 @@ export default class AssetManager {
       onReady,
       onLoaded,
       parts,
+      retry,
     };
     return { state, starts: this.queue(state, filter) };
   }
@@ -423,11 +451,13 @@ export default class AssetManager {
   }
 
   private runStarts(group: AssetGroup, starts: readonly Start[]): void {
+    // A try made again starts inside the first start of its group: the group stays current for the starts after it.
+    const outer = this.currentlyLoadingGroup;
     this.currentlyLoadingGroup = group;
     try {
       for (const start of starts) start();
     } finally {
-      this.currentlyLoadingGroup = null;
+      this.currentlyLoadingGroup = outer;
     }
   }
 
@@ -456,8 +486,9 @@ export default class AssetManager {
     const onLoaded = settings.onLoaded ?? settings.onLoad;
     const names = Object.keys(this.assetGroups).filter((name) => !exceptions.includes(name));
     const later = settings.later;
+    const options: LoadOptions = { retry: settings.retry === true };
     if (later) {
-      this.loadInTwoParts(names, later, onReady, onLoaded);
+      this.loadInTwoParts(names, later, onReady, onLoaded, options);
       return;
     }
     if (!names.length) {
@@ -479,10 +510,16 @@ export default class AssetManager {
       current++;
       onLoaded?.(current, total, name, kind);
     };
-    for (const name of names) total += this.load(name, groupDone, progress) ?? 0;
+    for (const name of names) total += this.load(name, groupDone, progress, options) ?? 0;
   }
 
-  private loadInTwoParts(names: string[], later: LaterSettings, onReady?: (error?: string | null) => void, onLoaded?: ProgressCallback): void {
+  private loadInTwoParts(
+    names: string[],
+    later: LaterSettings,
+    onReady: ((error?: string | null) => void) | undefined,
+    onLoaded: ProgressCallback | undefined,
+    options: LoadOptions,
+  ): void {
     const laterLoads: PreparedLoad[] = [];
     const laterDone = this.allDone(names.length, later.onReady);
     let current = 0;
@@ -493,7 +530,7 @@ export default class AssetManager {
     for (const name of names) {
       const parts = { left: 2 };
       const isLater: EntryFilter = (kind, key) => later.select(name, kind, key);
-      const now = this.prepareLoad(name, nowDone, progress, (kind, key) => !isLater(kind, key), parts);
+      const now = this.prepareLoad(name, nowDone, progress, (kind, key) => !isLater(kind, key), parts, options.retry === true);
       if (!now) {
         laterDone(null, name);
         continue;
@@ -598,19 +635,41 @@ export default class AssetManager {
         const source = this.sourceOf(state.group, kind, key, value);
         const done = this.completion(state, kind, key);
         const group = state.group;
-        starts.push(() => {
+        const tryOnce = (report: AssetCallback): (() => void) | void => {
           try {
-            this.startLoader(kind, key, source, group, done);
+            return this.startLoader(kind, key, source, group, report);
           } catch (error) {
-            done(`ERROR: loading ${key}: ${error instanceof Error ? error.message : String(error)}`, key);
+            report(`ERROR: loading ${key}: ${error instanceof Error ? error.message : String(error)}`, key);
           }
-        });
+        };
+        starts.push(state.retry ? () => this.tryUntilLoaded(group, key, tryOnce, done) : () => tryOnce(done));
       }
     }
     return starts;
   }
 
-  private startLoader(kind: AssetKind, name: string, source: unknown, group: AssetGroup, done: AssetCallback): void {
+  /**
+   * Starts the entry's loader, and again after each failure (`retries`),
+   * until it succeeds; then reports the asset. Each failure is logged and
+   * told as "loadRetry".
+   */
+  private tryUntilLoaded(group: AssetGroup, key: string, tryOnce: (report: AssetCallback) => (() => void) | void, done: AssetCallback): void {
+    this.retries.tryUntilDone<[name: string, asset?: unknown]>(
+      (report) => {
+        let stop: (() => void) | void = undefined;
+        this.runStarts(group, [() => (stop = tryOnce(report))]);
+        return stop;
+      },
+      (name, asset) => done(null, name, asset),
+      (error, failures, wait) => {
+        this.log(`ERROR: ${key} did not load (${error}); trying again in ${wait} ms`);
+        this.events?.fire?.('loadRetry', { name: key, error, wait, failures });
+      },
+    );
+  }
+
+  /** Starts the kind's loader; answers how to stop it, for the loaders that can be stopped (models). */
+  private startLoader(kind: AssetKind, name: string, source: unknown, group: AssetGroup, done: AssetCallback): (() => void) | void {
     const context = this.context;
     switch (kind) {
       case 'images':

@@ -57,7 +57,7 @@ export function loadModel(
   name: string,
   source: string,
   callback: AssetCallback<Object3D>,
-): void {
+): (() => void) | void {
   const prefix = kind === 'gltf' ? 'loadGLTF: ' : 'loadFBX: ';
   const Loader = kind === 'gltf' ? loaders.GLTFLoader : loaders.FBXLoader;
   if (!Loader) {
@@ -73,12 +73,19 @@ export function loadModel(
   let settled = false;
   // three's loaders can stall or throw inside their own promise chains; the
   // time-out makes sure the group hears about this model either way.
-  const timer = context.platform.setTimeout(() => fail(`timed out after ${context.modelTimeout} ms`), context.modelTimeout);
+  const timer = context.platform.setTimeout(() => giveUp(`timed out after ${context.modelTimeout} ms`), context.modelTimeout);
   const fail = (reason: string): void => {
     if (settled) return;
     settled = true;
     context.platform.clearTimeout(timer);
     callback(prefix + reason, name);
+  };
+  // three's file loader lets a second load of a URL join the request still on
+  // its way: a model given up stops its requests, so a new try asks afresh.
+  const giveUp = (reason: string): void => {
+    if (settled) return;
+    manager.abort();
+    fail(reason);
   };
   const refusedError = (): string | null =>
     manager.refused.length ? `refused to fetch ${manager.refused.join(', ')}: outside the asset group and this page's origin` : null;
@@ -107,6 +114,7 @@ export function loadModel(
   } catch (error) {
     fail(errorText(error));
   }
+  return () => giveUp('stopped, to be asked for afresh');
 }
 
 function prepareGltf(result: { scene: Object3D; animations?: Object3D['animations'] }): Object3D {
