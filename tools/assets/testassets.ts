@@ -78,26 +78,54 @@ async function images(): Promise<void> {
   });
 }
 
-/** A glTF file and its buffer: positions, normals and indices of one geometry, one coloured material. */
-function gltf(file: string, geometry: BufferGeometry, color: [number, number, number], name: string): void {
-  const position = geometry.getAttribute('position').array as Float32Array;
-  const normal = geometry.getAttribute('normal').array as Float32Array;
-  const index = new Uint16Array(geometry.getIndex()!.array);
-  const chunks = [new Uint8Array(position.buffer.slice(0)), new Uint8Array(normal.buffer.slice(0)), new Uint8Array(index.buffer.slice(0))];
-  const views: Array<{ buffer: number; byteOffset: number; byteLength: number; target: number }> = [];
+/** glTF buffer view targets: vertex attributes and indices. */
+const ARRAY_BUFFER = 34962;
+const ELEMENT_ARRAY_BUFFER = 34963;
+
+interface BufferView {
+  buffer: number;
+  byteOffset: number;
+  byteLength: number;
+  target?: number;
+}
+
+/** Lays the arrays one after another in one buffer, each on a 4-byte boundary, with a view of each. */
+function packedBuffer(parts: Array<{ data: ArrayBufferView; target?: number }>): { views: BufferView[]; bin: Uint8Array } {
+  const chunks = parts.map(({ data }) => new Uint8Array(data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength)));
+  const views: BufferView[] = [];
   let offset = 0;
   for (const [i, chunk] of chunks.entries()) {
-    views.push({ buffer: 0, byteOffset: offset, byteLength: chunk.byteLength, target: i === 2 ? 34963 : 34962 });
+    const target = parts[i]!.target;
+    views.push({ buffer: 0, byteOffset: offset, byteLength: chunk.byteLength, ...(target === undefined ? {} : { target }) });
     offset += Math.ceil(chunk.byteLength / 4) * 4;
   }
   const bin = new Uint8Array(offset);
   for (const [i, chunk] of chunks.entries()) bin.set(chunk, views[i]!.byteOffset);
+  return { views, bin };
+}
+
+/** The bounds of a list of 3D positions, which glTF asks of a POSITION accessor. */
+function boundsOf(position: Float32Array): { min: number[]; max: number[] } {
   const min = [Infinity, Infinity, Infinity];
   const max = [-Infinity, -Infinity, -Infinity];
   for (let i = 0; i < position.length; i++) {
     min[i % 3] = Math.min(min[i % 3]!, position[i]!);
     max[i % 3] = Math.max(max[i % 3]!, position[i]!);
   }
+  return { min, max };
+}
+
+/** A glTF file and its buffer: positions, normals and indices of one geometry, one coloured material. */
+function gltf(file: string, geometry: BufferGeometry, color: [number, number, number], name: string): void {
+  const position = geometry.getAttribute('position').array as Float32Array;
+  const normal = geometry.getAttribute('normal').array as Float32Array;
+  const index = new Uint16Array(geometry.getIndex()!.array);
+  const { views, bin } = packedBuffer([
+    { data: position, target: ARRAY_BUFFER },
+    { data: normal, target: ARRAY_BUFFER },
+    { data: index, target: ELEMENT_ARRAY_BUFFER },
+  ]);
+  const { min, max } = boundsOf(position);
   const binName = `${file.slice(file.lastIndexOf('/') + 1, -5)}.bin`;
   const document = {
     asset: { version: '2.0', generator: 'tamberlo tools/assets/testassets' },
@@ -141,21 +169,15 @@ async function glb(file: string, geometry: BufferGeometry, name: string): Promis
   const normal = geometry.getAttribute('normal').array as Float32Array;
   const uv = geometry.getAttribute('uv').array as Float32Array;
   const index = new Uint16Array(geometry.getIndex()!.array);
-  const chunks = [position, normal, uv, index, texture].map((array) => new Uint8Array(array.buffer.slice(0)));
-  const views: Array<{ buffer: number; byteOffset: number; byteLength: number; target?: number }> = [];
-  let offset = 0;
-  for (const [i, chunk] of chunks.entries()) {
-    views.push({ buffer: 0, byteOffset: offset, byteLength: chunk.byteLength, ...(i < 3 ? { target: 34962 } : i === 3 ? { target: 34963 } : {}) });
-    offset += Math.ceil(chunk.byteLength / 4) * 4;
-  }
-  const bin = new Uint8Array(offset);
-  for (const [i, chunk] of chunks.entries()) bin.set(chunk, views[i]!.byteOffset);
-  const min = [Infinity, Infinity, Infinity];
-  const max = [-Infinity, -Infinity, -Infinity];
-  for (let i = 0; i < position.length; i++) {
-    min[i % 3] = Math.min(min[i % 3]!, position[i]!);
-    max[i % 3] = Math.max(max[i % 3]!, position[i]!);
-  }
+  const { views, bin } = packedBuffer([
+    { data: position, target: ARRAY_BUFFER },
+    { data: normal, target: ARRAY_BUFFER },
+    { data: uv, target: ARRAY_BUFFER },
+    { data: index, target: ELEMENT_ARRAY_BUFFER },
+    // An image's view has no target.
+    { data: texture },
+  ]);
+  const { min, max } = boundsOf(position);
   const document = {
     asset: { version: '2.0', generator: 'tamberlo tools/assets/testassets' },
     scene: 0,
