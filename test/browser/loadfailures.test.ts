@@ -121,16 +121,22 @@ async function playLevelOne(page: Page): Promise<void> {
 /** The ready signal, read off the page. */
 const isReady = () => (window as unknown as { __tamberloReady?: boolean }).__tamberloReady === true;
 
+/** A phone-sized page that watches the ready signal and keeps the page's log lines and errors. */
+async function openWatchedPage() {
+  const context = await (await launchBrowser()).newContext({ viewport: { width: 360, height: 640 } });
+  await context.addInitScript(watchReady);
+  const page = await context.newPage();
+  const logs: string[] = [];
+  const pageErrors: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  return { context, page, logs, pageErrors };
+}
+
 // Each case has a page of its own and waits in wall time, so they run side by side.
 describe.concurrent('when what the first level needs cannot be had for a while', { timeout: 150_000 }, () => {
   it.each(CUTS)('$what: the $meanwhile stays, each failed request is tried again after a growing wait, a tap tries at once, and level 1 then comes whole', async (cut) => {
-    const context = await (await launchBrowser()).newContext({ viewport: { width: 360, height: 640 } });
-    await context.addInitScript(watchReady);
-    const page = await context.newPage();
-    const logs: string[] = [];
-    const pageErrors: string[] = [];
-    page.on('console', (message) => logs.push(message.text()));
-    page.on('pageerror', (error) => pageErrors.push(error.message));
+    const { context, page, logs, pageErrors } = await openWatchedPage();
     let cutOff = true;
     const tries: number[] = [];
     await page.route(cut.requests, (route) => {
@@ -175,13 +181,7 @@ describe.concurrent('when what the first level needs cannot be had for a while',
   });
 
   it('the 3d group held unanswered: the preloader stays, and once the network is back a tap asks afresh at once, without the minute of the loader\'s time-out', async () => {
-    const context = await (await launchBrowser()).newContext({ viewport: { width: 360, height: 640 } });
-    await context.addInitScript(watchReady);
-    const page = await context.newPage();
-    const logs: string[] = [];
-    const pageErrors: string[] = [];
-    page.on('console', (message) => logs.push(message.text()));
-    page.on('pageerror', (error) => pageErrors.push(error.message));
+    const { context, page, logs, pageErrors } = await openWatchedPage();
     let holding = true;
     let held = 0;
     await page.route(/\/assets\/3d\//, (route) => {

@@ -525,6 +525,22 @@ describe('unload and texture release', () => {
   });
 });
 
+/** A model loader whose first request never answers and whose later ones bring a model; it keeps each request's abort signal. */
+function loaderThatStallsOnce(): { Loader: ModelLoaderClass; tries: number; signals: AbortSignal[] } {
+  const stalls = {
+    tries: 0,
+    signals: [] as AbortSignal[],
+    Loader: class {
+      constructor(private readonly loading: { abortController: AbortController }) {}
+      load(_url: string, onLoad: (result: unknown) => void): void {
+        stalls.signals.push(this.loading.abortController.signal);
+        if (++stalls.tries > 1) setTimeout(() => onLoad({ scene: new Object3D(), animations: [] }), 0);
+      }
+    } as unknown as ModelLoaderClass,
+  };
+  return stalls;
+}
+
 describe('a load that cannot do without its assets tries each failed one again until it is in', () => {
   /** Runs the fake clock in steps of 10 ms and notes when each request for `file` went out. */
   async function requestTimes(net: FakeNetwork, file: string, forMs: number): Promise<number[]> {
@@ -574,26 +590,17 @@ describe('a load that cannot do without its assets tries each failed one again u
     vi.useFakeTimers();
     try {
       const net = fakeNetwork();
-      let tries = 0;
-      const signals: AbortSignal[] = [];
-      const StallsOnce = class {
-        constructor(private readonly loading: { abortController: AbortController }) {}
-        load(_url: string, onLoad: (result: unknown) => void): void {
-          signals.push(this.loading.abortController.signal);
-          // The first try never answers; the second brings the model.
-          if (++tries > 1) setTimeout(() => onLoad({ scene: new Object3D(), animations: [] }), 0);
-        }
-      } as unknown as ModelLoaderClass;
-      const manager = makeManager(net, { '3d': { path: 'assets/3d/', gltf: { 'court.gltf': 'court.gltf' } } }, { modelTimeout: 1000, modelLoaders: { GLTFLoader: StallsOnce } });
+      const stalls = loaderThatStallsOnce();
+      const manager = makeManager(net, { '3d': { path: 'assets/3d/', gltf: { 'court.gltf': 'court.gltf' } } }, { modelTimeout: 1000, modelLoaders: { GLTFLoader: stalls.Loader } });
       const ready = vi.fn();
       manager.load('3d', ready, undefined, { retry: true });
       await vi.advanceTimersByTimeAsync(1400);
-      expect([tries, ready.mock.calls.length]).toEqual([1, 0]);
+      expect([stalls.tries, ready.mock.calls.length]).toEqual([1, 0]);
       expect(net.logs.some((line) => line.startsWith('ERROR: court.gltf did not load (loadGLTF: timed out after 1000 ms); trying again in 500 ms'))).toBe(true);
       // Stopped, so the next try cannot join three's request for the same file.
-      expect(signals[0]!.aborted).toBe(true);
+      expect(stalls.signals[0]!.aborted).toBe(true);
       await vi.advanceTimersByTimeAsync(200);
-      expect([tries, ready.mock.calls]).toEqual([2, [[null, '3d']]]);
+      expect([stalls.tries, ready.mock.calls]).toEqual([2, [[null, '3d']]]);
       expect(manager.hasAsset('court.gltf', 'meshes')).toBe(true);
     } finally {
       vi.useRealTimers();
@@ -604,32 +611,24 @@ describe('a load that cannot do without its assets tries each failed one again u
     vi.useFakeTimers();
     try {
       const net = fakeNetwork();
-      let tries = 0;
-      const signals: AbortSignal[] = [];
-      const StallsOnce = class {
-        constructor(private readonly loading: { abortController: AbortController }) {}
-        load(_url: string, onLoad: (result: unknown) => void): void {
-          signals.push(this.loading.abortController.signal);
-          if (++tries > 1) setTimeout(() => onLoad({ scene: new Object3D(), animations: [] }), 0);
-        }
-      } as unknown as ModelLoaderClass;
-      const manager = makeManager(net, { '3d': { path: 'assets/3d/', gltf: { 'court.gltf': 'court.gltf' } } }, { modelTimeout: 60_000, modelLoaders: { GLTFLoader: StallsOnce } });
+      const stalls = loaderThatStallsOnce();
+      const manager = makeManager(net, { '3d': { path: 'assets/3d/', gltf: { 'court.gltf': 'court.gltf' } } }, { modelTimeout: 60_000, modelLoaders: { GLTFLoader: stalls.Loader } });
       const ready = vi.fn();
       manager.load('3d', ready, undefined, { retry: true });
       await vi.advanceTimersByTimeAsync(3000);
       manager.retries.now();
-      expect(tries).toBe(1);
+      expect(stalls.tries).toBe(1);
       await vi.advanceTimersByTimeAsync(1500);
       manager.retries.now();
       // The hung request is stopped; the new one goes out at the next turn, so it cannot join it.
-      expect([tries, signals[0]!.aborted]).toEqual([1, true]);
+      expect([stalls.tries, stalls.signals[0]!.aborted]).toEqual([1, true]);
       await vi.advanceTimersByTimeAsync(10);
-      expect([tries, ready.mock.calls, signals[1]!.aborted]).toEqual([2, [[null, '3d']], false]);
+      expect([stalls.tries, ready.mock.calls, stalls.signals[1]!.aborted]).toEqual([2, [[null, '3d']], false]);
       expect(net.logs.filter((line) => line.includes('did not load'))).toEqual([
         'ERROR: court.gltf did not load (loadGLTF: stopped, to be asked for afresh); trying again in 0 ms',
       ]);
       await vi.advanceTimersByTimeAsync(60_000);
-      expect([tries, ready.mock.calls.length, manager.retries.count]).toEqual([2, 1, 0]);
+      expect([stalls.tries, ready.mock.calls.length, manager.retries.count]).toEqual([2, 1, 0]);
     } finally {
       vi.useRealTimers();
     }
