@@ -143,9 +143,9 @@ function frozenMatrix(): Component {
   };
 }
 
-function extrude(shape: Shape, depth: number, bevelSize: number): ExtrudeGeometry {
+function extrude(shapes: Shape[], depth: number, bevelSize: number): ExtrudeGeometry {
   const p = Tavosh.pxToThree;
-  return new ExtrudeGeometry(shape, {
+  return new ExtrudeGeometry(shapes, {
     steps: EXTRUDE_STEPS,
     depth,
     bevelEnabled: true,
@@ -172,13 +172,18 @@ function shapeOf(region: readonly [number, number][], scale: number): Shape {
   return shape;
 }
 
-/** One "megaWall": the extruded wall and its dark back-face rim, both frozen in place. */
-function megaWall(region: readonly [number, number][], scale: number, depth: number): Entity3DType {
-  const shape = shapeOf(region, scale);
+/**
+ * The one "megaWall": every region extruded into a single mesh and its dark
+ * back-face rim into another, both frozen in place. One geometry for all
+ * regions keeps a level of many separate walls at two draw calls, the cost
+ * of a level with one wall, where a mesh a region cost two draw calls each.
+ */
+function megaWall(regions: readonly (readonly [number, number][])[], scale: number, depth: number): Entity3DType {
+  const shapes = regions.map((region) => shapeOf(region, scale));
   const position = { x: 0, y: 0, z: -depth / 2 };
   const wall = new Entity3D({
     name: 'extrudedMesh',
-    object3D: new Mesh(extrude(shape, depth, BEVEL_SIZE), wallMaterial()),
+    object3D: new Mesh(extrude(shapes, depth, BEVEL_SIZE), wallMaterial()),
     position,
     castShadow: true,
     receiveShadow: true,
@@ -189,7 +194,7 @@ function megaWall(region: readonly [number, number][], scale: number, depth: num
   const rim = new Entity3D({
     name: 'extrudedMeshOutline',
     object3D: new Mesh(
-      extrude(shape, depth, OUTLINE_BEVEL_SIZE),
+      extrude(shapes, depth, OUTLINE_BEVEL_SIZE),
       new MeshBasicMaterial({ color: plainColor(OUTLINE_COLOR), side: BackSide, opacity: 0.5, transparent: true }),
     ),
     position,
@@ -451,10 +456,8 @@ class Spawn {
   /** After the last layer: hide the tile pieces, draw the walls, start the tutorial. */
   layersRead(reader: Tiled): void {
     for (const background of reader.backgrounds) background.visible = false;
-    for (const region of unitedRegions(this.outlines)) {
-      if (region.length < 2) continue;
-      this.attach(megaWall(region, this.scale, this.depth) as unknown as RootObject);
-    }
+    const regions = unitedRegions(this.outlines).filter((region) => region.length >= 2);
+    if (regions.length > 0) this.attach(megaWall(regions, this.scale, this.depth) as unknown as RootObject);
     this.startTutorial();
   }
 

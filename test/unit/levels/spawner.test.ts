@@ -6,7 +6,7 @@
  */
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
-import { Box3, Mesh, MeshLambertMaterial, MeshPhongMaterial, Scene, LinearSRGBColorSpace } from 'three';
+import { Box3, Mesh, MeshLambertMaterial, MeshPhongMaterial, Scene, LinearSRGBColorSpace, type ExtrudeGeometry } from 'three';
 import Kestrum from '@/lib/kestrum';
 import Modules from '@/lib/kestrum/modules';
 import EventSystem from '@/lib/kestrum/eventsystem';
@@ -166,16 +166,23 @@ describe('a court map', () => {
 
 describe('the merged wall', () => {
   const regions = () => named('megaWall');
+  /** The outlines each of the merged wall's two meshes extrudes: one a region. */
+  const shapesOf = (part: 'extrudedMesh' | 'extrudedMeshOutline') =>
+    regions().flatMap((wall) => {
+      const mesh = (wall.getComponent(part) as unknown as { object3D: Mesh }).object3D;
+      return [(mesh.geometry as ExtrudeGeometry).parameters.shapes].flat();
+    });
 
-  it('draws overlapping walls as one region and a separate wall as another', () => {
-    LevelSpawner({ assetName: 'court' });
-    expect(regions()).toHaveLength(2);
-  });
-
-  it('draws the gap a ring of walls encloses as a region of its own', () => {
-    LevelSpawner({ assetName: 'ring' });
+  it.each([
+    // Overlapping walls are one region, a separate wall another.
+    ['court', 2],
     // The ring's outside, the gap it encloses, and the wall standing apart.
-    expect(regions()).toHaveLength(3);
+    ['ring', 3],
+  ])('draws the regions of %s, %i of them, as one wall mesh and one rim mesh', (assetName, count) => {
+    LevelSpawner({ assetName });
+    expect(regions()).toHaveLength(1);
+    expect(shapesOf('extrudedMesh')).toHaveLength(count);
+    expect(shapesOf('extrudedMeshOutline')).toHaveLength(count);
   });
 
   it('is depth × s deep, centred on z = 0, plus the bevel, in the Phong wall material', () => {
