@@ -65,9 +65,10 @@ export type ObjectKind = ObjectRule['kind'] | 'tile';
 /**
  * How many objects of each kind one map may hold; the rest of that kind are
  * left out. Our largest level has 15 coins, 5 walls and at most 3 of any other
- * kind; a map at every cap still plays at full frame rate (the spawner bench
- * measures one). Characters and guards cost the most a frame: each is a
- * skinned, animated model with its own body.
+ * kind. The caps keep a crafted map playable: one at every cap takes about
+ * two frames of level 1 each (the cap-map bench measures it), where one
+ * shared cap let 189 guards through at twelve times. Guards, hoops and
+ * characters cost the most a frame: each is a skinned model.
  */
 const OBJECT_CAPS: Readonly<Record<ObjectKind, number>> = {
   solid: 24,
