@@ -280,12 +280,12 @@ function anotherHolder(player: PlayerEntity): boolean {
   return players.some((other) => other !== player && !other.noBall);
 }
 
-/** The tapping hand at the character's hand, shown after a missed tap; reached by id, skipped when missing. */
 /** Whether a draw tutorial (its hand gliding from the ball) is on the screen. */
 function drawTutorialShown(): boolean {
   return Kestrum.objects.get('drawTutorial') !== null;
 }
 
+/** The tapping hand at the character's hand, shown after a missed tap; reached by id, skipped when missing. */
 function showTapHand(direction: number, hand: Vector3, onMade: (hand: { removeSelf?: () => void }) => void): void {
   const id = 'gui/widgets/taphand';
   if (!Modules.has(id)) return;
