@@ -216,6 +216,12 @@ describe('SaveValues', () => {
       expect(run[name]).toBe(top);
     });
 
+    it('a stored number past any top is named as such in its log line, not as null', () => {
+      storage.setItem(PREFIX + 'coins', '1e400');
+      expect(SaveValues.coins).toBe(MAX_COINS);
+      expect(logged().some((line) => line.startsWith('WARNING: saved "coins" holds number Infinity'))).toBe(true);
+    });
+
     it.each<[ProgressName, string, unknown]>([
       ['currentLevel', '1', 1],
       ['currentLevel', String(MAX_LEVEL), MAX_LEVEL],

@@ -317,7 +317,8 @@ class SaveState {
     if (value === null) return 'null';
     if (Array.isArray(value)) return 'a list';
     if (typeof value === 'object') return 'a record';
-    const text = String(JSON.stringify(value));
+    // JSON writes Infinity (a stored 1e400) as null.
+    const text = typeof value === 'number' ? String(value) : String(JSON.stringify(value));
     return `${typeof value} ${text.length > DESCRIBED_TEXT_LIMIT ? text.slice(0, DESCRIBED_TEXT_LIMIT) + '…' : text}`;
   }
 
