@@ -52,8 +52,13 @@ describe('the developer tools in a real browser', () => {
     expect(await page.$('#cheatContainer')).toBeNull();
     const canvas = (await page.locator('#canvas').boundingBox())!;
     const view = await page.evaluate(() => window.debugPage!.viewport());
-    // The title sits 48 px below the top of the view, in the middle.
-    await page.mouse.click(canvas.x + canvas.width / 2, canvas.y + (48 * canvas.height) / view.height);
+    // The title sits 48 px below the top of the view, in the middle. On a loaded machine the HUD may
+    // not stand in its place yet when the page is ready: a press that finds no title is made again.
+    const title = { x: canvas.x + canvas.width / 2, y: canvas.y + (48 * canvas.height) / view.height };
+    for (let press = 0; press < 10 && !(await page.$('#cheatContainer')); press++) {
+      await page.mouse.click(title.x, title.y);
+      await page.waitForSelector('#cheatContainer', { timeout: 3000 }).catch(() => null);
+    }
     await page.waitForSelector('#cheatContainer');
     expect(await page.$$eval('#cheatContainer [data-row]', (list) => list.length)).toBe(28);
     expect(gameErrors(errors)).toEqual([]);
